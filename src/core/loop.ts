@@ -1,0 +1,68 @@
+import { state } from './state';
+import { appHooks } from './hooks';
+
+const MIN_DT_S = 0.001;
+const MAX_DT_S = 0.1;
+const FPS_WINDOW_S = 0.5;
+
+const loop = { prevTimeMs: performance.now(), fpsAccumS: 0, fpsFrames: 0 };
+
+/** Seconds since the previous frame, clamped to 0.001 … 0.1 so a stall never jumps time-driven values. */
+export function clampFrameDelta(nowMs: number, prevMs: number): number {
+  return Math.min(Math.max((nowMs - prevMs) / 1000, MIN_DT_S), MAX_DT_S);
+}
+
+function measureFps(dt: number): void {
+  loop.fpsAccumS += dt;
+  loop.fpsFrames += 1;
+  if (loop.fpsAccumS < FPS_WINDOW_S) return;
+  state.fps = Math.round(loop.fpsFrames / loop.fpsAccumS);
+  const readout = document.getElementById('fpsVal');
+  if (readout) readout.textContent = String(state.fps);
+  loop.fpsAccumS = 0;
+  loop.fpsFrames = 0;
+}
+
+/** The playlist's timed advance; a one-entry playlist never moves. */
+export function advancePlaylistTimer(dt: number): void {
+  if (!state.playlistAuto || state.playlist.length <= 1) return;
+  state.playlistTimer += dt;
+  if (state.playlistTimer < state.playlistIntervalSec) return;
+  state.playlistTimer = 0;
+  state.playlistIndex = (state.playlistIndex + 1) % state.playlist.length;
+  appHooks.switchScene(state.playlist[state.playlistIndex]!);
+  appHooks.renderPlaylist();
+}
+
+/** One frame; the platform calls it once per display refresh with the time in milliseconds. */
+export function mainLoop(nowMs: number): void {
+  const dt = clampFrameDelta(nowMs, loop.prevTimeMs);
+  loop.prevTimeMs = nowMs;
+  measureFps(dt);
+  if (!state.paused) {
+    appHooks.updateAudioAnalysis(dt);
+    appHooks.renderFrame(dt);
+    appHooks.drawScopes();
+    state.frameCount += 1;
+    advancePlaylistTimer(dt);
+  }
+  requestAnimationFrame(mainLoop);
+}
+
+/** The start-up sequence, run once the document is ready. */
+export function boot(): void {
+  appHooks.initRenderResources();
+  appHooks.bindAllUIEvents();
+  appHooks.bindArenaUIEvents();
+  appHooks.drawMixerPanes();
+  appHooks.renderTutorial();
+  appHooks.renderSceneLibrary();
+  appHooks.renderPlaylist();
+  appHooks.renderFavSlots();
+  appHooks.renderMediaLibrary();
+  appHooks.renderMappingList();
+  appHooks.renderControlBanks();
+  appHooks.syncIdeEditorFromScene();
+  loop.prevTimeMs = performance.now();
+  requestAnimationFrame(mainLoop);
+}

@@ -1,0 +1,11 @@
+import { mountPageMarkup } from './ui/page';
+import { boot } from './core/loop';
+import { state } from './core/state';
+import { exposeForTests } from './core/debug';
+
+// Composition root: the features fill the core's hook slots here, then the page boots.
+mountPageMarkup();
+exposeForTests({ state });
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', boot, { once: true });
+else boot();

@@ -1,0 +1,7 @@
+import './styles/theme.css';
+import { mountPreviewPane } from './previewPane';
+
+/** Builds every pane's fixed markup into the page skeleton, before the start-up sequence binds it. */
+export function mountPageMarkup(): void {
+  mountPreviewPane(document.getElementById('panePreview')!);
+}
