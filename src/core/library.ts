@@ -1,6 +1,6 @@
 import { isSceneRecord, type Scene } from '../scene/format';
-import { BUILTIN_SCENES } from '../data/builtinScenes';
-import { STORAGE_KEYS, safeLoadStorage } from './storage';
+import { BUILTIN_SCENES, BUILTIN_SCENE_IDS } from '../data/builtinScenes';
+import { STORAGE_KEYS, safeLoadStorage, safeSaveStorage } from './storage';
 
 /** The scene records of an outside list; anything else in it is dropped. */
 function sceneRecordsOf(list: unknown): Scene[] {
@@ -29,4 +29,10 @@ export function loadInitialScenesLibrary(): Scene[] {
   const embedded = readEmbeddedScenes();
   if (embedded.length > 0) return embedded;
   return [...copyBuiltinScenes(), ...sceneRecordsOf(safeLoadStorage<unknown>(STORAGE_KEYS.customScenes, []))];
+}
+
+/** Writes the whole library, and the scenes that are not built-in, under their storage keys. */
+export function persistCustomScenes(scenes: readonly Scene[]): void {
+  safeSaveStorage(STORAGE_KEYS.fullScenes, scenes);
+  safeSaveStorage(STORAGE_KEYS.customScenes, scenes.filter((s) => !BUILTIN_SCENE_IDS.has(s.id)));
 }

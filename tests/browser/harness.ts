@@ -5,7 +5,8 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-const DIST = resolve(import.meta.dirname, '../../dist');
+// Each worker may build into its own folder: TAVRIN_DIST names it.
+const DIST = resolve(process.env.TAVRIN_DIST ?? resolve(import.meta.dirname, '../../dist'));
 const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.png': 'image/png', '.wav': 'audio/wav' };
 
 /** Chromium from CHROMIUM_PATH, else the first `chromium` on PATH. */
