@@ -32,7 +32,7 @@ export function loadInitialScenesLibrary(): Scene[] {
 }
 
 /** Writes the whole library, and the scenes that are not built-in, under their storage keys. */
-export function persistCustomScenes(scenes: readonly Scene[]): void {
+export function saveSceneLibrary(scenes: readonly Scene[]): void {
   safeSaveStorage(STORAGE_KEYS.fullScenes, scenes);
   safeSaveStorage(STORAGE_KEYS.customScenes, scenes.filter((s) => !BUILTIN_SCENE_IDS.has(s.id)));
 }

@@ -2,7 +2,7 @@ import type { ControlDef, ControlValue, Scene } from '../scene/format';
 import { getControlDefault } from '../scene/format';
 import { STORAGE_KEYS, safeLoadStorage } from './storage';
 import { META_CONTROL_DEFS, MEDIA_CONTROL_DEFS } from '../data/globalControls';
-import { loadInitialScenesLibrary } from './library';
+import { loadInitialScenesLibrary, saveSceneLibrary } from './library';
 
 export type WorkspaceMode = 'tutorial' | 'studio' | 'arena' | 'preview' | 'library' | 'controls' | 'code';
 export type ControlMap = Record<string, ControlValue>;
@@ -161,4 +161,9 @@ initControlBankDefaults(MEDIA_CONTROL_DEFS, state.mediaValues, state.mediaTarget
 /** The scene whose id is `activeSceneId`, else the first scene of the library. */
 export function getActiveScene(): Scene | undefined {
   return state.scenes.find((s) => s.id === state.activeSceneId) ?? state.scenes[0];
+}
+
+/** Writes the library to storage; every change of the library calls it after the change. */
+export function persistCustomScenes(): void {
+  saveSceneLibrary(state.scenes);
 }
