@@ -23,6 +23,8 @@ export const appHooks = {
   updateAudioAnalysis: noop as (dt: number) => void,
   renderFrame: noop as (dt: number) => void,
   drawScopes: noop as () => void,
+  /** After the picture is on the output surface: copy it to the stage-output window when open. */
+  copyToStageOutput: noop as () => void,
   // scene changes
   switchScene: noop as (id: string) => void,
 };
