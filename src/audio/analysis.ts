@@ -1,0 +1,196 @@
+import type { Syn } from '../core/state';
+
+/**
+ * Per-frame audio analysis: turns one analyser snapshot (or the idle pattern while no
+ * source runs) into the `syn` record, the spectrum row and the level trail.
+ *
+ * Every factor is applied once per call, not per second: at higher frame rates levels
+ * follow faster and hits fade faster. Only `TIME`, the clocks and the beat timing use
+ * seconds. Everything here works in place on arrays created once; nothing allocates.
+ */
+
+export const BIN_COUNT = 256;
+
+/** The analyser snapshot the analysis reads; an `AnalyserNode` with 512-sample frames is one. */
+export interface ByteAnalyser {
+  getByteFrequencyData(target: Uint8Array<ArrayBuffer>): void;
+  getByteTimeDomainData(target: Uint8Array<ArrayBuffer>): void;
+}
+
+/** The module state of the analysis: fixed-size arrays, never reallocated or reset. */
+export interface AnalysisState {
+  /** Latest magnitude per bin, 0…255. */
+  fftRawBytes: Uint8Array<ArrayBuffer>;
+  /** Latest waveform samples, 128 = silence. */
+  waveRawBytes: Uint8Array<ArrayBuffer>;
+  /** Gain-scaled, tilt-boosted, time-smoothed spectrum, 0…1. */
+  juicedFFT: Float32Array<ArrayBuffer>;
+  /** `juicedFFT` averaged over the nine neighbouring bins, 0…1. */
+  smoothFFT: Float32Array<ArrayBuffer>;
+  /** 256 RGBA texels: raw, juiced, smoothed, waveform. */
+  spectrumTexBytes: Uint8Array<ArrayBuffer>;
+  /** 256 RGBA texels of level, bass, mid, high; texel 255 is the newest frame. */
+  levelTrailBytes: Uint8Array<ArrayBuffer>;
+  prevBass: number;
+  prevMid: number;
+  prevHigh: number;
+  /** `TIME` (seconds) of the last detected beat. */
+  lastBeatClock: number;
+}
+
+/** What one call reads besides `syn`; the caller keeps one record and overwrites it. */
+export interface AnalysisInput {
+  /** Gain slider value, already defaulted (0.1…3.0). */
+  gain: number;
+  audioRunning: boolean;
+  bpm: number;
+  autoTransition: boolean;
+  /** The analyser once the audio graph exists, else null (the idle pattern plays). */
+  analyser: ByteAnalyser | null;
+  /** Uniform in [0, 1). */
+  random: () => number;
+}
+
+export function createAnalysisState(): AnalysisState {
+  return {
+    fftRawBytes: new Uint8Array(BIN_COUNT),
+    waveRawBytes: new Uint8Array(BIN_COUNT),
+    juicedFFT: new Float32Array(BIN_COUNT),
+    smoothFFT: new Float32Array(BIN_COUNT),
+    spectrumTexBytes: new Uint8Array(BIN_COUNT * 4),
+    levelTrailBytes: new Uint8Array(BIN_COUNT * 4),
+    prevBass: 0,
+    prevMid: 0,
+    prevHigh: 0,
+    lastBeatClock: 0,
+  };
+}
+
+/** The program's one analysis state, live for the whole run. */
+export const audioAnalysis = createAnalysisState();
+
+/** The spectrum row uploaded as `syn_Spectrum`: Uint8Array(1024), 256 RGBA texels. */
+export const spectrumRow = audioAnalysis.spectrumTexBytes;
+/** The level trail uploaded as `syn_LevelTrail`: Uint8Array(1024), 256 RGBA texels. */
+export const levelTrailRow = audioAnalysis.levelTrailBytes;
+
+const BASS_END = 18; // bins 0…17
+const MID_END = 90; // bins 18…89, high is 90…255
+const NEIGHBOURS = 4;
+
+const toByte = (v: number): number => Math.min(255, Math.floor(255 * v));
+
+/** The built-in pattern while no source runs: a bass bump every two beats over a slow shimmer. */
+export function fillIdlePattern(a: AnalysisState, time: number, bpm: number): void {
+  const pulse = Math.max(0, Math.sin(Math.PI * time * bpm / 60)) ** 8;
+  for (let i = 0; i < BIN_COUNT; i++) {
+    const mag = Math.exp(-4.5 * i / 256) * pulse * 185 + (0.5 + 0.5 * Math.sin(2.2 * time + 0.14 * i)) * 40;
+    a.fftRawBytes[i] = Math.min(255, Math.max(0, Math.floor(mag)));
+    a.waveRawBytes[i] = Math.floor(128 + 34 * Math.sin(7 * time + 0.16 * i) * (0.3 + pulse));
+  }
+}
+
+/** Juices every bin, fills `smoothFFT` and the spectrum row, and leaves the three band sums in `bandSums`. */
+function juiceSpectrum(a: AnalysisState, gain: number, bandSums: Float64Array): void {
+  bandSums[0] = 0; bandSums[1] = 0; bandSums[2] = 0;
+  const juiced = a.juicedFFT;
+  for (let i = 0; i < BIN_COUNT; i++) {
+    const raw = a.fftRawBytes[i]! / 255 * gain;
+    const boost = 1 + 1.15 * i / 256;
+    juiced[i] = 0.65 * juiced[i]! + 0.35 * Math.min(1, raw * boost);
+    // the stored single-precision value, so band sums agree with what the row shows
+    bandSums[i < BASS_END ? 0 : i < MID_END ? 1 : 2]! += juiced[i]!;
+  }
+  const tex = a.spectrumTexBytes;
+  for (let i = 0; i < BIN_COUNT; i++) {
+    let sum = 0;
+    for (let k = i - NEIGHBOURS; k <= i + NEIGHBOURS; k++) sum += juiced[k < 0 ? 0 : k > 255 ? 255 : k]!;
+    a.smoothFFT[i] = sum / 9;
+    const t = i * 4;
+    tex[t] = a.fftRawBytes[i]!;
+    tex[t + 1] = toByte(juiced[i]!);
+    tex[t + 2] = toByte(a.smoothFFT[i]!);
+    tex[t + 3] = a.waveRawBytes[i]!;
+  }
+}
+
+const bandSums = new Float64Array(3);
+
+/**
+ * One analysed frame. dt in seconds (the loop clamps it to 0.001…0.1). Returns true when
+ * this frame holds a beat, so the caller can flash the beat dot.
+ */
+export function analyseAudioFrame(a: AnalysisState, syn: Syn, input: AnalysisInput, dt: number): boolean {
+  syn.TIME += dt;
+  if (input.analyser && input.audioRunning) {
+    input.analyser.getByteFrequencyData(a.fftRawBytes);
+    input.analyser.getByteTimeDomainData(a.waveRawBytes);
+  } else {
+    fillIdlePattern(a, syn.TIME, input.bpm);
+  }
+  juiceSpectrum(a, input.gain, bandSums);
+
+  const bass = Math.min(1, 1.18 * bandSums[0]! / 18);
+  const mid = Math.min(1, 1.25 * bandSums[1]! / 72);
+  const high = Math.min(1, 1.45 * bandSums[2]! / 166);
+  const all = Math.min(1, 0.45 * bass + 0.35 * mid + 0.2 * high);
+
+  syn.syn_BassLevel = 0.55 * syn.syn_BassLevel + 0.45 * bass;
+  syn.syn_MidLevel = 0.6 * syn.syn_MidLevel + 0.4 * mid;
+  syn.syn_HighLevel = 0.55 * syn.syn_HighLevel + 0.45 * high;
+  syn.syn_MidHighLevel = (syn.syn_MidLevel + syn.syn_HighLevel) / 2;
+  syn.syn_Level = all;
+
+  const bassRise = Math.max(0, bass - a.prevBass);
+  const midRise = Math.max(0, mid - a.prevMid);
+  const highRise = Math.max(0, high - a.prevHigh);
+  a.prevBass = bass; a.prevMid = mid; a.prevHigh = high;
+
+  syn.syn_BassHits = Math.min(1, Math.max(0.84 * syn.syn_BassHits, 3.8 * bassRise));
+  syn.syn_MidHits = Math.min(1, Math.max(0.84 * syn.syn_MidHits, 3.8 * midRise));
+  syn.syn_HighHits = Math.min(1, Math.max(0.82 * syn.syn_HighHits, 4.2 * highRise));
+  syn.syn_Hits = Math.max(syn.syn_BassHits, syn.syn_MidHits, syn.syn_HighHits);
+
+  syn.syn_BassPresence = 0.96 * syn.syn_BassPresence + 0.04 * syn.syn_BassLevel;
+  syn.syn_MidPresence = 0.96 * syn.syn_MidPresence + 0.04 * syn.syn_MidLevel;
+  syn.syn_HighPresence = 0.96 * syn.syn_HighPresence + 0.04 * syn.syn_HighLevel;
+  syn.syn_Presence = (syn.syn_BassPresence + syn.syn_MidPresence + syn.syn_HighPresence) / 3;
+
+  syn.syn_Time += dt * (0.35 + 1.45 * syn.syn_Level);
+  syn.syn_BassTime += dt * (0.25 + 1.85 * syn.syn_BassLevel ** 1.4);
+  syn.syn_MidTime += dt * (0.25 + 1.55 * syn.syn_MidLevel);
+  syn.syn_HighTime += dt * (0.25 + 1.65 * syn.syn_HighLevel);
+  syn.syn_CurvedTime += dt * (0.2 + 2.2 * syn.syn_Hits);
+
+  const beat = detectBeat(a, syn, input, bass, bassRise);
+  shiftLevelTrail(a, syn);
+  return beat;
+}
+
+function detectBeat(a: AnalysisState, syn: Syn, input: AnalysisInput, bass: number, bassRise: number): boolean {
+  const sinceBeat = syn.TIME - a.lastBeatClock;
+  const cooldown = 0.65 * 60 / Math.max(60, input.bpm);
+  const onset = bassRise > 0.13 && bass > 0.42 && sinceBeat > cooldown;
+  const metronome = !input.audioRunning && sinceBeat >= 60 / input.bpm;
+  if (!onset && !metronome) {
+    syn.syn_OnBeat *= 0.82;
+    return false;
+  }
+  a.lastBeatClock = syn.TIME;
+  syn.syn_OnBeat = 1;
+  syn.syn_BeatTime += 1;
+  syn.syn_ToggleOnBeat = syn.syn_ToggleOnBeat <= 0.5 ? 1 : 0;
+  syn.syn_RandomOnBeat = input.random();
+  if (input.autoTransition && input.random() < 0.12) syn.syn_Transition = input.random();
+  return true;
+}
+
+/** Drops the oldest texel and writes this frame's levels into texel 255. */
+function shiftLevelTrail(a: AnalysisState, syn: Syn): void {
+  const trail = a.levelTrailBytes;
+  trail.copyWithin(0, 4);
+  trail[1020] = toByte(syn.syn_Level);
+  trail[1021] = toByte(syn.syn_BassLevel);
+  trail[1022] = toByte(syn.syn_MidLevel);
+  trail[1023] = toByte(syn.syn_HighLevel);
+}
