@@ -3,7 +3,10 @@
  * entry module fills these slots once, before `boot`. A slot left empty is a
  * feature not present in this build and does nothing.
  */
+import { getControlDefault, type ControlDef, type ControlValue } from '../scene/format';
+
 const noop = (): void => {};
+const POINTER_PRESS_AT_START = { x: 0.5, y: 0.5 } as const;
 
 export const appHooks = {
   // start-up, in `boot` order
@@ -22,11 +25,21 @@ export const appHooks = {
   // one frame
   updateAudioAnalysis: noop as (dt: number) => void,
   renderFrame: noop as (dt: number) => void,
+  /** Inside a rendered frame, after the audio rows are uploaded: refresh the media texture (`uploadMediaPicture`). */
+  updateMediaTexturePerFrame: noop as () => void,
+  /** Inside a rendered frame, after the script's update: one smoothing step of the scene, meta and media banks. */
+  smoothControlBanks: noop as (dt: number) => void,
+  /** Where the pointer was last pressed over the preview, 0…1, y downwards; read every rendered frame. */
+  getPointerPressOrigin: (() => POINTER_PRESS_AT_START) as () => { readonly x: number; readonly y: number },
   drawScopes: noop as () => void,
   /** After the picture is on the output surface: copy it to the stage-output window when open. */
   copyToStageOutput: noop as () => void,
   // scene changes
   switchScene: noop as (id: string) => void,
+  /** On a scene switch with the scene bank unlocked, after it was seeded with defaults: apply the scene's gold slot. */
+  applyGoldPresetSlot: noop as (sceneId: string) => void,
+  /** A random target for one control by the control model's random rule (a scene script's `randomizeControl`). */
+  randomValueForControl: ((def: ControlDef) => getControlDefault(def)) as (def: ControlDef) => ControlValue,
 };
 
 export type AppHooks = typeof appHooks;
