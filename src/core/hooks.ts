@@ -3,7 +3,7 @@
  * entry module fills these slots once, before `boot`. A slot left empty is a
  * feature not present in this build and does nothing.
  */
-import { getControlDefault, type ControlDef, type ControlValue } from '../scene/format';
+import { getControlDefault, type ControlDef, type ControlValue, type Scene } from '../scene/format';
 
 const noop = (): void => {};
 const POINTER_PRESS_AT_START = { x: 0.5, y: 0.5 } as const;
@@ -25,10 +25,8 @@ export const appHooks = {
   // one frame
   updateAudioAnalysis: noop as (dt: number) => void,
   renderFrame: noop as (dt: number) => void,
-  /** Inside a rendered frame, after the audio rows are uploaded: refresh the media texture (`uploadMediaPicture`). */
-  updateMediaTexturePerFrame: noop as () => void,
   /** Inside a rendered frame, after the script's update: one smoothing step of the scene, meta and media banks. */
-  smoothControlBanks: noop as (dt: number) => void,
+  stepControlSmoothing: noop as (dt: number) => void,
   /** Where the pointer was last pressed over the preview, 0…1, y downwards; read every rendered frame. */
   getPointerPressOrigin: (() => POINTER_PRESS_AT_START) as () => { readonly x: number; readonly y: number },
   drawScopes: noop as () => void,
@@ -36,8 +34,10 @@ export const appHooks = {
   copyToStageOutput: noop as () => void,
   // scene changes
   switchScene: noop as (id: string) => void,
-  /** On a scene switch with the scene bank unlocked, after it was seeded with defaults: apply the scene's gold slot. */
-  applyGoldPresetSlot: noop as (sceneId: string) => void,
+  /** The scene bank's part of a successful scene switch: defaults and gold slot, or only missing defaults when locked. */
+  resetSceneBankForScene: noop as (scene: Scene) => void,
+  /** The scene bank's part of a successful edit: controls without a value get their default, the rest stays. */
+  fillSceneBankDefaults: noop as (scene: Scene) => void,
   /** A random target for one control by the control model's random rule (a scene script's `randomizeControl`). */
   randomValueForControl: ((def: ControlDef) => getControlDefault(def)) as (def: ControlDef) => ControlValue,
 };
