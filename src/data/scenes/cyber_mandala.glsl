@@ -1,5 +1,152 @@
-// Placeholder until the scene's own shader is written.
+// Cyber shrine: folded octahedra around a core, a torus ring, ray-marched.
+// Distances are in world units; the camera orbits the origin at about 7 units.
+
+const int MAX_STEPS = 72;
+const float FAR = 14.0;
+
+float sdOctahedron(vec3 p, float s) {
+    p = abs(p);
+    return (p.x + p.y + p.z - s) * 0.57735027;
+}
+
+float sdTorus(vec3 p, vec2 t) {
+    vec2 q = vec2(length(p.xz) - t.x, p.y);
+    return length(q) - t.y;
+}
+
+// Polar repetition about the y axis into `n` mirror-folded sectors.
+vec3 foldAround(vec3 p, float n) {
+    float sector = 6.2831853 / n;
+    float a = atan(p.z, p.x);
+    a = abs(mod(a + 0.5 * sector, sector) - 0.5 * sector);
+    return vec3(cos(a), 0.0, sin(a)) * length(p.xz) + vec3(0.0, p.y, 0.0);
+}
+
+float swell() {
+    return 1.0 + 0.22 * syn_BassLevel + 0.3 * syn_BassHits + 0.35 * shockBurst;
+}
+
+// x: distance, y: material (0 shrine petals, 1 ring, 2 core).
+vec2 mapScene(vec3 p) {
+    float t = 0.4 * TIME + 0.5 * syn_BassTime;
+    float n = floor(foldSteps + 0.5);
+    vec3 q = p;
+    q.xz = _rotate(q.xz, 0.3 * t);
+    q = foldAround(q, n);
+    q -= vec3(1.35 * morphScale * swell(), 0.25 * sin(t * 1.3), 0.0);
+    q.xy = _rotate(q.xy, t + syn_BassHits);
+    q.yz = _rotate(q.yz, 0.7 * t);
+    float petal = sdOctahedron(q, 0.42 * morphScale);
+    petal = max(petal, -sdOctahedron(q, 0.3 * morphScale));
+    petal = min(petal, sdOctahedron(q, 0.14 * morphScale));
+
+    // Outer ring of slimmer petals, twice as many, counter-rotating.
+    vec3 o = p;
+    o.xz = _rotate(o.xz, -0.2 * t);
+    o = foldAround(o, n * 2.0);
+    o -= vec3(2.7 * morphScale * swell(), 0.0, 0.0);
+    o.xy = _rotate(o.xy, 0.7853982 + 0.5 * syn_MidHits);
+    petal = min(petal, sdOctahedron(o * vec3(1.0, 0.55, 1.0), 0.22 * morphScale) * 0.55);
+
+    vec3 rp = p;
+    rp.xy = _rotate(rp.xy, 0.45 + 0.3 * sin(0.5 * t));
+    rp.yz = _rotate(rp.yz, 0.25 * t);
+    float ring = sdTorus(rp, vec2(2.1 * morphScale * swell(), 0.045 + 0.03 * syn_MidLevel));
+
+    vec3 cp = p;
+    cp.xz = _rotate(cp.xz, -t);
+    float core = mix(sdOctahedron(cp, 0.55 * swell()), length(p) - 0.5 * swell(), 0.5 + 0.5 * sin(t * 0.9));
+
+    vec2 res = vec2(petal, 0.0);
+    if (ring < res.x) res = vec2(ring, 1.0);
+    if (core < res.x) res = vec2(core, 2.0);
+    return res;
+}
+
+vec3 normalAt(vec3 p) {
+    vec2 e = vec2(0.0015, 0.0);
+    return normalize(vec3(
+        mapScene(p + e.xyy).x - mapScene(p - e.xyy).x,
+        mapScene(p + e.yxy).x - mapScene(p - e.yxy).x,
+        mapScene(p + e.yyx).x - mapScene(p - e.yyx).x));
+}
+
+// Thin-film style hue that shifts with the viewing angle.
+vec3 iridescence(float cosTheta, float shift) {
+    return 0.5 + 0.5 * cos(6.2831853 * (vec3(0.0, 0.33, 0.67) + cosTheta * 1.6 + shift));
+}
+
+vec3 background(vec3 rd) {
+    float h = rd.y * 0.5 + 0.5;
+    vec3 col = mix(vec3(0.02, 0.07, 0.16), vec3(0.12, 0.02, 0.2), smoothstep(0.2, 0.9, h));
+    vec3 cell = floor(rd * 160.0);
+    float stars = step(0.9965, _hash21(cell.xy + cell.z * 17.31));
+    return col + stars * vec3(0.5, 0.8, 1.0) * (0.3 + syn_HighHits);
+}
+
 vec4 renderMain() {
-    vec2 uv = gl_FragCoord.xy / RENDERSIZE.xy;
-    return vec4(uv, 0.5 + 0.5 * sin(TIME), 1.0);
+    float yaw = 0.12 * TIME + camOrbit.x * 3.14159;
+    float pitch = clamp(camOrbit.y * 1.2 + 0.15 * sin(0.3 * TIME), -1.3, 1.3);
+    float dist = 7.0 - 0.8 * syn_BassLevel;
+    vec3 ro = dist * vec3(cos(pitch) * sin(yaw), sin(pitch), cos(pitch) * cos(yaw));
+    vec3 fw = normalize(-ro);
+    vec3 rt = normalize(cross(fw, vec3(0.0, 1.0, 0.0)));
+    vec3 up = cross(rt, fw);
+    vec3 rd = normalize(fw * 1.5 + rt * _uvc.x + up * _uvc.y);
+
+    float t = 0.0;
+    vec2 hit = vec2(FAR, -1.0);
+    float glow = 0.0;
+    float coreGlow = 0.0;
+    for (int i = 0; i < MAX_STEPS; i++) {
+        vec3 p = ro + rd * t;
+        vec2 h = mapScene(p);
+        glow += 0.012 / (0.03 + h.x * h.x * 30.0);
+        if (h.y > 1.5) coreGlow += 0.02 / (0.02 + h.x * h.x * 12.0);
+        if (h.x < 0.001 * t) { hit = vec2(t, h.y); break; }
+        t += h.x * 0.85;
+        if (t > FAR) break;
+    }
+
+    vec3 col = background(rd);
+    // A flat mandala of rings and rays behind the shrine, breathing with the bass.
+    float br = length(_uvc);
+    float ba = atan(_uvc.y, _uvc.x) + 0.05 * TIME;
+    float mandala = smoothstep(0.92, 1.0, sin(br * 48.0 - syn_BassTime * 3.0)) * 0.5
+                  + smoothstep(0.96, 1.0, sin(ba * floor(foldSteps + 0.5) * 2.0)) * 0.35;
+    col += mandala * exp(-br * 2.2) * vec3(0.15, 0.45, 0.75) * (0.4 + syn_BassLevel) * glowGain;
+    vec3 cyan = vec3(0.0, 0.9, 1.0);
+    if (hit.y >= 0.0) {
+        vec3 p = ro + rd * hit.x;
+        vec3 n = normalAt(p);
+        vec3 l = normalize(vec3(0.6, 0.8, 0.4));
+        float diff = max(dot(n, l), 0.0);
+        float fres = pow(1.0 - max(dot(n, -rd), 0.0), 3.0);
+        vec3 refl = reflect(rd, n);
+        float spec = pow(max(dot(refl, l), 0.0), 40.0);
+        vec3 irid = iridescence(dot(n, -rd), 0.1 * TIME + syn_MidLevel);
+        vec3 base = hit.y < 0.5 ? mix(vec3(0.08, 0.05, 0.2), irid, 0.65)
+                  : hit.y < 1.5 ? cyan * 1.4
+                  : coreColor * 1.6;
+        col = base * (0.15 + 0.85 * diff) + irid * fres * 0.9 + spec * vec3(1.0, 0.95, 0.9);
+        col += background(refl) * 0.3 * fres;
+        if (hit.y > 1.5) col += coreColor * (0.6 + 1.5 * syn_BassHits);
+        // Contour stripes crawl over the surfaces when the pulse is on.
+        float stripes = smoothstep(0.82, 1.0, sin(length(p) * 38.0 - TIME * 6.0 - syn_BassTime * 4.0));
+        col += wirePulse * stripes * mix(cyan, coreColor, 0.5 + 0.5 * sin(p.y * 3.0)) * (1.2 + syn_HighLevel);
+        col = mix(col, background(rd), smoothstep(6.0, FAR, hit.x));
+    }
+    col += glow * glowGain * 0.035 * mix(cyan, vec3(0.7, 0.2, 1.0), 0.5 + 0.5 * rd.y);
+    col += coreGlow * glowGain * 0.04 * coreColor * (1.0 + syn_BassLevel);
+
+    // A bass shockwave: a bright shell expanding over the screen.
+    float shock = 1.0 - syn_OnBeat;
+    float wave = exp(-abs(length(_uvc) - shock * 0.9) * 30.0) * syn_OnBeat * (0.25 + shockBurst);
+    col += wave * mix(cyan, coreColor, 0.5) * glowGain;
+    col += shockBurst * 0.25 * coreColor * exp(-length(_uvc) * 2.0);
+
+    col *= 1.0 - 0.35 * dot(_uvc, _uvc);
+    col = 1.0 - exp(-col * 1.2);
+    col += (_hash21(_pixel + fract(TIME) * 71.0) - 0.5) / 255.0;
+    return vec4(max(col, 0.0), 1.0);
 }
