@@ -1,0 +1,172 @@
+import { state } from '../core/state';
+import { showToast } from '../core/toast';
+import { ensureAudioGraph, audioGraphHolder } from './graph';
+import { getPatternBpm, getStepIntervalS, playPatternStep, type VoicePlayer } from './patterns';
+import { playBass, playKick, playNoise } from './voices';
+
+/**
+ * Audio sources: the beat synthesizer, the microphone and the local file. Exactly one
+ * runs at a time; starting any source stops the previous one first.
+ */
+
+export const SOURCE_IDS = ['synth_jungle', 'synth_techno', 'synth_synthwave', 'mic', 'file'] as const;
+
+const FILE_GAIN = 0.85;
+const SYNTH_GAIN = 0.65;
+
+/** Module state of the sources; the graph, the file source node and `synthStep` live for the whole run. */
+export const audioSources = {
+  synthTimer: null as ReturnType<typeof setInterval> | null,
+  /** Only grows: restarting or changing a pattern keeps the position in the bar. */
+  synthStep: 0,
+  micStream: null as MediaStream | null,
+  micSourceNode: null as MediaStreamAudioSourceNode | null,
+  fileMediaSourceNode: null as MediaElementAudioSourceNode | null,
+  hiddenAudioPlayer: null as HTMLAudioElement | null,
+  hiddenAudioUrl: '',
+  /** Grows with every stop, so a microphone grant that arrives after a newer start is recognised as stale. */
+  generation: 0,
+};
+
+/** What the audio bar shows of the sources; the view fills these when it mounts. */
+export const audioSourceView = {
+  updateAudioButtonUI: (): void => {},
+  showFileTransport: (_shown: boolean): void => {},
+  openAudioFilePicker: (): void => {},
+};
+
+/** The hidden looping player of the file source: never shown, keeps its file until another is chosen. */
+export function getHiddenAudioPlayer(): HTMLAudioElement {
+  if (!audioSources.hiddenAudioPlayer) {
+    const player = document.createElement('audio');
+    player.loop = true;
+    player.preload = 'auto';
+    audioSources.hiddenAudioPlayer = player;
+  }
+  return audioSources.hiddenAudioPlayer;
+}
+
+export function stopCurrentAudioSources(): void {
+  audioSources.generation += 1;
+  if (audioSources.synthTimer !== null) clearInterval(audioSources.synthTimer);
+  audioSources.synthTimer = null;
+  if (audioSources.micSourceNode) {
+    try { audioSources.micSourceNode.disconnect(); } catch { /* already disconnected: nothing to undo */ }
+  }
+  audioSources.micSourceNode = null;
+  audioSources.micStream?.getTracks().forEach((t) => t.stop());
+  audioSources.micStream = null;
+  audioSources.hiddenAudioPlayer?.pause();
+}
+
+/** A player that starts every voice at `now` into the analyser. */
+function createLiveVoicePlayer(ctx: BaseAudioContext, dest: AudioNode, now: number): VoicePlayer {
+  return {
+    kick: (hz, d, vol) => playKick(ctx, dest, now, hz, d, vol),
+    noise: (d, cutoff, vol) => playNoise(ctx, dest, now, d, cutoff, vol),
+    bass: (hz, d, cutoff) => playBass(ctx, dest, now, hz, d, cutoff),
+  };
+}
+
+/** Plays one sixteenth-note step now. No look-ahead: the timer's jitter is the rhythm's jitter. */
+export function triggerDrumAndSynthStep(mode: string, step: number): void {
+  const graph = audioGraphHolder.graph;
+  if (!graph || !state.audioRunning) return;
+  playPatternStep(mode, step, createLiveVoicePlayer(graph.ctx, graph.analyser, graph.ctx.currentTime));
+}
+
+function startPattern(sourceType: string): void {
+  const graph = audioGraphHolder.graph!;
+  audioSourceView.showFileTransport(false);
+  state.bpm = getPatternBpm(sourceType);
+  graph.masterGainNode.gain.value = SYNTH_GAIN;
+  // fixed at start: a later tap tempo does not move a running pattern
+  const intervalMs = getStepIntervalS(state.bpm) * 1000;
+  state.audioRunning = true;
+  audioSources.synthTimer = setInterval(() => {
+    triggerDrumAndSynthStep(sourceType, audioSources.synthStep);
+    audioSources.synthStep += 1;
+  }, intervalMs);
+  audioSourceView.updateAudioButtonUI();
+  showToast(`已启动内置电子音频驱动 (${state.bpm} BPM)`);
+}
+
+async function startMicrophone(): Promise<void> {
+  const graph = audioGraphHolder.graph!;
+  audioSourceView.showFileTransport(false);
+  const generation = audioSources.generation;
+  let stream: MediaStream;
+  try {
+    // raw signal: voice processing would flatten the music the visuals follow
+    stream = await navigator.mediaDevices.getUserMedia({
+      audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false }, video: false,
+    });
+  } catch {
+    if (generation !== audioSources.generation) return;
+    state.audioRunning = false;
+    audioSourceView.updateAudioButtonUI();
+    showToast('未获取麦克风权限，可先使用内置合成器或导入音乐体验');
+    return;
+  }
+  if (generation !== audioSources.generation) {
+    // another source was started (or audio stopped) while the permission was pending: keep that one
+    stream.getTracks().forEach((t) => t.stop());
+    return;
+  }
+  audioSources.micStream = stream;
+  audioSources.micSourceNode = graph.ctx.createMediaStreamSource(stream);
+  graph.masterGainNode.gain.value = 0; // never to the speakers: no feedback
+  audioSources.micSourceNode.connect(graph.analyser);
+  state.audioRunning = true;
+  audioSourceView.updateAudioButtonUI();
+  showToast('已接入麦克风/声卡实时信号（自动防啸叫保护已开启）');
+}
+
+function startFile(): void {
+  const graph = audioGraphHolder.graph!;
+  audioSourceView.showFileTransport(true);
+  graph.masterGainNode.gain.value = FILE_GAIN;
+  const player = getHiddenAudioPlayer();
+  if (!audioSources.fileMediaSourceNode) {
+    audioSources.fileMediaSourceNode = graph.ctx.createMediaElementSource(player);
+    audioSources.fileMediaSourceNode.connect(graph.analyser);
+  }
+  if (!audioSources.hiddenAudioUrl) {
+    audioSourceView.openAudioFilePicker();
+    return;
+  }
+  player.play().catch(() => { /* a refused start leaves the source counted as running */ });
+  state.audioRunning = true;
+  audioSourceView.updateAudioButtonUI();
+}
+
+/** Starts `sourceType` (an id of `SOURCE_IDS`, or any other "synth_" id). Resolves once the microphone has answered. */
+export async function startAudioSource(sourceType: string): Promise<void> {
+  ensureAudioGraph();
+  stopCurrentAudioSources();
+  state.audioSourceType = sourceType;
+  if (sourceType.startsWith('synth_')) startPattern(sourceType);
+  else if (sourceType === 'mic') await startMicrophone();
+  else if (sourceType === 'file') startFile();
+}
+
+/** The start/stop button: stops what runs, or starts the source chosen in the list. */
+export function toggleAudioRunning(selectedSource: string): void {
+  if (state.audioRunning) {
+    stopCurrentAudioSources();
+    state.audioRunning = false;
+    audioSourceView.updateAudioButtonUI();
+    showToast('实时音频驱动已暂停');
+    return;
+  }
+  void startAudioSource(selectedSource);
+}
+
+/** Hands a picked file to the hidden player (releasing the previous file) and plays it as the file source. */
+export function loadAudioFile(file: File): void {
+  const player = getHiddenAudioPlayer();
+  if (audioSources.hiddenAudioUrl) URL.revokeObjectURL(audioSources.hiddenAudioUrl);
+  audioSources.hiddenAudioUrl = URL.createObjectURL(file);
+  player.src = audioSources.hiddenAudioUrl;
+  void startAudioSource('file');
+}
