@@ -3,9 +3,15 @@ import { boot } from './core/loop';
 import { state, persistCustomScenes } from './core/state';
 import { showToast } from './core/toast';
 import { exposeForTests } from './core/debug';
+import { installHooks } from './core/hooks';
+import { updateAudioAnalysis } from './audio/update';
+import { drawAudioScopes } from './audio/scopes';
+import { audioTestHandles } from './audio/debug';
 
 // Composition root: the features fill the core's hook slots here, then the page boots.
 mountPageMarkup();
+installHooks({ updateAudioAnalysis, drawScopes: drawAudioScopes });
+exposeForTests({ audio: audioTestHandles });
 exposeForTests({ state, showToast, persistCustomScenes });
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', boot, { once: true });
