@@ -1,0 +1,204 @@
+import type { Scene } from './format';
+import { getTypeWord } from './format';
+import { RESERVED_UNIFORM_NAMES, escapeRegExp, preprocessUserGLSLChunk } from './preprocess';
+import PREAMBLE_HEAD from './preambleHead.glsl?raw';
+import PREAMBLE_UTILS from './preambleUtils.glsl?raw';
+
+/**
+ * The names a pasted shader often reads without declaring: `resolution` (vec2, pixels),
+ * `time` (float, seconds) and `mouse` (vec2, pointer in pixels, origin bottom left).
+ * They are declared only when the code uses them and defines none of its own.
+ */
+export const EXTRA_UNIFORM_TYPES = { resolution: 'vec2', time: 'float', mouse: 'vec2' } as const;
+export type ExtraUniformName = keyof typeof EXTRA_UNIFORM_TYPES;
+
+export type EntryPoint = 'renderMain' | 'mainImage' | 'mainVR' | 'mainCubemap' | 'main' | 'none';
+
+/**
+ * One assembled fragment shader. Compiler line N of `fullSource` is line
+ * N − preambleLines of the user code: the common chunk first (commonLines lines),
+ * then `addedCustomOutLine` generated lines, then the main chunk.
+ */
+export interface BuildResult {
+  fullSource: string;
+  preambleLines: number;
+  /** Lines of the processed common chunk; 0 without one. */
+  commonLines: number;
+  hasCommon: boolean;
+  /** 1 when a generated line was put in front of the main chunk, else 0. */
+  addedCustomOutLine: 0 | 1;
+  /** Which of `resolution`, `time`, `mouse` this shader declares; the pipeline binds exactly these. */
+  extraUniforms: ExtraUniformName[];
+  /** The entry point that decided the generated `main`. */
+  entryPoint: EntryPoint;
+}
+
+const TYPE_NAMES =
+  'void|float|int|uint|bool|[ibu]?vec[234]|bvec[234]|mat[234](?:x[234])?|sampler2D';
+const PRECISION = '(?:(?:highp|mediump|lowp)\\s+)';
+
+/** True when the code defines `name` itself: a macro, a struct, a function or any declaration of it. */
+export function codeDefinesName(code: string, name: string): boolean {
+  const n = escapeRegExp(name);
+  return new RegExp(
+    `#[ \\t]*define\\s+${n}\\b|\\bstruct\\s+${n}\\b|\\b(?:${TYPE_NAMES})\\s+${n}\\s*\\(|\\b(?:${TYPE_NAMES})\\b[^;{()=]*\\b${n}\\b`,
+  ).test(code);
+}
+
+function usesWord(code: string, name: string): boolean {
+  return new RegExp(`\\b${escapeRegExp(name)}\\b`).test(code);
+}
+
+/** A uniform for `name` is owed when it is not the engine's, the code reads it and does not define it. */
+function needsUniform(search: string, name: string): boolean {
+  return !!name && !RESERVED_UNIFORM_NAMES.has(name) && usesWord(search, name) && !codeDefinesName(search, name);
+}
+
+function controlUniformType(typeText: string | undefined): string {
+  const word = getTypeWord({ TYPE: typeText });
+  return word === 'xy' ? 'vec2' : word === 'color' ? 'vec3' : 'float';
+}
+
+/** Declarations for the scene's controls, pass targets and the extra names, one per line, each name once. */
+function collectGeneratedUniforms(scene: Scene, search: string): { lines: string[]; extras: ExtraUniformName[] } {
+  const declared = new Set<string>();
+  const lines: string[] = [];
+  const declare = (type: string, name: string): void => {
+    if (declared.has(name)) return;
+    declared.add(name);
+    lines.push(`uniform ${type} ${name};`);
+  };
+  for (const def of scene.json?.CONTROLS ?? []) {
+    const name = String(def?.NAME ?? '');
+    if (needsUniform(search, name)) declare(controlUniformType(def.TYPE), name);
+  }
+  for (const pass of scene.json?.PASSES ?? []) {
+    const name = String(pass?.TARGET ?? '');
+    if (!/^[A-Za-z_]\w*$/.test(name) || RESERVED_UNIFORM_NAMES.has(name)) continue;
+    const own = new RegExp(`\\buniform\\s+${PRECISION}?sampler2D\\s+${name}\\b`);
+    if (!own.test(search)) declare('sampler2D', name);
+  }
+  const extras: ExtraUniformName[] = [];
+  for (const name of Object.keys(EXTRA_UNIFORM_TYPES) as ExtraUniformName[]) {
+    if (!usesWord(search, name) || codeDefinesName(search, name) || declared.has(name)) continue;
+    declare(EXTRA_UNIFORM_TYPES[name], name);
+    extras.push(name);
+  }
+  return { lines, extras };
+}
+
+// `layout(location = 0)` is accepted too: plain GLSL ES 3.00 code declares its output that way.
+const CUSTOM_OUT = new RegExp(
+  `^[ \\t]*(?:layout\\s*\\(\\s*location\\s*=\\s*0\\s*\\)\\s*)?out\\s+${PRECISION}?vec4\\s+(\\w+)\\s*;`,
+  'gm',
+);
+
+/** The name of the user's own colour output, with every such declaration blanked (lines kept). */
+function takeCustomOutput(main: string): { main: string; name: string | null } {
+  const first = new RegExp(CUSTOM_OUT.source, 'm').exec(main);
+  if (!first || first[1] === '_syn_OutFragColor') return { main, name: null };
+  return { main: main.replace(CUSTOM_OUT, (m) => '\n'.repeat(m.split('\n').length - 1)), name: first[1] };
+}
+
+const ENTRY_HEADERS: readonly [EntryPoint, RegExp][] = [
+  ['renderMain', /\bvec4\s+renderMain\s*\(/],
+  ['mainImage', /\bvoid\s+mainImage\s*\(/],
+  ['mainVR', /\bvoid\s+mainVR\s*\(/],
+  ['mainCubemap', /\bvoid\s+mainCubemap\s*\(/],
+  ['main', /\bvoid\s+main\s*\(/],
+];
+
+function findEntryPoint(search: string): EntryPoint {
+  return ENTRY_HEADERS.find(([, header]) => header.test(search))?.[0] ?? 'none';
+}
+
+const USER_MAIN_HEADER = /\bvoid\s+main\s*\(\s*(?:void\s*)?\)/g;
+
+// The colour parameter becomes `inout` so that it starts at the transparent black the footer passes in.
+function makeMainImageColourInout(main: string): string {
+  return main.replace(
+    /(\bvoid\s+mainImage\s*\(\s*)((?:highp|mediump|lowp)\s+)?out(\s+(?:(?:highp|mediump|lowp)\s+)?vec4\b)/,
+    '$1$2inout$3',
+  );
+}
+
+const SET_GLOBALS = [
+  '  _pixel = gl_FragCoord.xy;',
+  '  _uv = _pixel / RENDERSIZE;',
+  '  _uvc = (_pixel - 0.5 * RENDERSIZE) / RENDERSIZE.y;',
+  '  _muv = _mouse.xy / RENDERSIZE;',
+];
+
+function footerCall(entry: EntryPoint, passCount: number): string[] {
+  switch (entry) {
+    case 'renderMain':
+      // Extra passes keep their alpha; only the final image is forced opaque.
+      return [`  _syn_OutFragColor = _sanitizeFrag(renderMain(), PASSINDEX >= ${passCount});`];
+    case 'mainImage':
+      return ['  vec4 _c = vec4(0.0);', '  mainImage(_c, _pixel);', '  _syn_OutFragColor = _sanitizeFrag(_c, true);'];
+    case 'mainVR':
+    case 'mainCubemap':
+      return [
+        '  vec4 _c = vec4(0.0);',
+        `  ${entry}(_c, _pixel, vec3(0.0, 0.5, 3.0), normalize(vec3(_uvc * 1.6, -1.5)));`,
+        '  _syn_OutFragColor = _sanitizeFrag(_c, true);',
+      ];
+    case 'main':
+      return [
+        '  _syn_OutFragColor = vec4(0.0, 0.0, 0.0, 1.0);',
+        '  _userMain();',
+        '  _syn_OutFragColor = _sanitizeFrag(_syn_OutFragColor, true);',
+      ];
+    default:
+      return ['  _syn_OutFragColor = vec4(_uv.x, _uv.y, 0.5 + 0.5 * sin(iTime), 1.0);'];
+  }
+}
+
+function countLines(text: string): number {
+  return text.split('\n').length;
+}
+
+/** Assembles one scene into a complete GLSL ES 3.00 fragment shader; never fails, the compiler reports what cannot be repaired. */
+export function buildFullSSFFragmentShader(scene: Scene): BuildResult {
+  const hasCommon = /\S/.test(String(scene.commonGlsl ?? ''));
+  const common = hasCommon ? preprocessUserGLSLChunk(scene.commonGlsl) : '';
+  const taken = takeCustomOutput(preprocessUserGLSLChunk(scene.glsl));
+  let main = taken.main;
+  const search = `${common}\n${main}`;
+  const generated = collectGeneratedUniforms(scene, search);
+  const entryPoint = findEntryPoint(search);
+  const hasMainImage = ENTRY_HEADERS[1][1].test(search);
+
+  const head: string[] = [PREAMBLE_HEAD.trimEnd()];
+  if (taken.name && !hasMainImage) head.push(`#define ${taken.name} _syn_OutFragColor`);
+  head.push(...generated.lines, PREAMBLE_UTILS.trimEnd());
+  const preamble = head.join('\n');
+
+  main = main.replace(/\bgl_FragColor\b/g, '_syn_OutFragColor');
+  let addedCustomOutLine: 0 | 1 = 0;
+  if (entryPoint === 'mainImage') {
+    main = makeMainImageColourInout(main);
+    if (/\bvoid\s+main\s*\(/.test(main)) {
+      if (taken.name) {
+        main = `#define ${taken.name} _syn_OutFragColor\n${main}`;
+        addedCustomOutLine = 1;
+      }
+      main = main.replace(USER_MAIN_HEADER, 'void _syn_unused_user_main()');
+    }
+  } else if (entryPoint === 'main') {
+    main = main.replace(USER_MAIN_HEADER, 'void _userMain()');
+  }
+
+  const passCount = scene.json?.PASSES?.length ?? 0;
+  const footer = ['void main() {', ...SET_GLOBALS, ...footerCall(entryPoint, passCount), '}'].join('\n');
+  const parts = hasCommon ? [preamble, common, main, footer] : [preamble, main, footer];
+  return {
+    fullSource: parts.join('\n'),
+    preambleLines: countLines(preamble),
+    commonLines: hasCommon ? countLines(common) : 0,
+    hasCommon,
+    addedCustomOutLine,
+    extraUniforms: generated.extras,
+    entryPoint,
+  };
+}

@@ -1,0 +1,27 @@
+import type { BuildResult } from './assemble';
+
+/** Shown when a pasted shader probably lacks its Common tab. */
+export const COMMON_TAB_HINT =
+  '💡 提示：若该 Shadertoy 案例（如部分 KX 多标签作品）顶部带有「Common」公共标签页，请把 Common 代码粘贴到「common.glsl (公共库)」标签中；若依赖 Buffer A 多通道缓冲，需合并自采样函数。';
+
+// "0:12" as most compilers write it, and "ERROR: 0:12" as ANGLE (Chromium) does.
+const LINE_REFERENCE = /(?:ERROR:\s*)?(?<![\w.])0:(\d+)/g;
+
+/** The user's own place of compiler line `line` (1-based in `fullSource`), as the editor shows it. */
+export function describeUserLine(line: number, build: Pick<BuildResult, 'preambleLines' | 'commonLines' | 'hasCommon' | 'addedCustomOutLine'>): string {
+  const raw = line - build.preambleLines;
+  if (!build.hasCommon) return `第 ${Math.max(1, raw - build.addedCustomOutLine)} 行`;
+  if (raw <= build.commonLines) return `[common.glsl 第 ${Math.max(1, raw)} 行]`;
+  return `[main.glsl 第 ${Math.max(1, raw - build.commonLines - build.addedCustomOutLine)} 行]`;
+}
+
+/**
+ * A compiler or linker message with every line reference rewritten to the user's
+ * own lines; the rest stays as the compiler wrote it. Without a common chunk, the
+ * typical symptoms of a missing Common tab add the hint on a line of its own.
+ */
+export function formatCompileError(message: string, build: Pick<BuildResult, 'preambleLines' | 'commonLines' | 'hasCommon' | 'addedCustomOutLine'>): string {
+  let text = String(message ?? '').replace(LINE_REFERENCE, (_m, n: string) => describeUserLine(Number(n), build));
+  if (!build.hasCommon && /undeclared identifier|no matching overloaded function/i.test(text)) text += `\n${COMMON_TAB_HINT}`;
+  return text;
+}
