@@ -1,5 +1,94 @@
-// Placeholder until the scene's own shader is written.
+// Golden scales: Voronoi cells over a domain-warped plane, treated as a height field
+// (each cell a rounded dome, the borders grooves) and lit like polished metal.
+
+vec2 cellPoint(vec2 cell, float t) {
+    vec2 h = vec2(_hash21(cell), _hash21(cell + 19.19));
+    return 0.5 + 0.38 * sin(t * (0.4 + h) + 6.2831853 * h);
+}
+
+// x: distance to the nearest cell point, y: distance to the nearest border, z: cell id hash.
+vec3 voronoi(vec2 p, float t) {
+    vec2 n = floor(p);
+    vec2 f = fract(p);
+    vec2 nearest = vec2(0.0);
+    vec2 nearestCell = vec2(0.0);
+    float d1 = 8.0;
+    for (int j = -1; j <= 1; j++)
+    for (int i = -1; i <= 1; i++) {
+        vec2 g = vec2(float(i), float(j));
+        vec2 r = g + cellPoint(n + g, t) - f;
+        float d = dot(r, r);
+        if (d < d1) { d1 = d; nearest = r; nearestCell = n + g; }
+    }
+    float border = 8.0;
+    for (int j = -1; j <= 1; j++)
+    for (int i = -1; i <= 1; i++) {
+        vec2 g = vec2(float(i), float(j));
+        vec2 r = g + cellPoint(n + g, t) - f;
+        vec2 diff = r - nearest;
+        if (dot(diff, diff) > 0.00001) border = min(border, dot(0.5 * (nearest + r), normalize(diff)));
+    }
+    return vec3(sqrt(d1), border, _hash21(nearestCell));
+}
+
+vec2 warp(vec2 p, float t) {
+    vec2 q = vec2(_fbm(p * 0.35 + vec2(0.0, 0.1 * t)), _fbm(p * 0.35 + vec2(4.7, 1.3) - 0.08 * t));
+    return p + warpDepth * 1.6 * (q - 0.5) * (1.0 + 0.4 * syn_BassLevel);
+}
+
+// Height of the scale surface: domes that swell with the bass, grooves along the borders.
+float heightAt(vec2 p, float t, out vec3 v) {
+    v = voronoi(warp(p, t), t);
+    float pillow = sqrt(smoothstep(0.0, 0.42, v.y));
+    float dome = sqrt(max(0.0, 1.0 - v.x * v.x * 1.2));
+    return pillow * (0.6 + 0.4 * dome) * (1.0 + 0.3 * syn_BassHits);
+}
+
 vec4 renderMain() {
-    vec2 uv = gl_FragCoord.xy / RENDERSIZE.xy;
-    return vec4(uv, 0.5 + 0.5 * sin(TIME), 1.0);
+    float t = 0.5 * TIME + 0.8 * syn_MidTime;
+    vec2 p = _uvc * cellDensity + vec2(0.05 * TIME, 0.0);
+    p = _rotate(p, 0.04 * sin(0.2 * TIME));
+
+    vec3 v, vx, vy;
+    float e = 0.02 * cellDensity / 6.5;
+    float h = heightAt(p, t, v);
+    float hx = heightAt(p + vec2(e, 0.0), t, vx);
+    float hy = heightAt(p + vec2(0.0, e), t, vy);
+    vec3 n = normalize(vec3((h - hx) / e, (h - hy) / e, 4.0) * vec3(0.6, 0.6, 1.0));
+
+    vec3 pos = vec3(_uvc, h * 0.08);
+    vec3 lpos = vec3(lightPos * vec2(0.9, 0.5), 0.55);
+    vec3 l = normalize(lpos - pos);
+    vec3 viewDir = vec3(0.0, 0.0, 1.0);
+    vec3 hv = normalize(l + viewDir);
+    float diff = max(dot(n, l), 0.0);
+    float spec = pow(max(dot(n, hv), 0.0), 60.0);
+    float fres = pow(1.0 - max(dot(n, viewDir), 0.0), 2.0);
+    float atten = 1.0 / (1.0 + 2.5 * dot(lpos.xy - _uvc, lpos.xy - _uvc));
+
+    // Each scale gets its own tone of gold; mid hits make random scales flare.
+    float tone = 0.75 + 0.5 * v.z;
+    // Metal: the tint colours both the diffuse and the highlight, squared for a deeper gold.
+    vec3 gold = goldTint * goldTint * tone * 1.3;
+    vec3 violet = vec3(0.20, 0.08, 0.42);
+    vec3 indigo = vec3(0.05, 0.04, 0.16);
+    vec3 col = mix(indigo, violet, 0.5 + 0.5 * n.y) * 0.5;
+    col += gold * pow(diff, 1.5) * atten * 1.6;
+    col += mix(gold, vec3(1.0, 0.95, 0.85), 0.5) * spec * (1.2 + 1.5 * syn_HighLevel) * atten;
+    col += violet * fres * 0.8;
+    float flare = step(0.92 - 0.25 * syn_MidHits, fract(v.z * 7.31 + floor(syn_BeatTime) * 0.618));
+    col += gold * flare * (0.15 + 0.6 * syn_OnBeat) * smoothstep(0.6, 0.0, v.x);
+
+    // Dark exoskeleton: scales become black chitin, only the rims stay molten gold.
+    float rim = smoothstep(0.16, 0.02, v.y);
+    vec3 chitin = vec3(0.02, 0.015, 0.04) + violet * 0.25 * diff + vec3(0.8, 0.85, 1.0) * spec * 0.6 * atten;
+    chitin += gold * rim * (0.9 + 1.2 * syn_BassLevel);
+    col = mix(col, chitin, clamp(invertBio, 0.0, 1.0));
+    // Grooves glow faintly with the bass in either mode.
+    col += gold * rim * 0.25 * syn_BassHits;
+
+    col *= 1.0 - 0.35 * dot(_uvc, _uvc);
+    col = 1.0 - exp(-col * 1.3);
+    col += (_hash21(_pixel + fract(TIME) * 61.0) - 0.5) / 255.0;
+    return vec4(max(col, 0.0), 1.0);
 }
