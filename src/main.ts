@@ -4,12 +4,18 @@ import { state, persistCustomScenes } from './core/state';
 import { showToast } from './core/toast';
 import { exposeForTests } from './core/debug';
 import { installHooks } from './core/hooks';
+import { fillSceneBankDefaults, randomValueForControl, resetSceneBankForScene, stepControlSmoothing } from './controls/model';
+import { renderControlBanks } from './controls/pane';
+import { renderFavSlots } from './controls/favSlots';
+import { controlsTestHandles } from './controls/debug';
 import { updateAudioAnalysis } from './audio/update';
 import { drawAudioScopes } from './audio/scopes';
 import { audioTestHandles } from './audio/debug';
 
 // Composition root: the features fill the core's hook slots here, then the page boots.
 mountPageMarkup();
+installHooks({ renderControlBanks, renderFavSlots, resetSceneBankForScene, fillSceneBankDefaults, randomValueForControl, stepControlSmoothing: (dt) => stepControlSmoothing(dt) });
+exposeForTests({ controls: controlsTestHandles });
 installHooks({ updateAudioAnalysis, drawScopes: drawAudioScopes });
 exposeForTests({ audio: audioTestHandles });
 exposeForTests({ state, showToast, persistCustomScenes });

@@ -262,3 +262,9 @@ export function resetSceneBankForScene(scene: Scene): void {
   if (gold) applyPresetObject(gold);
   else refreshAllControlWidgets();
 }
+
+/** The scene bank's part of an edit load: controls without a value get their defaults, the rest stays. */
+export function fillSceneBankDefaults(scene: Scene): void {
+  fillMissingControlDefaults(scene.json.CONTROLS ?? [], state.sceneValues, state.sceneTargets);
+  refreshAllControlWidgets();
+}

@@ -1,0 +1,11 @@
+import { stepControlSmoothing, applyPresetObject } from './model';
+import { setLearnMode } from './learn';
+import { refreshAllControlWidgets } from './widgetRegistry';
+import { renderControlBanks } from './pane';
+import { renderFavSlots, saveCurrentToFavSlot } from './favSlots';
+
+/** The control handles the browser tests drive through `window.tavrin.controls`. */
+export const controlsTestHandles = {
+  stepControlSmoothing, applyPresetObject, setLearnMode, refreshAllControlWidgets, renderControlBanks,
+  renderFavSlots, saveCurrentToFavSlot,
+};
