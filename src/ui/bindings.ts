@@ -1,0 +1,40 @@
+import { setWorkspaceMode, toggleCodeWorkspace } from './workspace';
+import { bindScopesToggle, bindSupportDialog, showAboutBox } from './dialogs';
+import { bindMenuBar } from './menus';
+import { bindSceneLibraryControls } from './library';
+import { bindSceneDialogs } from './sceneDialogs';
+import { bindPlaylistControls } from './playlist';
+import { bindGlobalShortcuts } from './shortcuts';
+import { openPopoutProjector, resizeRenderBuffers } from './renderSize';
+import type { WorkspaceMode } from '../core/state';
+
+function bindModeRows(): void {
+  for (const row of document.querySelectorAll<HTMLElement>('#menuPanelView [data-mode]')) {
+    row.addEventListener('click', () => setWorkspaceMode(row.dataset.mode as WorkspaceMode));
+  }
+  document.getElementById('btnReplayTutorial')?.addEventListener('click', () => setWorkspaceMode('tutorial'));
+  document.getElementById('btnAbout')?.addEventListener('click', showAboutBox);
+}
+
+/**
+ * Binds every control of the page to its handler, once at start-up, in a fixed order:
+ * the menus' rows, the show menu, the library and playlist, the preview header, and
+ * last the window's keys and size. Each feature binds its own controls through its binder.
+ */
+export function bindAllUIEvents(): void {
+  bindModeRows();
+  document.getElementById('btnPopoutProjector')?.addEventListener('click', openPopoutProjector);
+  bindSceneLibraryControls();
+  bindSceneDialogs();
+  bindPlaylistControls();
+  document.getElementById('btnEditGlsl')?.addEventListener('click', toggleCodeWorkspace);
+  bindGlobalShortcuts();
+  window.addEventListener('resize', resizeRenderBuffers);
+}
+
+/** The menu bar, the scopes toggle and the support dialog bind themselves as soon as the page is built. */
+export function bindPageChrome(): void {
+  bindMenuBar();
+  bindScopesToggle();
+  bindSupportDialog();
+}
