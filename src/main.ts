@@ -11,9 +11,17 @@ import { controlsTestHandles } from './controls/debug';
 import { updateAudioAnalysis } from './audio/update';
 import { drawAudioScopes } from './audio/scopes';
 import { audioTestHandles } from './audio/debug';
+import { bindPreviewToolbar } from './output/toolbar';
+import { copyToStageOutput } from './output/stageWindow';
+import { outputTestHandles } from './output/debug';
+import { subscribeShellNotices } from './ui/shellNotices';
 
 // Composition root: the features fill the core's hook slots here, then the page boots.
 mountPageMarkup();
+bindPreviewToolbar();
+subscribeShellNotices();
+installHooks({ copyToStageOutput });
+exposeForTests({ output: outputTestHandles });
 installHooks({ renderControlBanks, renderFavSlots, resetSceneBankForScene, fillSceneBankDefaults, randomValueForControl, stepControlSmoothing: (dt) => stepControlSmoothing(dt) });
 exposeForTests({ controls: controlsTestHandles });
 installHooks({ updateAudioAnalysis, drawScopes: drawAudioScopes });

@@ -1,0 +1,79 @@
+import { state } from '../core/state';
+import { showToast } from '../core/toast';
+import { saveFileToUser } from './handOver';
+import { OUTPUT_IDS, getOutputCanvas } from './ids';
+
+const RECORDING_FPS = 60;
+const VP9_TYPE = 'video/webm;codecs=vp9';
+const WEBM_TYPE = 'video/webm';
+
+/** VP9 when the platform encodes it, else whatever WebM codec it has. */
+export function pickRecordingMime(isTypeSupported: (type: string) => boolean): string {
+  return isTypeSupported(VP9_TYPE) ? VP9_TYPE : WEBM_TYPE;
+}
+
+export function buildRecordingName(nowMs: number): string {
+  return `Nivaro_CN_Show_${nowMs}.webm`;
+}
+
+function showRecordingUi(recording: boolean): void {
+  const button = document.getElementById(OUTPUT_IDS.recordButton);
+  if (button) {
+    button.textContent = recording ? '⏹ 停止录制' : '⏺ 录制视频';
+    button.classList.toggle('btn-danger', recording);
+    button.setAttribute('aria-pressed', String(recording));
+  }
+  const badge = document.getElementById(OUTPUT_IDS.recordingBadge);
+  if (badge) badge.hidden = !recording;
+}
+
+async function deliverRecording(chunks: Blob[]): Promise<void> {
+  const file = new Blob(chunks, { type: WEBM_TYPE });
+  if (await saveFileToUser(buildRecordingName(Date.now()), file, WEBM_TYPE)) {
+    showToast('实时视觉录像已保存为 WebM 视频文件');
+  }
+}
+
+function startRecording(canvas: HTMLCanvasElement): void {
+  // Each recording owns its piece list: a stop notice that arrives after the next start
+  // still completes its own file, and never leaks pieces into the next one.
+  const chunks: Blob[] = [];
+  let stream: MediaStream | null = null;
+  let recorder: MediaRecorder;
+  try {
+    stream = canvas.captureStream(RECORDING_FPS);
+    recorder = new MediaRecorder(stream, { mimeType: pickRecordingMime((t) => MediaRecorder.isTypeSupported(t)) });
+    recorder.ondataavailable = (event) => {
+      if (event.data && event.data.size > 0) chunks.push(event.data);
+    };
+    const captured = stream;
+    recorder.onstop = () => {
+      for (const track of captured.getTracks()) track.stop();
+      // An encoder that stopped by itself (an error) must not leave the button on "stop".
+      if (state.mediaRecorder === recorder) showRecordingUi(false);
+      void deliverRecording(chunks);
+    };
+    recorder.start();
+  } catch {
+    for (const track of stream?.getTracks() ?? []) track.stop();
+    showToast('当前环境不支持录制视频（无法启动 WebM 编码器）');
+    return;
+  }
+  state.recordedChunks = chunks;
+  state.mediaRecorder = recorder;
+  showRecordingUi(true);
+  showToast('开始录制 60FPS 实时视觉画面...');
+}
+
+/** "⏺ 录制视频": starts a recording of the output surface, or stops the running one. */
+export function toggleRecording(): void {
+  const running = state.mediaRecorder;
+  if (running && running.state === 'recording') {
+    running.stop();
+    showRecordingUi(false);
+    return;
+  }
+  const canvas = getOutputCanvas();
+  if (!canvas) return;
+  startRecording(canvas);
+}

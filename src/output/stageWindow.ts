@@ -1,0 +1,84 @@
+import { state } from '../core/state';
+import { showToast } from '../core/toast';
+import { OUTPUT_IDS, getOutputCanvas } from './ids';
+
+/** The name identifies the window: asking again while it exists hands back the same one. */
+export const STAGE_WINDOW_NAME = 'NivaroStageOutput';
+const STAGE_FEATURES = 'popup=yes,width=1280,height=720,menubar=no,toolbar=no,location=no,status=no';
+const STAGE_TITLE = 'Tavrin · 舞台纯净投影输出 (Stage Output)';
+
+const STAGE_CSS = `
+html, body { margin: 0; width: 100%; height: 100%; background: #000; overflow: hidden; }
+#${OUTPUT_IDS.stageCanvas} {
+  position: fixed; inset: 0; width: 100%; height: 100%;
+  display: block; object-fit: contain; cursor: none;
+}`;
+
+/** The surfaces of the open stage window, found once when it is built, not every frame. */
+const stage = {
+  win: null as Window | null,
+  canvas: null as HTMLCanvasElement | null,
+  ctx: null as CanvasRenderingContext2D | null,
+  source: null as HTMLCanvasElement | null,
+};
+
+function toggleStageFullscreen(doc: Document): void {
+  const request = doc.fullscreenElement ? doc.exitFullscreen() : doc.documentElement.requestFullscreen();
+  // A refused request leaves the window as it is; there is nothing to tell the performer.
+  request.catch(() => {});
+}
+
+/** Replaces the window's whole content; the double-click sits on the new body so a rebuild never doubles it. */
+function buildStageDocument(win: Window): HTMLCanvasElement {
+  const doc = win.document;
+  const head = doc.createElement('head');
+  const title = doc.createElement('title');
+  title.textContent = STAGE_TITLE;
+  const style = doc.createElement('style');
+  style.textContent = STAGE_CSS;
+  head.append(title, style);
+  const body = doc.createElement('body');
+  const canvas = doc.createElement('canvas');
+  canvas.id = OUTPUT_IDS.stageCanvas;
+  canvas.width = 1280;
+  canvas.height = 720;
+  body.append(canvas);
+  body.addEventListener('dblclick', () => toggleStageFullscreen(doc));
+  doc.documentElement.replaceChildren(head, body);
+  return canvas;
+}
+
+/** Opens or reuses the one stage-output window and gives it a fresh 1280 × 720 surface. */
+export function openPopoutProjector(): void {
+  let win: Window | null = null;
+  try {
+    win = window.open('', STAGE_WINDOW_NAME, STAGE_FEATURES);
+  } catch {
+    win = null;
+  }
+  if (!win) {
+    showToast('请允许弹出窗口以开启独立投影屏，或直接使用「⛶ 全屏」');
+    return;
+  }
+  const canvas = buildStageDocument(win);
+  stage.win = win;
+  stage.canvas = canvas;
+  stage.ctx = canvas.getContext('2d', { alpha: false });
+  stage.source = getOutputCanvas();
+  state.popoutWin = win;
+  showToast('独立投影输出窗口已开启（双击投影画面可全屏）');
+}
+
+/**
+ * Called once at the end of every rendered frame: copies the output surface, at its pixel
+ * size, into the stage window. A window the performer closed is skipped, not an error.
+ */
+export function copyToStageOutput(): void {
+  const { win, canvas, ctx, source } = stage;
+  if (!win || win.closed || win !== state.popoutWin || !canvas || !ctx || !source) return;
+  if (canvas.width !== source.width || canvas.height !== source.height) {
+    canvas.width = source.width;
+    canvas.height = source.height;
+  }
+  ctx.drawImage(source, 0, 0);
+}
