@@ -4,6 +4,8 @@ import { state, persistCustomScenes } from './core/state';
 import { showToast } from './core/toast';
 import { exposeForTests } from './core/debug';
 import { installHooks } from './core/hooks';
+import { renderMediaLibrary } from './ui/mediaPage';
+import { mediaTestHandles } from './media/debug';
 import { fillSceneBankDefaults, randomValueForControl, resetSceneBankForScene, stepControlSmoothing } from './controls/model';
 import { renderControlBanks } from './controls/pane';
 import { renderFavSlots } from './controls/favSlots';
@@ -26,6 +28,8 @@ installHooks({ renderControlBanks, renderFavSlots, resetSceneBankForScene, fillS
 exposeForTests({ controls: controlsTestHandles });
 installHooks({ updateAudioAnalysis, drawScopes: drawAudioScopes });
 exposeForTests({ audio: audioTestHandles });
+installHooks({ renderMediaLibrary });
+exposeForTests({ media: mediaTestHandles });
 exposeForTests({ state, showToast, persistCustomScenes });
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', boot, { once: true });

@@ -12,6 +12,10 @@ export interface MediaPlayback {
   scrubbing: boolean;
 }
 
+/** Playback rates the platform accepts; a value outside throws, so scripts and MIDI are clamped. */
+const MIN_RATE = 0.0625;
+const MAX_RATE = 16;
+
 export const mediaPlayback: MediaPlayback = { video: null, loop: true, scrubBar: null, scrubbing: false };
 
 /** The player element (`hiddenMediaVideo`), created on first use and kept for the run. */
@@ -60,4 +64,10 @@ export function seekMediaPlayer(percent: number): void {
   const video = mediaPlayback.video;
   if (!video || !Number.isFinite(video.duration) || video.duration <= 0) return;
   video.currentTime = (Math.min(Math.max(percent, 0), 100) / 100) * video.duration;
+}
+
+/** `media_Speed` as a playback rate: 1 when 0 or missing, else clamped to what the player accepts. */
+export function getMediaPlaybackRate(speed: unknown): number {
+  if (typeof speed !== 'number' || !Number.isFinite(speed) || speed === 0) return 1;
+  return Math.min(Math.max(speed, MIN_RATE), MAX_RATE);
 }

@@ -5,6 +5,9 @@ export type ProceduralStyle = 'logo' | 'grid' | 'kanji';
 /** Side of the procedural surface in pixels. */
 export const PROCEDURAL_SIZE = 512;
 
+/** Widest the seal's word may be: the ring's inner chord at the top and bottom of the letters, less a margin. */
+const KANJI_TEXT_MAX_WIDTH = 330;
+
 let surface: HTMLCanvasElement | null = null;
 
 function getSurface(): HTMLCanvasElement {
@@ -60,7 +63,8 @@ function drawKanji(ctx: CanvasRenderingContext2D): void {
   ctx.font = '900 148px "PingFang SC", "Noto Sans SC", sans-serif';
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
-  ctx.fillText('Tavrin', 256, 260);
+  // At 148 px the word is wider than the ring's inside; narrowing it keeps the seal's letters within the ring.
+  ctx.fillText('Tavrin', 256, 260, KANJI_TEXT_MAX_WIDTH);
 }
 
 /**

@@ -1,10 +1,6 @@
 import { state } from '../core/state';
 import { findMediaItem } from './list';
-import { mediaPlayback } from './player';
-
-/** Playback rates the platform accepts; a value outside throws, so scripts and MIDI are clamped. */
-const MIN_RATE = 0.0625;
-const MAX_RATE = 16;
+import { getMediaPlaybackRate, mediaPlayback } from './player';
 
 const upload = {
   /** A picture selected since the last rendered frame, uploaded by the next one. */
@@ -53,12 +49,6 @@ export function uploadMediaSource(gl: WebGL2RenderingContext, tex: WebGLTexture,
   }
   gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, flipY);
   gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, premultiply);
-}
-
-/** `media_Speed` as a playback rate: 1 when 0 or missing, else clamped to what the player accepts. */
-export function getMediaPlaybackRate(speed: unknown): number {
-  if (typeof speed !== 'number' || !Number.isFinite(speed) || speed === 0) return 1;
-  return Math.min(Math.max(speed, MIN_RATE), MAX_RATE);
 }
 
 function syncScrubBar(video: HTMLVideoElement): void {

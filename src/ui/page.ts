@@ -4,6 +4,7 @@ import { mountPreviewToolbar } from '../output/toolbar';
 import './styles/output.css';
 import { mountControlsPane } from './controlsPane';
 import { mountAudioBar } from './audioBar';
+import { mountMediaPage } from './mediaPage';
 
 /** Builds every pane's fixed markup into the page skeleton, before the start-up sequence binds it. */
 export function mountPageMarkup(): void {
@@ -11,4 +12,5 @@ export function mountPageMarkup(): void {
   mountPreviewToolbar(document.getElementById('previewToolbar')!);
   mountControlsPane(document.getElementById('paneControls')!);
   mountAudioBar(document.getElementById('audioBar')!, document.getElementById('menuPanelAudio')!);
+  mountMediaPage();
 }
