@@ -82,6 +82,10 @@ describe('generated uniforms', () => {
       expected: [],
     },
     {
+      name: 'a control whose name is no identifier',
+      glsl: 'float a = x y + x;', controls: [{ NAME: 'x y' }, { NAME: '2x' }], expected: [],
+    },
+    {
       name: 'a control listed twice is declared once',
       glsl: 'float a = k;', controls: [{ NAME: 'k' }, { NAME: 'k', TYPE: 'color' }], expected: ['uniform float k;'],
     },

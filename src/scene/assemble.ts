@@ -51,7 +51,12 @@ function usesWord(code: string, name: string): boolean {
 
 /** A uniform for `name` is owed when it is not the engine's, the code reads it and does not define it. */
 function needsUniform(search: string, name: string): boolean {
-  return !!name && !RESERVED_UNIFORM_NAMES.has(name) && usesWord(search, name) && !codeDefinesName(search, name);
+  return isIdentifier(name) && !RESERVED_UNIFORM_NAMES.has(name) && usesWord(search, name) && !codeDefinesName(search, name);
+}
+
+// A name that is no GLSL identifier would only turn into a broken declaration.
+function isIdentifier(name: string): boolean {
+  return /^[A-Za-z_]\w*$/.test(name);
 }
 
 function controlUniformType(typeText: string | undefined): string {
@@ -74,7 +79,7 @@ function collectGeneratedUniforms(scene: Scene, search: string): { lines: string
   }
   for (const pass of scene.json?.PASSES ?? []) {
     const name = String(pass?.TARGET ?? '');
-    if (!/^[A-Za-z_]\w*$/.test(name) || RESERVED_UNIFORM_NAMES.has(name)) continue;
+    if (!isIdentifier(name) || RESERVED_UNIFORM_NAMES.has(name)) continue;
     const own = new RegExp(`\\buniform\\s+${PRECISION}?sampler2D\\s+${name}\\b`);
     if (!own.test(search)) declare('sampler2D', name);
   }

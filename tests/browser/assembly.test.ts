@@ -180,6 +180,21 @@ describe('every dialect compiles and draws', () => {
       expected: [[0, 0, 255, 255]],
     },
     {
+      name: 'every texture adapter, with cube and volume samplers made 2D',
+      scene: scene([
+        'uniform samplerCube iChannel1;',
+        'void mainImage(out vec4 c, in vec2 f) {',
+        '  vec3 size = vec3(textureSize(iChannel0, 0));',
+        '  float others = texture3D(iChannel0, vec3(0.1)).a + textureCube(iChannel1, vec3(0.2)).a',
+        '    + textureGrad(iChannel0, vec2(0.5), vec2(0.0), vec2(0.0)).a + texture2DProj(iChannel0, vec3(0.5, 0.5, 1.0)).a',
+        '    + texelFetch(iChannel0, ivec3(1, 0, 0), 0).a + texture(iChannel0, vec2(0.5), 0.0).a + textureLod(iChannel0, vec3(0.3), 0.0).a;',
+        '  c = vec4(texture2D(iChannel0, vec2(0.25, 0.5)).r, textureLod(iChannel0, vec2(0.75, 0.5), 0.0).b * step(255.5, size.z),',
+        '    step(6.5, others) * step(size.x, 2.0), 1.0);',
+        '}',
+      ].join('\n')),
+      expected: [[255, 255, 255, 255]],
+    },
+    {
       name: 'undeclared resolution, time and mouse are supplied',
       scene: scene('void mainImage(out vec4 c, in vec2 f) {\n  c = vec4(f.x / resolution.x, time, mouse.x / 100.0, 1.0);\n}'),
       uniforms: { resolution: [W, H], time: 0.5, mouse: [25, 0] }, points: [LEFT],
