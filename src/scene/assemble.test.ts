@@ -221,6 +221,7 @@ describe('compile error report', () => {
     ['ANGLE form', "ERROR: 0:107: 'x' : syntax error", plain, "第 7 行: 'x' : syntax error"],
     ['bare form, several references', '0:101: a\n0:102: b', plain, '第 1 行: a\n第 2 行: b'],
     ['inside the preamble', 'ERROR:0:12: bad', plain, '第 1 行: bad'],
+    ['native driver form', '0(103) : error C1008: undefined variable', plain, '第 3 行 : error C1008: undefined variable'],
     ['after a generated line', 'ERROR: 0:104: bad', { ...plain, addedCustomOutLine: 1 }, '第 3 行: bad'],
     ['in the common chunk', 'ERROR: 0:102: bad', withCommon, '[common.glsl 第 2 行]: bad'],
     ['in the preamble with common code', 'ERROR: 0:5: bad', withCommon, '[common.glsl 第 1 行]: bad'],

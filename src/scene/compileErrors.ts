@@ -4,8 +4,9 @@ import type { BuildResult } from './assemble';
 export const COMMON_TAB_HINT =
   '💡 提示：若该 Shadertoy 案例（如部分 KX 多标签作品）顶部带有「Common」公共标签页，请把 Common 代码粘贴到「common.glsl (公共库)」标签中；若依赖 Buffer A 多通道缓冲，需合并自采样函数。';
 
-// "0:12" as most compilers write it, and "ERROR: 0:12" as ANGLE (Chromium) does.
-const LINE_REFERENCE = /(?:ERROR:\s*)?(?<![\w.])0:(\d+)/g;
+// "0:12" as most compilers write it, "ERROR: 0:12" as ANGLE (Chromium) does, and
+// "0(12)" as some native drivers do when their own compile fails after ANGLE's.
+const LINE_REFERENCE = /(?:ERROR:\s*)?(?<![\w.])0(?::(\d+)|\((\d+)\))/g;
 
 /** The user's own place of compiler line `line` (1-based in `fullSource`), as the editor shows it. */
 export function describeUserLine(line: number, build: Pick<BuildResult, 'preambleLines' | 'commonLines' | 'hasCommon' | 'addedCustomOutLine'>): string {
@@ -21,7 +22,7 @@ export function describeUserLine(line: number, build: Pick<BuildResult, 'preambl
  * typical symptoms of a missing Common tab add the hint on a line of its own.
  */
 export function formatCompileError(message: string, build: Pick<BuildResult, 'preambleLines' | 'commonLines' | 'hasCommon' | 'addedCustomOutLine'>): string {
-  let text = String(message ?? '').replace(LINE_REFERENCE, (_m, n: string) => describeUserLine(Number(n), build));
+  let text = String(message ?? '').replace(LINE_REFERENCE, (_m, colon?: string, paren?: string) => describeUserLine(Number(colon ?? paren), build));
   if (!build.hasCommon && /undeclared identifier|no matching overloaded function/i.test(text)) text += `\n${COMMON_TAB_HINT}`;
   return text;
 }

@@ -278,4 +278,15 @@ describe('a failing shader', () => {
     expect(outcome.errors[2]).toMatch(/^Link Error: /);
     expect(outcome.after).toEqual(outcome.before);
   });
+
+  it('a lost GPU context is a failure, not an exception', async () => {
+    const outcome = await page.evaluate(() => {
+      const w = window as unknown as { tzProgram: typeof import('../../src/scene/program') };
+      const gl = document.createElement('canvas').getContext('webgl2')!;
+      gl.getExtension('WEBGL_lose_context')!.loseContext();
+      const r = w.tzProgram.compileProgram(gl, w.tzProgram.VERT_SRC, 'void main() {}');
+      return r.ok ? 'compiled' : r.error;
+    });
+    expect(outcome).toMatch(/^Vertex Error: /);
+  });
 });
