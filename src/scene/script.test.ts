@@ -1,0 +1,181 @@
+import { beforeAll, describe, expect, test } from 'vitest';
+import {
+  createSceneScript, disposeSceneScript, loadScriptEngine, runScriptUpdate, shapeUniformArgs,
+  SCRIPT_LOAD_LIMIT_MS, type ScriptEngine, type ScriptHost,
+} from './script';
+
+let engine: ScriptEngine;
+beforeAll(async () => { engine = await loadScriptEngine(); });
+
+interface Recorded {
+  uniforms: Record<string, number | number[]>;
+  controls: Record<string, number | number[]>;
+  randomized: string[];
+}
+
+function makeHost(syn: Record<string, number> = { syn_Level: 0.25, syn_BassLevel: 0.5 }) {
+  const seen: Recorded = { uniforms: {}, controls: {}, randomized: [] };
+  const host: ScriptHost = {
+    setUniform: (name, value) => { seen.uniforms[name] = value; },
+    setControl: (name, value) => { seen.controls[name] = value; },
+    randomizeControl: (name) => { seen.randomized.push(name); },
+    syn,
+    now: () => performance.now(),
+  };
+  return { host, seen };
+}
+
+function load(text: string, host: ScriptHost) {
+  const result = createSceneScript(engine, text, host);
+  if (!result.ok) throw new Error(result.error);
+  return result.script;
+}
+
+describe('setUniform argument shapes', () => {
+  test.each([
+    ['one number', [0.5], 0.5],
+    ['two numbers', [1, 2], [1, 2]],
+    ['a list of four', [[1, 2, 3, 4]], [1, 2, 3, 4]],
+    ['1, 2, nothing, 4', [1, 2, undefined, 4], [1, 2, 4]],
+    ['1, nothing, 3', [1, undefined, 3], 1],
+    ['a text', ['red'], undefined],
+    ['a list holding a text', [[1, 'x']], undefined],
+  ])('%s', (_label, args, expected) => {
+    expect(shapeUniformArgs(args)).toEqual(expected);
+  });
+});
+
+describe('scene script bindings', () => {
+  test('setup and update reach the four bindings; syn is read live every call', () => {
+    const syn = { syn_Level: 0.25, syn_BassLevel: 0.5 };
+    const { host, seen } = makeHost(syn);
+    const script = load(`
+      let calls = 0;
+      function setup() { setUniform('u_glow', 1, 2, undefined, 4); setControl('emberGlow', [0.1, 0.2, 0.3]); }
+      function update(dt) { calls += 1; setUniform('u_level', syn.syn_Level); setUniform('u_calls', calls, dt); randomizeControl('flareBurst'); }
+    `, host);
+    expect(seen.uniforms.u_glow).toEqual([1, 2, 4]);
+    expect(seen.controls.emberGlow).toEqual([0.1, 0.2, 0.3]);
+    expect(runScriptUpdate(script!, 0.016)).toBe('ok');
+    expect(seen.uniforms.u_level).toBe(0.25);
+    syn.syn_Level = 0.75;
+    expect(runScriptUpdate(script!, 0.02)).toBe('ok');
+    expect(seen.uniforms.u_level).toBe(0.75);
+    expect(seen.uniforms.u_calls).toEqual([2, 0.02]);
+    expect(seen.randomized).toEqual(['flareBurst', 'flareBurst']);
+    disposeSceneScript(script);
+  });
+
+  test('the script cannot write into the audio record', () => {
+    const syn = { syn_Level: 0.25 };
+    const { host, seen } = makeHost(syn);
+    const script = load(`function setup() { try { syn.syn_Level = 9; } catch (e) {} setUniform('u', syn.syn_Level); }`, host);
+    expect(syn.syn_Level).toBe(0.25);
+    expect(seen.uniforms.u).toBe(0.25);
+    disposeSceneScript(script);
+  });
+
+  test('blank text is no script', () => {
+    const { host } = makeHost();
+    expect(createSceneScript(engine, '  \n\t ', host)).toEqual({ ok: true, script: null });
+  });
+
+  test.each([
+    ['a syntax error', 'function setup( {', /SyntaxError|expecting|unexpected/i],
+    ['a throw at the top level', 'throw new Error("boom at top")', /boom at top/],
+    ['a throw in setup', 'function setup() { throw new Error("boom in setup"); }', /boom in setup/],
+    ['a setup that never returns', 'function setup() { for (;;) {} }', /超时/],
+    ['a top level that never returns', 'while (true) {}', /超时/],
+  ])('%s fails the load with its message', (_label, text, message) => {
+    const { host, seen } = makeHost();
+    const result = createSceneScript(engine, text, host);
+    expect(result.ok).toBe(false);
+    if (!result.ok) expect(result.error).toMatch(message);
+    expect(seen.uniforms).toEqual({});
+  });
+
+  test('uniforms set before a failure stay set', () => {
+    const { host, seen } = makeHost();
+    const result = createSceneScript(engine, 'setUniform("u_a", 3); function setup() { throw 1; }', host);
+    expect(result.ok).toBe(false);
+    expect(seen.uniforms.u_a).toBe(3);
+  });
+
+  test('an update that throws is called again; one that hangs is stopped', () => {
+    const { host, seen } = makeHost();
+    const script = load(`
+      let n = 0;
+      function update(dt) { n += 1; setUniform('u_n', n); if (n === 1) throw new Error('once'); if (n === 3) for (;;) {} }
+    `, host)!;
+    expect(runScriptUpdate(script, 0.016)).toBe('threw');
+    expect(runScriptUpdate(script, 0.016)).toBe('ok');
+    expect(seen.uniforms.u_n).toBe(2);
+    expect(runScriptUpdate(script, 0.016)).toBe('stopped');
+    disposeSceneScript(script);
+  });
+
+  test('the load limit is measured on the host clock', () => {
+    let t = 0;
+    const { host } = makeHost();
+    host.now = () => (t += 1);
+    const result = createSceneScript(engine, `function setup() { let x = 0; for (let i = 0; i < 1e7; i++) x += i; }`, host);
+    expect(result.ok).toBe(false);
+    if (!result.ok) expect(result.error).toContain(String(SCRIPT_LOAD_LIMIT_MS));
+  });
+});
+
+describe('sandbox boundary', () => {
+  test('only the standard library and the four bindings are visible', () => {
+    const { host, seen } = makeHost();
+    const script = load(`
+      const probe = ['window', 'document', 'globalThis.document', 'localStorage', 'fetch', 'XMLHttpRequest',
+        'WebSocket', 'require', 'process', 'TZ', 'tavrin', 'importScripts', 'console', 'setTimeout', 'navigator'];
+      const reachable = probe.filter(function (name) {
+        try { return eval('typeof ' + name) !== 'undefined'; } catch (e) { return false; }
+      });
+      setUniform('u_reachable', reachable.length);
+      setUniform('u_std', [typeof Math.sin === 'function' ? 1 : 0, typeof JSON.parse === 'function' ? 1 : 0, Date.now() > 0 ? 1 : 0]);
+      globalThis.leak = 42;
+    `, host);
+    expect(seen.uniforms.u_reachable).toBe(0);
+    expect(seen.uniforms.u_std).toEqual([1, 1, 1]);
+    disposeSceneScript(script);
+    const next = load(`setUniform('u_leak', typeof leak === 'undefined' ? 0 : 1);`, host);
+    expect(seen.uniforms.u_leak).toBe(0);
+    disposeSceneScript(next);
+  });
+
+  test('the bindings are not globals and cannot be used to reach the host', () => {
+    const { host, seen } = makeHost();
+    const script = load(`
+      const globals = ['setUniform', 'setControl', 'randomizeControl', 'syn'].filter(function (n) { return n in globalThis; });
+      let escaped = 0;
+      try { escaped = setUniform.constructor('return typeof process')() !== 'undefined' ? 1 : 0; } catch (e) {}
+      setUniform('u_globals', globals.length);
+      setUniform('u_escaped', escaped);
+    `, host);
+    expect(seen.uniforms.u_globals).toBe(0);
+    expect(seen.uniforms.u_escaped).toBe(0);
+    disposeSceneScript(script);
+  });
+
+  test.each([
+    ['memory', 'const a = []; for (;;) a.push(new Float64Array(1e6));', /out of memory/],
+    ['recursion', 'function f() { return f() + 1; } f();', /stack overflow/],
+  ])('runaway %s ends in the script\'s error, not the host\'s', (_label, text, message) => {
+    const { host } = makeHost();
+    const result = createSceneScript(engine, text, host);
+    expect(result.ok).toBe(false);
+    if (!result.ok) expect(result.error).toMatch(message);
+  }, 30_000);
+
+  test('many loads and releases leave the interpreter usable', () => {
+    const { host, seen } = makeHost();
+    for (let i = 0; i < 200; i++) {
+      const script = load(`function update(dt) { setUniform('u_i', ${i}); }`, host);
+      runScriptUpdate(script!, 0.01);
+      disposeSceneScript(script);
+    }
+    expect(seen.uniforms.u_i).toBe(199);
+  });
+});

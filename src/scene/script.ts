@@ -1,0 +1,264 @@
+import {
+  newQuickJSWASMModuleFromVariant,
+  type QuickJSContext, type QuickJSHandle, type QuickJSRuntime, type QuickJSWASMModule,
+} from 'quickjs-emscripten-core';
+import quickjsVariant from '@jitl/quickjs-singlefile-mjs-release-sync';
+
+/**
+ * Scene scripts run inside a separate JavaScript interpreter compiled to WebAssembly:
+ * a script sees the language's standard library and exactly four bindings, never the
+ * page, its storage, the network or the desktop bridge. Each load gets a fresh
+ * interpreter, so nothing a script leaves behind reaches the next one.
+ */
+export type ScriptEngine = QuickJSWASMModule;
+
+/** Time a script's top level plus its `setup` may take, and one `update`, in milliseconds. */
+export const SCRIPT_LOAD_LIMIT_MS = 100;
+export const SCRIPT_UPDATE_LIMIT_MS = 5;
+const SCRIPT_MEMORY_LIMIT_BYTES = 16 * 1024 * 1024;
+// Well below the page's own stack, so deep recursion ends in the script's error, not the host's.
+const SCRIPT_STACK_LIMIT_BYTES = 256 * 1024;
+
+/** What a script may do to the program, and the audio record it reads. */
+export interface ScriptHost {
+  setUniform(name: string, value: number | number[]): void;
+  setControl(name: string, value: number | number[]): void;
+  randomizeControl(name: string): void;
+  /** Read at every access, so the script always sees the current frame's values. */
+  syn: Readonly<Record<string, number>>;
+  /** Milliseconds, for the time limits; `performance.now` unless a test steps it. */
+  now(): number;
+}
+
+/** A loaded script: its interpreter and the `setup`/`update` it defined. */
+export interface SceneScript {
+  runtime: QuickJSRuntime;
+  vm: QuickJSContext;
+  update: QuickJSHandle | null;
+  /** Held for the script's lifetime: every handle must be released before the interpreter. */
+  held: QuickJSHandle[];
+  deadline: number;
+  interrupted: boolean;
+  host: ScriptHost;
+}
+
+export type ScriptLoadResult = { ok: true; script: SceneScript | null } | { ok: false; error: string };
+/** "threw": ignored, called again next frame; "stopped": over its time, the script was dropped. */
+export type ScriptUpdateResult = 'ok' | 'threw' | 'stopped';
+
+let enginePromise: Promise<ScriptEngine> | null = null;
+
+/** The interpreter module, instantiated once (the WebAssembly is embedded in the page). */
+export function loadScriptEngine(): Promise<ScriptEngine> {
+  enginePromise ??= newQuickJSWASMModuleFromVariant(quickjsVariant);
+  return enginePromise;
+}
+
+const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/**
+ * The value `setUniform(name, …values)` stores: the list when the first value is a
+ * list; else, with a second value given, the list of those of the four that are given;
+ * else the first value. Anything but numbers gives undefined (the call is ignored).
+ */
+export function shapeUniformArgs(values: readonly unknown[]): number | number[] | undefined {
+  const first = values[0];
+  if (Array.isArray(first)) return first.every(isFiniteNumber) ? [...first] : undefined;
+  if (values[1] === undefined) return isFiniteNumber(first) ? first : undefined;
+  const given = values.slice(0, 4).filter((v) => v !== undefined);
+  return given.every(isFiniteNumber) ? (given as number[]) : undefined;
+}
+
+/** A control value as `setControl` accepts it: a number or a list of numbers. */
+function toControlValue(v: unknown): number | number[] | undefined {
+  if (isFiniteNumber(v)) return v;
+  if (Array.isArray(v) && v.length > 0 && v.every(isFiniteNumber)) return [...v];
+  return undefined;
+}
+
+// The text becomes the body of a function whose parameters are the four bindings; the
+// Function constructor used here is the interpreter's own, not the page's.
+const BUILDER_SRC = `(function (src) {
+  return new Function('setUniform', 'setControl', 'randomizeControl', 'syn', src +
+    '\\n;return [typeof setup === "function" ? setup : undefined, typeof update === "function" ? update : undefined];');
+})`;
+
+// A read-only view of the host's audio record: every field is a getter that asks the host.
+const SYN_VIEW_SRC = `(function (keys, read) {
+  const syn = {};
+  keys.forEach(function (key, i) {
+    Object.defineProperty(syn, key, { get: function () { return read(i); }, enumerable: true });
+  });
+  return Object.freeze(syn);
+})`;
+
+function describeError(vm: QuickJSContext, handle: QuickJSHandle): string {
+  const value = vm.dump(handle) as unknown;
+  handle.dispose();
+  if (value && typeof value === 'object' && 'message' in value) {
+    const { name, message } = value as { name?: unknown; message: unknown };
+    return typeof name === 'string' && name ? `${name}: ${String(message)}` : String(message);
+  }
+  return String(value);
+}
+
+function timeoutMessage(limitMs: number): string {
+  return `运行超时（超过 ${limitMs} ms 未返回），脚本已停用`;
+}
+
+function defineBindings(script: SceneScript, synKeys: readonly string[]): QuickJSHandle[] {
+  const { vm, host } = script;
+  const setUniform = vm.newFunction('setUniform', (nameH, ...valueH) => {
+    const name = vm.dump(nameH) as unknown;
+    const value = shapeUniformArgs(valueH.map((h) => vm.dump(h) as unknown));
+    if (typeof name === 'string' && value !== undefined) host.setUniform(name, value);
+  });
+  const setControl = vm.newFunction('setControl', (nameH, valueH) => {
+    const name = vm.dump(nameH) as unknown;
+    const value = valueH ? toControlValue(vm.dump(valueH)) : undefined;
+    if (typeof name === 'string' && value !== undefined) host.setControl(name, value);
+  });
+  const randomizeControl = vm.newFunction('randomizeControl', (nameH) => {
+    const name = vm.dump(nameH) as unknown;
+    if (typeof name === 'string') host.randomizeControl(name);
+  });
+  const read = vm.newFunction('read', (indexH) => {
+    const v = host.syn[synKeys[vm.getNumber(indexH)] ?? ''];
+    return vm.newNumber(isFiniteNumber(v) ? v : 0);
+  });
+  const keys = vm.newArray();
+  synKeys.forEach((key, i) => {
+    const keyH = vm.newString(key);
+    vm.setProp(keys, i, keyH);
+    keyH.dispose();
+  });
+  const makeView = vm.unwrapResult(vm.evalCode(SYN_VIEW_SRC));
+  const syn = vm.unwrapResult(vm.callFunction(makeView, vm.undefined, keys, read));
+  for (const h of [makeView, keys, read]) h.dispose();
+  return [setUniform, setControl, randomizeControl, syn];
+}
+
+function createInterpreter(engine: ScriptEngine, host: ScriptHost): SceneScript {
+  const runtime = engine.newRuntime();
+  runtime.setMemoryLimit(SCRIPT_MEMORY_LIMIT_BYTES);
+  runtime.setMaxStackSize(SCRIPT_STACK_LIMIT_BYTES);
+  // One window for the whole load: top level, setup and the engine's own helpers.
+  const deadline = host.now() + SCRIPT_LOAD_LIMIT_MS;
+  const script: SceneScript = { runtime, vm: runtime.newContext(), update: null, held: [], deadline, interrupted: false, host };
+  runtime.setInterruptHandler(() => {
+    if (host.now() <= script.deadline) return false;
+    script.interrupted = true;
+    return true;
+  });
+  return script;
+}
+
+/** Calls `fn` until `script.deadline`; the error's message on failure (`limitMs` names the limit). */
+function callWithin(script: SceneScript, limitMs: number, fn: QuickJSHandle, args: QuickJSHandle[]): { value: QuickJSHandle } | { error: string } {
+  script.interrupted = false;
+  const result = script.vm.callFunction(fn, script.vm.undefined, ...args);
+  if (result.error) {
+    const message = describeError(script.vm, result.error);
+    return { error: script.interrupted ? timeoutMessage(limitMs) : message };
+  }
+  return { value: result.value };
+}
+
+/** Runs the top level of `text` in a fresh interpreter; returns the array [setup, update]. */
+function runTopLevel(script: SceneScript, text: string, synKeys: readonly string[]): { value: QuickJSHandle } | { error: string } {
+  const { vm } = script;
+  const builder = vm.unwrapResult(vm.evalCode(BUILDER_SRC));
+  const source = vm.newString(text);
+  const made = callWithin(script, SCRIPT_LOAD_LIMIT_MS, builder, [source]);
+  builder.dispose();
+  source.dispose();
+  if ('error' in made) return made;
+  const bindings = defineBindings(script, synKeys);
+  const ran = callWithin(script, SCRIPT_LOAD_LIMIT_MS, made.value, bindings);
+  made.value.dispose();
+  for (const h of bindings) h.dispose();
+  return ran;
+}
+
+/**
+ * Loads a scene script: runs its text once and then its `setup`, together within
+ * `SCRIPT_LOAD_LIMIT_MS`. A blank text is no script. On any failure (syntax, a throw,
+ * the time limit) the interpreter is released and the error's message returned.
+ */
+export function createSceneScript(engine: ScriptEngine, text: string | undefined, host: ScriptHost): ScriptLoadResult {
+  if (!text || !text.trim()) return { ok: true, script: null };
+  const script = createInterpreter(engine, host);
+  try {
+    return finishLoading(script, text);
+  } catch (err) {
+    // Only the engine's own helpers can throw here (out of time or memory before the script ran).
+    disposeSceneScript(script);
+    return { ok: false, error: err instanceof Error ? err.message : String(err) };
+  }
+}
+
+function finishLoading(script: SceneScript, text: string): ScriptLoadResult {
+  const { host } = script;
+  const ran = runTopLevel(script, text, Object.keys(host.syn));
+  if ('error' in ran) {
+    disposeSceneScript(script);
+    return { ok: false, error: ran.error };
+  }
+  const { vm } = script;
+  const setup = vm.getProp(ran.value, 0);
+  const update = vm.getProp(ran.value, 1);
+  ran.value.dispose();
+  let failure: string | null = null;
+  if (vm.typeof(setup) === 'function') {
+    const done = callWithin(script, SCRIPT_LOAD_LIMIT_MS, setup, []);
+    if ('error' in done) failure = done.error;
+    else done.value.dispose();
+  }
+  setup.dispose();
+  if (vm.typeof(update) === 'function') {
+    script.update = update;
+    script.held.push(update);
+  } else update.dispose();
+  if (failure !== null) {
+    disposeSceneScript(script);
+    return { ok: false, error: failure };
+  }
+  return { ok: true, script };
+}
+
+export function hasScriptUpdate(script: SceneScript | null): boolean {
+  return !!script?.update;
+}
+
+/**
+ * One frame of a script: `update(dt)`, dt in seconds, within `SCRIPT_UPDATE_LIMIT_MS`.
+ * A throw is the script's own business; overrunning the limit releases the script
+ * ("stopped"), since one that hangs once would cost every following frame.
+ */
+export function runScriptUpdate(script: SceneScript, dt: number): ScriptUpdateResult {
+  if (!script.update) return 'ok';
+  const dtH = script.vm.newNumber(dt);
+  script.deadline = script.host.now() + SCRIPT_UPDATE_LIMIT_MS;
+  const done = callWithin(script, SCRIPT_UPDATE_LIMIT_MS, script.update, [dtH]);
+  dtH.dispose();
+  if ('value' in done) {
+    done.value.dispose();
+    return 'ok';
+  }
+  return script.interrupted ? 'stopped' : 'threw';
+}
+
+/** The message a stopped update reports. */
+export function describeStoppedUpdate(): string {
+  return timeoutMessage(SCRIPT_UPDATE_LIMIT_MS);
+}
+
+/** Releases the interpreter; the script can run no more. */
+export function disposeSceneScript(script: SceneScript | null): void {
+  if (!script) return;
+  for (const h of script.held) if (h.alive) h.dispose();
+  script.held.length = 0;
+  script.update = null;
+  script.vm.dispose();
+  script.runtime.dispose();
+}
