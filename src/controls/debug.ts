@@ -1,4 +1,5 @@
-import { stepControlSmoothing, applyPresetObject } from './model';
+import { appHooks } from '../core/hooks';
+import { stepControlSmoothing, applyPresetObject, resetSceneBankForScene } from './model';
 import { setLearnMode } from './learn';
 import { refreshAllControlWidgets } from './widgetRegistry';
 import { renderControlBanks } from './pane';
@@ -6,6 +7,7 @@ import { renderFavSlots, saveCurrentToFavSlot } from './favSlots';
 
 /** The control handles the browser tests drive through `window.tavrin.controls`. */
 export const controlsTestHandles = {
-  stepControlSmoothing, applyPresetObject, setLearnMode, refreshAllControlWidgets, renderControlBanks,
-  renderFavSlots, saveCurrentToFavSlot,
+  stepControlSmoothing, applyPresetObject, resetSceneBankForScene, setLearnMode, refreshAllControlWidgets,
+  renderControlBanks, renderFavSlots, saveCurrentToFavSlot,
+  switchScene: (id: string) => appHooks.switchScene(id),
 };
