@@ -32,6 +32,11 @@ export const appHooks = {
   drawScopes: noop as () => void,
   /** After the picture is on the output surface: copy it to the stage-output window when open. */
   copyToStageOutput: noop as () => void,
+  // input
+  /** A key or MIDI input handed to the mappings: value 0…1, trigger true for keys and notes. */
+  applyMappedInput: noop as (code: string, value: number, trigger: boolean) => void,
+  /** Learn mode with a target chosen: bind this physical key code to the target. */
+  learnMappedKey: noop as (code: string) => void,
   // scene changes
   switchScene: noop as (id: string) => void,
   /** The scene bank's part of a successful scene switch: defaults and gold slot, or only missing defaults when locked. */

@@ -2,15 +2,25 @@ import './styles/theme.css';
 import { mountPreviewPane } from './previewPane';
 import { mountPreviewToolbar } from '../output/toolbar';
 import './styles/output.css';
-import { mountControlsPane } from './controlsPane';
 import { mountAudioBar } from './audioBar';
 import { mountMediaPage } from './mediaPage';
+import { mountControlsPane } from './controlsPane';
+import { mountTutorialPane } from './workspace';
+import { mountLibraryPane } from './library';
+import { mountMenuPanels } from './menus';
+import { mountSceneDialogs } from './sceneDialogs';
+import { mountSupportDialog } from './dialogs';
 
 /** Builds every pane's fixed markup into the page skeleton, before the start-up sequence binds it. */
 export function mountPageMarkup(): void {
   mountPreviewPane(document.getElementById('panePreview')!);
   mountPreviewToolbar(document.getElementById('previewToolbar')!);
-  mountControlsPane(document.getElementById('paneControls')!);
   mountAudioBar(document.getElementById('audioBar')!, document.getElementById('menuPanelAudio')!);
+  mountControlsPane(document.getElementById('paneControls')!);
   mountMediaPage();
+  mountTutorialPane(document.getElementById('paneTutorial')!);
+  mountLibraryPane(document.getElementById('paneLibrary')!);
+  mountMenuPanels();
+  mountSceneDialogs(document.getElementById('dialogs')!);
+  mountSupportDialog(document.getElementById('dialogs')!);
 }
