@@ -106,6 +106,11 @@ describe('generated uniforms', () => {
       expected: ['uniform float time;'], extras: ['time'],
     },
     {
+      name: 'an extra name the user declared as a uniform, beside a parameter of that name',
+      glsl: 'uniform vec2 resolution;\nuniform float time;\nfloat wave(float time) { return sin(time); }\nfloat y = wave(time) / resolution.x;',
+      expected: ['uniform vec2 resolution;', 'uniform float time;'], extras: ['resolution', 'time'],
+    },
+    {
       name: 'a global of an extra name stays the user\'s',
       glsl: 'float time = 0.5;\nvec4 renderMain() { return vec4(time); }', expected: [], extras: [],
     },

@@ -1,6 +1,6 @@
 import type { Scene } from './format';
 import { getTypeWord } from './format';
-import { RESERVED_UNIFORM_NAMES, escapeRegExp, preprocessUserGLSLChunk } from './preprocess';
+import { RESERVED_UNIFORM_NAMES, escapeRegExp, preprocessChunkNotingRemovals } from './preprocess';
 import PREAMBLE_HEAD from './preambleHead.glsl?raw';
 import PREAMBLE_UTILS from './preambleUtils.glsl?raw';
 
@@ -64,8 +64,12 @@ function controlUniformType(typeText: string | undefined): string {
   return word === 'xy' ? 'vec2' : word === 'color' ? 'vec3' : 'float';
 }
 
-/** Declarations for the scene's controls, pass targets and the extra names, one per line, each name once. */
-function collectGeneratedUniforms(scene: Scene, search: string): { lines: string[]; extras: ExtraUniformName[] } {
+/**
+ * Declarations for the scene's controls, pass targets and the extra names, one per line, each name once.
+ * `dropped` holds the reserved names whose user declarations preprocessing removed: an extra name the
+ * user declared as a uniform is owed one even where a parameter or local of that name exists elsewhere.
+ */
+function collectGeneratedUniforms(scene: Scene, search: string, dropped: ReadonlySet<string>): { lines: string[]; extras: ExtraUniformName[] } {
   const declared = new Set<string>();
   const lines: string[] = [];
   const declare = (type: string, name: string): void => {
@@ -85,7 +89,8 @@ function collectGeneratedUniforms(scene: Scene, search: string): { lines: string
   }
   const extras: ExtraUniformName[] = [];
   for (const name of Object.keys(EXTRA_UNIFORM_TYPES) as ExtraUniformName[]) {
-    if (!usesWord(search, name) || codeDefinesName(search, name) || declared.has(name)) continue;
+    const owed = dropped.has(name) || (usesWord(search, name) && !codeDefinesName(search, name));
+    if (!owed || declared.has(name)) continue;
     declare(EXTRA_UNIFORM_TYPES[name], name);
     extras.push(name);
   }
@@ -166,11 +171,12 @@ function countLines(text: string): number {
 /** Assembles one scene into a complete GLSL ES 3.00 fragment shader; never fails, the compiler reports what cannot be repaired. */
 export function buildFullSSFFragmentShader(scene: Scene): BuildResult {
   const hasCommon = /\S/.test(String(scene.commonGlsl ?? ''));
-  const common = hasCommon ? preprocessUserGLSLChunk(scene.commonGlsl) : '';
-  const taken = takeCustomOutput(preprocessUserGLSLChunk(scene.glsl));
+  const common = hasCommon ? preprocessChunkNotingRemovals(scene.commonGlsl) : { code: '', removed: new Set<string>() };
+  const processed = preprocessChunkNotingRemovals(scene.glsl);
+  const taken = takeCustomOutput(processed.code);
   let main = taken.main;
-  const search = `${common}\n${main}`;
-  const generated = collectGeneratedUniforms(scene, search);
+  const search = `${common.code}\n${main}`;
+  const generated = collectGeneratedUniforms(scene, search, new Set([...common.removed, ...processed.removed]));
   const entryPoint = findEntryPoint(search);
   const hasMainImage = ENTRY_HEADERS[1][1].test(search);
 
@@ -196,11 +202,11 @@ export function buildFullSSFFragmentShader(scene: Scene): BuildResult {
 
   const passCount = scene.json?.PASSES?.length ?? 0;
   const footer = ['void main() {', ...SET_GLOBALS, ...footerCall(entryPoint, passCount), '}'].join('\n');
-  const parts = hasCommon ? [preamble, common, main, footer] : [preamble, main, footer];
+  const parts = hasCommon ? [preamble, common.code, main, footer] : [preamble, main, footer];
   return {
     fullSource: parts.join('\n'),
     preambleLines: countLines(preamble),
-    commonLines: hasCommon ? countLines(common) : 0,
+    commonLines: hasCommon ? countLines(common.code) : 0,
     hasCommon,
     addedCustomOutLine,
     extraUniforms: generated.extras,

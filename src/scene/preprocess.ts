@@ -80,10 +80,14 @@ function removeVersionAndExtensionLines(code: string): string {
   return code.replace(/^[ \t]*#[ \t]*(?:version|extension)\b.*$/gm, '');
 }
 
-/** Drops the user's own single-name declaration of a reserved uniform; the engine declares it. */
-function removeReservedUniformDeclarations(code: string, reserved: ReadonlySet<string>): string {
+/** Drops the user's own single-name declaration of a reserved uniform (the engine declares it), noting the names dropped. */
+function removeReservedUniformDeclarations(code: string, reserved: ReadonlySet<string>, removed: Set<string>): string {
   const decl = new RegExp(`^[ \\t]*uniform\\s+${PRECISION}?\\w+\\s+(\\w+)\\s*(?:\\[[^\\]\\n]*\\])?\\s*;`, 'gm');
-  return code.replace(decl, (m, name: string) => (reserved.has(name) ? keepingLines(m, '') : m));
+  return code.replace(decl, (m, name: string) => {
+    if (!reserved.has(name)) return m;
+    removed.add(name);
+    return keepingLines(m, '');
+  });
 }
 
 /** Volume and cube samplers become 2D (the engine only binds 2D textures), and 3D size queries of a channel keep a depth of 256. */
@@ -101,11 +105,17 @@ function renameNewKeywords(code: string): string {
     .replace(/\b(smooth|flat)\b(?!\s+(?:in|out|varying)\b)/g, '_st_kw_$1');
 }
 
-/** The whole cleaning of one chunk of user code (steps 1 to 7); the line count is unchanged. */
-export function preprocessUserGLSLChunk(text: string | null | undefined, reserved: ReadonlySet<string> = RESERVED_UNIFORM_NAMES): string {
+/** The cleaned chunk and the reserved uniforms whose user declarations it dropped. */
+export function preprocessChunkNotingRemovals(text: string | null | undefined, reserved: ReadonlySet<string> = RESERVED_UNIFORM_NAMES): { code: string; removed: Set<string> } {
+  const removed = new Set<string>();
   let code = cleanGLSLCodePreserveLines(text);
   code = removeVersionAndExtensionLines(code);
-  code = removeReservedUniformDeclarations(code, reserved);
+  code = removeReservedUniformDeclarations(code, reserved, removed);
   code = flattenSamplerTypes(code);
-  return renameNewKeywords(code);
+  return { code: renameNewKeywords(code), removed };
+}
+
+/** The whole cleaning of one chunk of user code (steps 1 to 7); the line count is unchanged. */
+export function preprocessUserGLSLChunk(text: string | null | undefined, reserved: ReadonlySet<string> = RESERVED_UNIFORM_NAMES): string {
+  return preprocessChunkNotingRemovals(text, reserved).code;
 }

@@ -201,6 +201,13 @@ describe('every dialect compiles and draws', () => {
       expected: [[u(2), 128, 64, 255]],
     },
     {
+      name: 'a sandbox-style paste declaring time and resolution, with a parameter named time',
+      scene: scene('#ifdef GL_ES\nprecision mediump float;\n#endif\nuniform float time;\nuniform vec2 resolution;\n'
+        + 'float wave(float time) { return time; }\nvoid main() {\n  gl_FragColor = vec4(wave(time), gl_FragCoord.x / resolution.x, 0.0, 1.0);\n}'),
+      uniforms: { resolution: [W, H], time: 0.5 }, points: [LEFT],
+      expected: [[128, u(2), 0, 255]],
+    },
+    {
       name: 'a shader with its own global time keeps it',
       scene: scene('float time = 0.75;\nuniform vec2 mouse;\nvoid mainImage(out vec4 c, in vec2 f) { c = vec4(time, mouse.x, 0.0, 1.0); }'),
       uniforms: { time: 0.1, mouse: [0.5, 0] },
