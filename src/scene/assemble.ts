@@ -4,6 +4,11 @@ import { RESERVED_UNIFORM_NAMES, escapeRegExp, preprocessChunkNotingRemovals } f
 import PREAMBLE_HEAD from './preambleHead.glsl?raw';
 import PREAMBLE_UTILS from './preambleUtils.glsl?raw';
 
+// The cleaning steps and the error report are reachable from here too: the editor and
+// the converter think of them as part of shader assembly.
+export { RESERVED_UNIFORM_NAMES, cleanGLSLCodePreserveLines, preprocessUserGLSLChunk, sanitizeGLSLSource, stripGLSLComments } from './preprocess';
+export { COMMON_TAB_HINT, formatCompileError } from './compileErrors';
+
 /**
  * The names a pasted shader often reads without declaring: `resolution` (vec2, pixels),
  * `time` (float, seconds) and `mouse` (vec2, pointer in pixels, origin bottom left).
