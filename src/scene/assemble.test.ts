@@ -149,6 +149,21 @@ describe('entry points', () => {
   });
 });
 
+describe('compatibility rewrites of pasted code', () => {
+  const cases: [string, string, string[]][] = [
+    ['texture aliases that meet the same adapter are blanked', '#define texture2D texture\n  #define textureCube texture2D\n#define texture2DLodEXT textureLod\nx;',
+      ['', '', '', 'x;']],
+    ['other macros stay', '#define texture2D textureLod\n#define tex texture\n#define texture2D(a, b) texture(a, b)',
+      ['#define texture2D textureLod', '#define tex texture', '#define texture2D(a, b) texture(a, b)']],
+    ['every mainImage header becomes inout', 'void mainImage(out vec4 c, in vec2 f);\nvoid mainImage(out vec4 c, in vec2 f) {}',
+      ['void mainImage(inout vec4 c, in vec2 f);', 'void mainImage(inout vec4 c, in vec2 f) {}']],
+  ];
+  it.each(cases)('%s', (_name, glsl, expected) => {
+    const built = buildFullSSFFragmentShader(scene(glsl));
+    expect(built.fullSource.split('\n').slice(built.preambleLines, built.preambleLines + expected.length)).toEqual(expected);
+  });
+});
+
 describe('custom colour outputs', () => {
   it('a plain main with its own output writes through a macro in the preamble', () => {
     const built = buildFullSSFFragmentShader(scene('out vec4 fragColor;\nout vec4 fragColor;\nvoid main() { fragColor = vec4(1.0); }'));

@@ -132,9 +132,26 @@ const USER_MAIN_HEADER = /\bvoid\s+main\s*\(\s*(?:void\s*)?\)/g;
 // The colour parameter becomes `inout` so that it starts at the transparent black the footer passes in.
 function makeMainImageColourInout(main: string): string {
   return main.replace(
-    /(\bvoid\s+mainImage\s*\(\s*)((?:highp|mediump|lowp)\s+)?out(\s+(?:(?:highp|mediump|lowp)\s+)?vec4\b)/,
+    /(\bvoid\s+mainImage\s*\(\s*)((?:highp|mediump|lowp)\s+)?out(\s+(?:(?:highp|mediump|lowp)\s+)?vec4\b)/g,
     '$1$2inout$3',
   );
+}
+
+/** The engine's texture macros (`texture2D` → `_syn_texture` …), read from the preamble itself. */
+const ENGINE_TEXTURE_MACROS: ReadonlyMap<string, string> = new Map(
+  [...PREAMBLE_UTILS.matchAll(/^#define (\w+) (_syn_\w+)$/gm)].map((m) => [m[1], m[2]] as [string, string]),
+);
+
+/**
+ * Ported shaders often alias one texture call to another (`#define texture2D texture`); against the
+ * engine's macros that is a redefinition error, yet both names already reach the same adapter, so
+ * such a line is blanked (the line stays).
+ */
+function dropRedundantTextureMacros(code: string): string {
+  return code.replace(/^[ \t]*#[ \t]*define[ \t]+(\w+)[ \t]+(\w+)[ \t]*$/gm, (m, name: string, body: string) => {
+    const adapter = ENGINE_TEXTURE_MACROS.get(name);
+    return adapter && (ENGINE_TEXTURE_MACROS.get(body) ?? body) === adapter ? '' : m;
+  });
 }
 
 const SET_GLOBALS = [
@@ -177,7 +194,9 @@ function countLines(text: string): number {
 export function buildFullSSFFragmentShader(scene: Scene): BuildResult {
   const hasCommon = /\S/.test(String(scene.commonGlsl ?? ''));
   const common = hasCommon ? preprocessChunkNotingRemovals(scene.commonGlsl) : { code: '', removed: new Set<string>() };
+  common.code = dropRedundantTextureMacros(common.code);
   const processed = preprocessChunkNotingRemovals(scene.glsl);
+  processed.code = dropRedundantTextureMacros(processed.code);
   const taken = takeCustomOutput(processed.code);
   let main = taken.main;
   const search = `${common.code}\n${main}`;

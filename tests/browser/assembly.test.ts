@@ -195,6 +195,12 @@ describe('every dialect compiles and draws', () => {
       expected: [[255, 255, 255, 255]],
     },
     {
+      name: 'a port that aliases texture2D to texture and declares mainImage twice',
+      scene: scene('#define texture2D texture\nvoid mainImage(out vec4 c, in vec2 f);\n'
+        + 'void mainImage(out vec4 c, in vec2 f) { c = texture2D(iChannel0, vec2(0.75, 0.5)); }'),
+      expected: [[0, 0, 255, 255]],
+    },
+    {
       name: 'undeclared resolution, time and mouse are supplied',
       scene: scene('void mainImage(out vec4 c, in vec2 f) {\n  c = vec4(f.x / resolution.x, time, mouse.x / 100.0, 1.0);\n}'),
       uniforms: { resolution: [W, H], time: 0.5, mouse: [25, 0] }, points: [LEFT],
