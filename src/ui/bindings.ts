@@ -5,7 +5,9 @@ import { bindSceneLibraryControls } from './library';
 import { bindSceneDialogs } from './sceneDialogs';
 import { bindPlaylistControls } from './playlist';
 import { bindGlobalShortcuts } from './shortcuts';
-import { openPopoutProjector, resizeRenderBuffers } from './renderSize';
+import { resizeRenderBuffers } from './renderSize';
+import { openPopoutProjector } from '../output/stageWindow';
+import { bindAudioUIEvents } from './audioBar';
 import type { WorkspaceMode } from '../core/state';
 
 function bindModeRows(): void {
@@ -24,6 +26,7 @@ function bindModeRows(): void {
 export function bindAllUIEvents(): void {
   bindModeRows();
   document.getElementById('btnPopoutProjector')?.addEventListener('click', openPopoutProjector);
+  bindAudioUIEvents();
   bindSceneLibraryControls();
   bindSceneDialogs();
   bindPlaylistControls();

@@ -2,7 +2,7 @@
 // does nothing until its module is present. Replaced by direct imports.
 type Fn = (...args: never[]) => unknown;
 const modules = import.meta.glob<Record<string, Fn>>(
-  ['../scene/pipeline.ts', '../scene/loading.ts', '../output/*.ts', '!../**/*.test.ts'],
+  ['../scene/pipeline.ts', '../scene/loading.ts', '!../**/*.test.ts'],
   { eager: true },
 );
 
@@ -18,4 +18,3 @@ function call(name: string, ...args: unknown[]): unknown {
 
 export const resizeRenderBuffers = (): void => { call('resizeRenderBuffers'); };
 export const loadAndCompileScene = (scene: unknown, isSwitch: boolean): boolean => Boolean(call('loadAndCompileScene', scene, isSwitch));
-export const openPopoutProjector = (): void => { call('openPopoutProjector'); };
