@@ -1,0 +1,390 @@
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Download, Page } from 'playwright-core';
+import { openApp, type AppSession } from './harness';
+
+const outDir = mkdtempSync(join(tmpdir(), 'tavrin-output-'));
+
+interface ProbedVideo { codec_name: string; width: number; height: number }
+
+function probeVideo(path: string): ProbedVideo {
+  const out = execFileSync('/usr/bin/ffprobe', [
+    '-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=codec_name,width,height', '-of', 'json', path,
+  ], { encoding: 'utf8' });
+  return JSON.parse(out).streams[0];
+}
+
+/** Every WebM file starts with one EBML header; a second one means another recording's bytes leaked in. */
+function countEbmlHeaders(bytes: Buffer): number {
+  let count = 0;
+  for (let i = bytes.indexOf(Buffer.from([0x1a, 0x45, 0xdf, 0xa3])); i >= 0; i = bytes.indexOf(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), i + 1)) count++;
+  return count;
+}
+
+function pngSize(bytes: Buffer): [number, number] {
+  expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+async function saveDownload(download: Download): Promise<{ name: string; bytes: Buffer }> {
+  const path = join(outDir, download.suggestedFilename());
+  await download.saveAs(path);
+  return { name: download.suggestedFilename(), bytes: readFileSync(path) };
+}
+
+const frames = (page: Page, n: number) => page.evaluate((count) => new Promise<void>((done) => {
+  let left = count;
+  const step = () => (--left <= 0 ? done() : requestAnimationFrame(step));
+  requestAnimationFrame(step);
+}), n);
+
+const toasts = (page: Page) => page.$$eval('#toastStack .toast-message', (els) => els.map((e) => e.textContent));
+const canvasSize = (page: Page) => page.$eval('#glCanvas', (c) => [(c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height]);
+const appState = <T>(page: Page, pick: string) => page.evaluate((p) => {
+  let v: unknown = (window as unknown as { tavrin: unknown }).tavrin;
+  for (const key of p.split('.')) v = (v as Record<string, unknown>)[key];
+  return v;
+}, pick) as Promise<T>;
+
+describe('preview toolbar layout', () => {
+  test.each([1680, 1000])('fits at %i px window width', async (width) => {
+    const app = await openApp({ viewport: { width, height: 900 } });
+    try {
+      await app.page.screenshot({ path: `/tmp/shell-toolbar-${width}.png` });
+      const fit = await app.page.$eval('#previewToolbar', (bar) => {
+        const outer = bar.getBoundingClientRect();
+        const inside = [...bar.querySelectorAll('button, select, label')].map((e) => e.getBoundingClientRect());
+        return {
+          overflow: bar.scrollWidth - bar.clientWidth,
+          allInside: inside.every((r) => r.left >= outer.left - 0.5 && r.right <= outer.right + 0.5),
+          clipped: [...bar.querySelectorAll('button')].filter((b) => b.scrollWidth > b.clientWidth + 1).map((b) => b.textContent),
+        };
+      });
+      expect(fit).toEqual({ overflow: 0, allInside: true, clipped: [] });
+      expect(app.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('output in a plain browser', () => {
+  let app: AppSession;
+  beforeAll(async () => { app = await openApp({ viewport: { width: 1280, height: 800 } }); });
+  afterAll(async () => { await app.close(); });
+  afterEach(async () => {
+    // Each case starts running, not recording, at full scale.
+    await app.page.evaluate(() => {
+      const s = (window as unknown as { tavrin: { state: { paused: boolean } } }).tavrin.state;
+      if (s.paused) document.getElementById('btnFreeze')!.click();
+    });
+  });
+
+  test('two recordings give two VP9 WebM files of the canvas size, each with only its own pieces', async () => {
+    const { page } = app;
+    const record = async (holdFrames: number) => {
+      const download = page.waitForEvent('download');
+      await page.click('#btnRecord');
+      expect(await page.textContent('#btnRecord')).toBe('⏹ 停止录制');
+      expect(await page.$eval('#hudRecording', (b) => (b as HTMLElement).hidden)).toBe(false);
+      await frames(page, holdFrames);
+      await page.click('#btnRecord');
+      expect(await page.textContent('#btnRecord')).toBe('⏺ 录制视频');
+      expect(await page.$eval('#hudRecording', (b) => (b as HTMLElement).hidden)).toBe(true);
+      return saveDownload(await download);
+    };
+    const first = await record(40);
+    // The second is stopped at once: it still makes a (short) file.
+    const second = await record(1);
+    const size = await canvasSize(page);
+    for (const file of [first, second]) {
+      expect(file.name).toMatch(/^Nivaro_CN_Show_\d+\.webm$/);
+      expect(countEbmlHeaders(file.bytes)).toBe(1);
+    }
+    expect(second.name).not.toBe(first.name);
+    const probed = probeVideo(join(outDir, first.name));
+    expect(probed).toEqual({ codec_name: 'vp9', width: size[0], height: size[1] });
+    expect(probeVideo(join(outDir, second.name)).codec_name).toBe('vp9');
+    const shown = await toasts(page);
+    expect(shown).toContain('开始录制 60FPS 实时视觉画面...');
+    expect(shown).toContain('实时视觉录像已保存为 WebM 视频文件');
+  });
+
+  test.each([
+    { viewport: { width: 1280, height: 800 }, scale: '0.5' },
+    { viewport: { width: 1100, height: 700 }, scale: '0.5' },
+  ])('a frozen screenshot at scale $scale is the frozen frame at the render size ($viewport.width px window)', async ({ viewport, scale }) => {
+    const { page } = app;
+    await page.setViewportSize(viewport);
+    await page.selectOption('#resScaleSelect', scale);
+    expect(await appState<number>(page, 'state.resScale')).toBe(0.5);
+    await frames(page, 3);
+    const frame = await page.$eval('#canvasFrame', (f) => [f.clientWidth, f.clientHeight]);
+    const size = await canvasSize(page);
+    expect(size[0]).toBe(Math.min(2560, Math.max(320, Math.round(frame[0]! * 0.5))));
+    expect(size[1]).toBe(Math.min(1440, Math.max(180, Math.round(frame[1]! * 0.5))));
+    await page.click('#btnFreeze');
+    expect(await page.textContent('#btnFreeze')).toBe('▶ 继续渲染');
+    const download = page.waitForEvent('download');
+    await page.click('#btnScreenshot');
+    const shot = await saveDownload(await download);
+    expect(shot.name).toMatch(/^Nivaro_CN_Frame_\d+\.png$/);
+    expect(pngSize(shot.bytes)).toEqual(size);
+    // Decode the file in the page and compare it with the surface's frozen picture.
+    const diff = await page.evaluate(async (b64) => {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const source = document.getElementById('glCanvas') as HTMLCanvasElement;
+      const read = (img: CanvasImageSource) => {
+        const c = new OffscreenCanvas(source.width, source.height);
+        const ctx = c.getContext('2d')!;
+        ctx.drawImage(img, 0, 0);
+        return ctx.getImageData(0, 0, c.width, c.height).data;
+      };
+      const a = read(bitmap);
+      const b = read(source);
+      let max = 0;
+      let sum = 0;
+      for (let i = 0; i < a.length; i++) { max = Math.max(max, Math.abs(a[i]! - b[i]!)); sum += b[i]!; }
+      return { max, sum };
+    }, shot.bytes.toString('base64'));
+    expect(diff.max).toBeLessThanOrEqual(2);
+    expect(diff.sum).toBeGreaterThan(0);
+    expect(await toasts(page)).toContain('已导出当前高清 PNG 画面帧');
+    await page.selectOption('#resScaleSelect', '1.0');
+  });
+
+  test('freeze stops the frame counter and the stage copy; running again resumes both', async () => {
+    const { page } = app;
+    const popup = page.waitForEvent('popup');
+    await page.evaluate(() => document.getElementById('btnPopoutProjector')!.click());
+    const stage = await popup;
+    await frames(page, 3);
+    await page.click('#btnFreeze');
+    expect(await page.$eval('#btnFreeze', (b) => b.classList.contains('btn-primary'))).toBe(true);
+    const frozenAt = await appState<number>(page, 'state.frameCount');
+    // Paint the stage surface by hand: only a running copy could paint over it.
+    const marker = () => stage.evaluate(() => {
+      const c = document.getElementById('stageOutCanvas') as HTMLCanvasElement;
+      const px = c.getContext('2d')!.getImageData(Math.floor(c.width / 2), Math.floor(c.height / 2), 1, 1).data;
+      return [...px];
+    });
+    await stage.evaluate(() => {
+      const c = document.getElementById('stageOutCanvas') as HTMLCanvasElement;
+      const ctx = c.getContext('2d')!;
+      ctx.fillStyle = '#ff00ff';
+      ctx.fillRect(0, 0, c.width, c.height);
+    });
+    await frames(page, 10);
+    expect(await appState<number>(page, 'state.frameCount')).toBe(frozenAt);
+    expect(await marker()).toEqual([255, 0, 255, 255]);
+    await page.click('#btnFreeze');
+    expect(await page.textContent('#btnFreeze')).toBe('⏸ 冻结');
+    await frames(page, 5);
+    expect(await appState<number>(page, 'state.frameCount')).toBeGreaterThan(frozenAt);
+    expect(await marker()).not.toEqual([255, 0, 255, 255]);
+    await stage.close();
+  });
+});
+
+describe('stage output window', () => {
+  let app: AppSession;
+  beforeAll(async () => { app = await openApp(); });
+  afterAll(async () => { await app.close(); });
+
+  const openStage = () => app.page.evaluate(() => document.getElementById('btnPopoutProjector')!.click());
+  const stageCanvas = (stage: Page) => stage.$eval('#stageOutCanvas', (c) => ({
+    size: [(c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height],
+    fit: getComputedStyle(c).objectFit,
+    cursor: getComputedStyle(c).cursor,
+  }));
+
+  test('opens once, is rebuilt when asked again, and opens anew after being closed', async () => {
+    const { page, context } = app;
+    const popup = page.waitForEvent('popup');
+    await openStage();
+    const stage = await popup;
+    expect(await stage.title()).toBe('Tavrin · 舞台纯净投影输出 (Stage Output)');
+    expect(await stageCanvas(stage)).toEqual({ size: [1280, 720], fit: 'contain', cursor: 'none' });
+    expect(await toasts(page)).toContain('独立投影输出窗口已开启（双击投影画面可全屏）');
+    expect(await stage.$$eval('body > *', (els) => els.map((e) => e.id))).toEqual(['stageOutCanvas']);
+
+    // The copy gives the stage surface the output size; asking again keeps the window but builds a fresh surface.
+    await stage.evaluate(() => { (document.getElementById('stageOutCanvas') as HTMLCanvasElement).width = 333; });
+    await openStage();
+    await page.waitForTimeout(50);
+    expect(context.pages().filter((p) => p !== page)).toEqual([stage]);
+    expect(await stage.$$eval('#stageOutCanvas', (els) => els.length)).toBe(1);
+    expect((await stageCanvas(stage)).size[0]).not.toBe(333);
+
+    await stage.close();
+    const again = page.waitForEvent('popup');
+    await openStage();
+    const reopened = await again;
+    expect(reopened).not.toBe(stage);
+    expect((await stageCanvas(reopened)).size.length).toBe(2);
+    await reopened.close();
+    // A closed window is skipped by the copy, not an error.
+    await frames(page, 3);
+    expect(app.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+  });
+
+  test('a refused window gives the pop-up toast and changes nothing', async () => {
+    const { page } = app;
+    const before = await page.evaluate(() => (window as unknown as { tavrin: { state: { popoutWin: unknown } } }).tavrin.state.popoutWin !== null);
+    await page.evaluate(() => {
+      const original = window.open;
+      window.open = () => null;
+      document.getElementById('btnPopoutProjector')!.click();
+      window.open = original;
+    });
+    expect(await toasts(page)).toContain('请允许弹出窗口以开启独立投影屏，或直接使用「⛶ 全屏」');
+    expect(await page.evaluate(() => (window as unknown as { tavrin: { state: { popoutWin: unknown } } }).tavrin.state.popoutWin !== null)).toBe(before);
+  });
+});
+
+describe('preview controls', () => {
+  let app: AppSession;
+  beforeAll(async () => { app = await openApp({ viewport: { width: 1280, height: 800 } }); });
+  afterAll(async () => { await app.close(); });
+
+  test('pointer: press sets position and click origin, moves are clamped to the surface, release anywhere lifts', async () => {
+    const { page } = app;
+    const box = (await page.$eval('#glCanvas', (c) => { const r = c.getBoundingClientRect(); return { x: r.left, y: r.top, w: r.width, h: r.height }; }));
+    const mouse = () => appState<{ x: number; y: number; down: number }>(page, 'state.mouse');
+    await page.mouse.move(box.x + box.w * 0.25, box.y + box.h * 0.75);
+    expect(await mouse()).toMatchObject({ down: 0 });
+    expect((await mouse()).x).toBeCloseTo(0.25, 2);
+    await page.mouse.down();
+    expect(await mouse()).toMatchObject({ down: 1 });
+    const origin = await appState<{ x: number; y: number }>(page, 'output.clickOrigin');
+    expect(origin.x).toBeCloseTo(0.25, 2);
+    expect(origin.y).toBeCloseTo(0.75, 2);
+    // Dragging past the top-right corner holds the pointer at the edge; the origin stays put.
+    await page.mouse.move(box.x + box.w + 200, box.y - 200);
+    expect(await mouse()).toEqual({ x: 1, y: 0, down: 1 });
+    expect(await appState<{ x: number }>(page, 'output.clickOrigin')).toEqual(origin);
+    await page.mouse.up();
+    expect((await mouse()).down).toBe(0);
+  });
+
+  test.each([
+    ['9/16', 9 / 16], ['1/1', 1], ['2.39/1', 2.39], ['16/9', 16 / 9],
+  ])('aspect %s shapes the picture frame', async (value, ratio) => {
+    const { page } = app;
+    await page.selectOption('#aspectSelect', value);
+    const [w, h] = await page.$eval('#canvasFrame', (f) => [f.getBoundingClientRect().width, f.getBoundingClientRect().height]);
+    expect(w! / h!).toBeCloseTo(ratio, 1);
+  });
+
+  test('render scale, crossfade slider and transition write the state', async () => {
+    const { page } = app;
+    await page.selectOption('#resScaleSelect', '1.5');
+    expect(await appState<number>(page, 'state.resScale')).toBe(1.5);
+    await page.selectOption('#resScaleSelect', '1.0');
+    for (const [value, expected] of [['0', 0], ['2.3', 2.3], ['3', 3]] as const) {
+      await page.$eval('#crossfadeSlider', (s, v) => {
+        (s as HTMLInputElement).value = v;
+        s.dispatchEvent(new Event('input', { bubbles: true }));
+      }, value);
+      expect(await appState<number>(page, 'state.crossfadeDuration')).toBe(expected);
+    }
+    expect(await page.textContent('#crossfadeVal')).toBe('3.0s');
+    // Frozen, so the audio analysis cannot move the values before they are read.
+    await page.click('#btnFreeze');
+    await page.evaluate(() => { (window as unknown as { tavrin: { state: { syn: { syn_Transition: number } } } }).tavrin.state.syn.syn_Transition = -1; });
+    await page.click('#btnTriggerTransition');
+    const syn = await appState<{ syn_Transition: number; syn_BassHits: number }>(page, 'state.syn');
+    expect(syn.syn_Transition).toBeGreaterThanOrEqual(0);
+    expect(syn.syn_Transition).toBeLessThan(1);
+    expect(syn.syn_BassHits).toBe(1);
+    expect(await toasts(page)).toContain('已触发视觉状态跃迁 (syn_Transition)');
+    await page.click('#btnFreeze');
+    expect(await page.isChecked('#chkAutoTransition')).toBe(true);
+  });
+
+  test('full screen takes the picture frame with its HUD and leaves again', async () => {
+    const { page } = app;
+    await page.click('#btnFullscreen');
+    await page.waitForFunction(() => document.fullscreenElement?.id === 'canvasFrame');
+    // The toolbar is now behind the full-screen frame; the button is reached as a shortcut would.
+    await page.evaluate(() => document.getElementById('btnFullscreen')!.click());
+    await page.waitForFunction(() => document.fullscreenElement === null);
+  });
+});
+
+describe('files through the desktop bridge', () => {
+  let app: AppSession;
+  beforeAll(async () => {
+    app = await openApp();
+  });
+  afterAll(async () => { await app.close(); });
+
+  test('a stand-in bridge gets the screenshot bytes under the proposed name; a cancelled dialog announces nothing', async () => {
+    const { page } = app;
+    await page.evaluate(() => {
+      const calls: { name: string; head: number[]; isText: boolean }[] = [];
+      let answer = { ok: true, path: '/x.png' };
+      (window as unknown as Record<string, unknown>).__bridgeCalls = calls;
+      (window as unknown as Record<string, unknown>).__setAnswer = (a: typeof answer) => { answer = a; };
+      (window as unknown as Record<string, unknown>).TZ = {
+        isDesktop: true, platform: 'linux',
+        saveFile: async (name: string, content: string | Uint8Array) => {
+          calls.push({ name, head: typeof content === 'string' ? [] : [...content.subarray(0, 4)], isText: typeof content === 'string' });
+          return answer;
+        },
+      };
+    });
+    let downloads = 0;
+    page.on('download', () => { downloads++; });
+    const countToast = async () => (await toasts(page)).filter((t) => t === '已导出当前高清 PNG 画面帧').length;
+    const before = await countToast();
+    await page.click('#btnScreenshot');
+    await page.waitForFunction(() => ((window as unknown as { __bridgeCalls: unknown[] }).__bridgeCalls).length === 1);
+    const calls = await page.evaluate(() => (window as unknown as { __bridgeCalls: unknown[] }).__bridgeCalls);
+    expect(calls).toEqual([{ name: expect.stringMatching(/^Nivaro_CN_Frame_\d+\.png$/), head: [0x89, 0x50, 0x4e, 0x47], isText: false }]);
+    await page.waitForTimeout(100);
+    expect(await countToast()).toBe(before + 1);
+    await page.evaluate(() => (window as unknown as { __setAnswer: (a: unknown) => void }).__setAnswer({ ok: false }));
+    await page.click('#btnScreenshot');
+    await page.waitForFunction(() => ((window as unknown as { __bridgeCalls: unknown[] }).__bridgeCalls).length === 2);
+    await page.waitForTimeout(100);
+    expect(await countToast()).toBe(before + 1);
+    expect(downloads).toBe(0);
+  });
+});
+
+describe('shell notices', () => {
+  test('the stage-output notice opens the stage window and the help notice shows the tutorial', async () => {
+    const app = await openApp({ path: 'index.html' });
+    try {
+      // The bridge exists before the page's scripts run, as the preload provides it.
+      await app.context.addInitScript(() => {
+        const listeners: Record<string, (() => void)[]> = {};
+        const on = (name: string) => (cb: () => void) => { (listeners[name] ??= []).push(cb); };
+        (window as unknown as Record<string, unknown>).__notify = (name: string) => listeners[name]?.forEach((cb) => cb());
+        (window as unknown as Record<string, unknown>).TZ = {
+          isDesktop: true, platform: 'linux',
+          saveFile: async () => ({ ok: false }), writeFile: async () => ({ ok: false }), appInfo: async () => ({}),
+          onOpenFile: on('open'), onRequestSave: on('save'), onStageOutput: on('stage'), onShowHelp: on('help'),
+        };
+      });
+      await app.page.reload();
+      await app.page.waitForFunction(() => ((window as unknown as { tavrin?: { state?: { frameCount: number } } }).tavrin?.state?.frameCount ?? 0) > 2);
+      const { page } = app;
+      const popup = page.waitForEvent('popup');
+      await page.evaluate(() => (window as unknown as { __notify: (n: string) => void }).__notify('stage'));
+      const stage = await popup;
+      expect(await stage.$$eval('#stageOutCanvas', (els) => els.length)).toBe(1);
+      await page.evaluate(() => document.querySelector<HTMLElement>('#menuPanelView [data-mode="library"]')!.click());
+      expect(await appState<string>(page, 'state.workspaceMode')).toBe('library');
+      await page.evaluate(() => (window as unknown as { __notify: (n: string) => void }).__notify('help'));
+      expect(await appState<string>(page, 'state.workspaceMode')).toBe('tutorial');
+    } finally {
+      await app.close();
+    }
+  });
+});
