@@ -54,6 +54,7 @@ export function compileProgram(gl: WebGL2RenderingContext, vertSrc: string, frag
   }
   gl.attachShader(program, vert.shader);
   gl.attachShader(program, frag.shader);
+  // Vertex sources without a layout qualifier still find the shared triangle at location 0.
   gl.bindAttribLocation(program, 0, 'a_pos');
   gl.linkProgram(program);
   gl.deleteShader(vert.shader);
