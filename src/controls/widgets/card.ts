@@ -28,9 +28,11 @@ function findMappingCode(bank: BankName, name: string): string | undefined {
   return state.mappings.find((m) => m.bank === bank && m.targetName === name)?.code;
 }
 
-// Every press, drag, double-click, key and choice is stopped here while learning,
-// before the inner control sees it: learning must never move a value on stage.
-const LEARN_BLOCKED_EVENTS = ['pointerdown', 'mousedown', 'dblclick', 'keydown', 'wheel'] as const;
+// Every press, drag and double-click is stopped here while learning, before the
+// inner control sees it: learning must never move a value on stage. Keys only lose
+// their default action (a focused fader would step), and still travel on to the
+// page's key handler, which learns them.
+const LEARN_BLOCKED_POINTER_EVENTS = ['pointerdown', 'mousedown', 'dblclick'] as const;
 
 /** Makes this widget the learn target: the selected highlight moves to it alone. */
 export function selectLearnTarget(bank: BankName, def: ControlDef, root: HTMLElement): void {
@@ -50,13 +52,16 @@ function attachLearnCapture(root: HTMLElement, bank: BankName, def: ControlDef):
     e.stopPropagation();
     selectLearnTarget(bank, def, root);
   }, true);
-  for (const type of LEARN_BLOCKED_EVENTS) {
+  for (const type of LEARN_BLOCKED_POINTER_EVENTS) {
     root.addEventListener(type, (e) => {
       if (!state.midiLearnMode) return;
       e.preventDefault();
       e.stopPropagation();
-    }, { capture: true, passive: false });
+    }, true);
   }
+  root.addEventListener('keydown', (e) => {
+    if (state.midiLearnMode) e.preventDefault();
+  }, true);
 }
 
 /** A widget's card: the label row (caption, mapping badge, readout) above the kind's control. */
