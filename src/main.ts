@@ -18,6 +18,7 @@ import { renderSceneLibrary, switchScene } from './ui/library';
 import { renderPlaylist } from './ui/playlist';
 import { bindPreviewToolbar } from './output/toolbar';
 import { copyToStageOutput } from './output/stageWindow';
+import { clickOrigin } from './output/pointer';
 import { outputTestHandles } from './output/debug';
 import { subscribeShellNotices } from './ui/shellNotices';
 
@@ -25,7 +26,7 @@ import { subscribeShellNotices } from './ui/shellNotices';
 mountPageMarkup();
 bindPreviewToolbar();
 subscribeShellNotices();
-installHooks({ copyToStageOutput });
+installHooks({ copyToStageOutput, getPointerPressOrigin: () => clickOrigin });
 exposeForTests({ output: outputTestHandles });
 bindPageChrome();
 installHooks({ bindAllUIEvents, renderSceneLibrary, renderPlaylist, switchScene });
