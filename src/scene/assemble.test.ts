@@ -227,10 +227,12 @@ describe('the assembled source', () => {
   });
 
   it('never fails, even on a record with missing pieces', () => {
-    const broken = { id: 'x', json: {} } as unknown as Scene;
-    const built = buildFullSSFFragmentShader(broken);
-    expect(built.entryPoint).toBe('none');
-    expect(built.fullSource).toContain('void main() {');
+    for (const broken of [{ id: 'x', json: {} }, { id: 'y', json: { CONTROLS: { NAME: 'a' }, PASSES: 'buffA' }, glsl: 'a;' }, { id: 'z' }]) {
+      const built = buildFullSSFFragmentShader(broken as unknown as Scene);
+      expect(built.entryPoint).toBe('none');
+      expect(built.fullSource).toContain('PASSINDEX');
+      expect(built.fullSource).toContain('_syn_OutFragColor = vec4(_uv.x');
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import type { Scene } from './format';
+import type { ControlDef, PassDef, Scene } from './format';
 import { getTypeWord } from './format';
 import { RESERVED_UNIFORM_NAMES, escapeRegExp, preprocessChunkNotingRemovals } from './preprocess';
 import PREAMBLE_HEAD from './preambleHead.glsl?raw';
@@ -74,7 +74,9 @@ function controlUniformType(typeText: string | undefined): string {
  * `dropped` holds the reserved names whose user declarations preprocessing removed: an extra name the
  * user declared as a uniform is owed one even where a parameter or local of that name exists elsewhere.
  */
-function collectGeneratedUniforms(scene: Scene, search: string, dropped: ReadonlySet<string>): { lines: string[]; extras: ExtraUniformName[] } {
+function collectGeneratedUniforms(
+  controls: readonly ControlDef[], passes: readonly PassDef[], search: string, dropped: ReadonlySet<string>,
+): { lines: string[]; extras: ExtraUniformName[] } {
   const declared = new Set<string>();
   const lines: string[] = [];
   const declare = (type: string, name: string): void => {
@@ -82,11 +84,11 @@ function collectGeneratedUniforms(scene: Scene, search: string, dropped: Readonl
     declared.add(name);
     lines.push(`uniform ${type} ${name};`);
   };
-  for (const def of scene.json?.CONTROLS ?? []) {
+  for (const def of controls) {
     const name = String(def?.NAME ?? '');
     if (needsUniform(search, name)) declare(controlUniformType(def.TYPE), name);
   }
-  for (const pass of scene.json?.PASSES ?? []) {
+  for (const pass of passes) {
     const name = String(pass?.TARGET ?? '');
     if (!isIdentifier(name) || RESERVED_UNIFORM_NAMES.has(name)) continue;
     const own = new RegExp(`\\buniform\\s+${PRECISION}?sampler2D\\s+${name}\\b`);
@@ -190,17 +192,44 @@ function countLines(text: string): number {
   return text.split('\n').length;
 }
 
+function listOf<T>(value: T[] | undefined): T[] {
+  return Array.isArray(value) ? value : [];
+}
+
+function prepareChunk(text: string | undefined): { code: string; removed: Set<string> } {
+  const chunk = preprocessChunkNotingRemovals(text);
+  return { code: dropRedundantTextureMacros(chunk.code), removed: chunk.removed };
+}
+
+/** The main chunk wired to the generated `main`: outputs, the user's own `main` and the colour parameter. */
+function rewriteMainChunk(main: string, entryPoint: EntryPoint, customOut: string | null): { main: string; addedCustomOutLine: 0 | 1 } {
+  let code = main.replace(/\bgl_FragColor\b/g, '_syn_OutFragColor');
+  let added: 0 | 1 = 0;
+  if (entryPoint === 'mainImage') {
+    code = makeMainImageColourInout(code);
+    if (/\bvoid\s+main\s*\(/.test(code)) {
+      if (customOut) {
+        code = `#define ${customOut} _syn_OutFragColor\n${code}`;
+        added = 1;
+      }
+      code = code.replace(USER_MAIN_HEADER, 'void _syn_unused_user_main()');
+    }
+  } else if (entryPoint === 'main') {
+    code = code.replace(USER_MAIN_HEADER, 'void _userMain()');
+  }
+  return { main: code, addedCustomOutLine: added };
+}
+
 /** Assembles one scene into a complete GLSL ES 3.00 fragment shader; never fails, the compiler reports what cannot be repaired. */
 export function buildFullSSFFragmentShader(scene: Scene): BuildResult {
   const hasCommon = /\S/.test(String(scene.commonGlsl ?? ''));
-  const common = hasCommon ? preprocessChunkNotingRemovals(scene.commonGlsl) : { code: '', removed: new Set<string>() };
-  common.code = dropRedundantTextureMacros(common.code);
-  const processed = preprocessChunkNotingRemovals(scene.glsl);
-  processed.code = dropRedundantTextureMacros(processed.code);
+  const common = hasCommon ? prepareChunk(scene.commonGlsl) : { code: '', removed: new Set<string>() };
+  const processed = prepareChunk(scene.glsl);
   const taken = takeCustomOutput(processed.code);
-  let main = taken.main;
-  const search = `${common.code}\n${main}`;
-  const generated = collectGeneratedUniforms(scene, search, new Set([...common.removed, ...processed.removed]));
+  const search = `${common.code}\n${taken.main}`;
+  const controls = listOf(scene.json?.CONTROLS);
+  const passes = listOf(scene.json?.PASSES);
+  const generated = collectGeneratedUniforms(controls, passes, search, new Set([...common.removed, ...processed.removed]));
   const entryPoint = findEntryPoint(search);
   const hasMainImage = ENTRY_HEADERS[1][1].test(search);
 
@@ -209,23 +238,8 @@ export function buildFullSSFFragmentShader(scene: Scene): BuildResult {
   head.push(...generated.lines, PREAMBLE_UTILS.trimEnd());
   const preamble = head.join('\n');
 
-  main = main.replace(/\bgl_FragColor\b/g, '_syn_OutFragColor');
-  let addedCustomOutLine: 0 | 1 = 0;
-  if (entryPoint === 'mainImage') {
-    main = makeMainImageColourInout(main);
-    if (/\bvoid\s+main\s*\(/.test(main)) {
-      if (taken.name) {
-        main = `#define ${taken.name} _syn_OutFragColor\n${main}`;
-        addedCustomOutLine = 1;
-      }
-      main = main.replace(USER_MAIN_HEADER, 'void _syn_unused_user_main()');
-    }
-  } else if (entryPoint === 'main') {
-    main = main.replace(USER_MAIN_HEADER, 'void _userMain()');
-  }
-
-  const passCount = scene.json?.PASSES?.length ?? 0;
-  const footer = ['void main() {', ...SET_GLOBALS, ...footerCall(entryPoint, passCount), '}'].join('\n');
+  const { main, addedCustomOutLine } = rewriteMainChunk(taken.main, entryPoint, taken.name);
+  const footer = ['void main() {', ...SET_GLOBALS, ...footerCall(entryPoint, passes.length), '}'].join('\n');
   const parts = hasCommon ? [preamble, common.code, main, footer] : [preamble, main, footer];
   return {
     fullSource: parts.join('\n'),
