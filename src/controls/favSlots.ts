@@ -1,4 +1,3 @@
-import { html, render } from 'lit-html';
 import { cloneVal, getActiveScene, state, type ControlMap, type FavSlot } from '../core/state';
 import { STORAGE_KEYS, safeSaveStorage } from '../core/storage';
 import { showToast } from '../core/toast';
@@ -33,6 +32,8 @@ function copyTargets(targets: ControlMap): ControlMap {
 export function saveCurrentToFavSlot(index: number): void {
   const scene = getActiveScene();
   if (!scene || index < 0 || index >= FAV_SLOT_COUNT) return;
+  // A stored map that is no record (hand-edited or damaged storage) cannot take a new entry.
+  if (!state.favSlots || typeof state.favSlots !== 'object' || Array.isArray(state.favSlots)) state.favSlots = {};
   const slots = getSceneFavSlots(scene.id);
   slots[index] = {
     sceneTargets: copyTargets(state.sceneTargets),
@@ -70,13 +71,25 @@ function getFavSlotTooltip(index: number): string {
     : `预设槽位 P${index}：点击加载预设，按住 Alt 点击保存当前状态`;
 }
 
+function buildFavSlotButton(index: number, slot: FavSlot | null): HTMLButtonElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'fav-slot';
+  button.classList.toggle('is-gold', index === 0);
+  button.classList.toggle('is-filled', !!slot);
+  button.classList.toggle('is-selected', index === state.selectedFavSlotIdx);
+  button.dataset.slot = String(index);
+  button.title = getFavSlotTooltip(index);
+  button.textContent = getFavSlotName(index);
+  button.addEventListener('click', (e) => clickFavSlot(index, e.altKey));
+  return button;
+}
+
 /** Redraws the ten slot buttons of the active scene. */
 export function renderFavSlots(): void {
   const grid = document.getElementById(FAV_SLOTS_GRID_ID);
   if (!grid) return;
   const scene = getActiveScene();
   const slots = scene ? getSceneFavSlots(scene.id) : Array<FavSlot | null>(FAV_SLOT_COUNT).fill(null);
-  render(html`${slots.map((slot, i) => html`
-    <button type="button" class="fav-slot ${i === 0 ? 'is-gold' : ''} ${slot ? 'is-filled' : ''} ${i === state.selectedFavSlotIdx ? 'is-selected' : ''}"
-      data-slot=${i} title=${getFavSlotTooltip(i)} @click=${(e: MouseEvent) => clickFavSlot(i, e.altKey)}>${getFavSlotName(i)}</button>`)}`, grid);
+  grid.replaceChildren(...slots.map((slot, i) => buildFavSlotButton(i, slot)));
 }
