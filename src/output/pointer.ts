@@ -1,23 +1,11 @@
 import { state } from '../core/state';
+import { pointerToUnit } from './units';
 
 /**
  * Where the pointer was last pressed on the output surface, 0 … 1 with the origin top
  * left, like `state.mouse`. The mouse uniforms read it while `state.mouse.down` is 1.
  */
 export const clickOrigin = { x: 0.5, y: 0.5 };
-
-export interface ShownRect { left: number; top: number; width: number; height: number }
-
-/** Client pixels to 0 … 1 of the surface's shown rectangle (each side at least 1 px). */
-export function pointerToUnit(clientX: number, clientY: number, rect: ShownRect, clamp: boolean): { x: number; y: number } {
-  let x = (clientX - rect.left) / Math.max(1, rect.width);
-  let y = (clientY - rect.top) / Math.max(1, rect.height);
-  if (clamp) {
-    x = Math.min(1, Math.max(0, x));
-    y = Math.min(1, Math.max(0, y));
-  }
-  return { x, y };
-}
 
 /**
  * Pressing sets the pointer and the click origin; movement follows, pressed or not, and

@@ -3,6 +3,7 @@ import { state, type Syn } from '../core/state';
 import { showToast } from '../core/toast';
 import { applyFrameAspect, parseFrameAspect, toggleFrameFullscreen } from './frame';
 import { OUTPUT_IDS } from './ids';
+import { parseNumberOr } from './units';
 import { bindOutputPointer } from './pointer';
 import { toggleRecording } from './recording';
 import { saveScreenshot } from './screenshot';
@@ -73,12 +74,6 @@ export function toggleFreeze(): void {
   button.textContent = state.paused ? '▶ 继续渲染' : '⏸ 冻结';
   button.classList.toggle('btn-primary', state.paused);
   button.setAttribute('aria-pressed', String(state.paused));
-}
-
-/** A slider or list value as a number, or the fallback when it does not parse. */
-export function parseNumberOr(text: string, fallback: number): number {
-  const value = parseFloat(text);
-  return Number.isFinite(value) ? value : fallback;
 }
 
 function byId<T extends HTMLElement>(name: string): T | null {

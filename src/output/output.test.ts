@@ -1,0 +1,41 @@
+import { describe, expect, test } from 'vitest';
+import { parseFrameAspect } from './frame';
+import { parseNumberOr, pointerToUnit } from './units';
+
+describe('frame aspect', () => {
+  test.each([
+    ['16/9', '16 / 9', 16 / 9],
+    ['2.39/1', '2.39 / 1', 2.39],
+    [' 9 / 16 ', '9 / 16', 0.5625],
+  ])('%s → %s', (text, css, ratio) => {
+    const aspect = parseFrameAspect(text);
+    expect(aspect?.css).toBe(css);
+    expect(aspect?.ratio).toBeCloseTo(ratio, 6);
+  });
+
+  test.each(['', '16:9', '0/9', '16/0', '-1/2', 'auto', '16/9; color:red'])('rejects %j', (text) => {
+    expect(parseFrameAspect(text)).toBeNull();
+  });
+});
+
+describe('pointer to surface units', () => {
+  const rect = { left: 100, top: 50, width: 400, height: 200 };
+  test.each([
+    { at: [300, 150], clamp: true, want: { x: 0.5, y: 0.5 } },
+    { at: [100, 50], clamp: true, want: { x: 0, y: 0 } },
+    { at: [900, -50], clamp: true, want: { x: 1, y: 0 } },
+    { at: [900, -50], clamp: false, want: { x: 2, y: -0.5 } },
+  ])('$at clamp=$clamp → $want', ({ at, clamp, want }) => {
+    expect(pointerToUnit(at[0]!, at[1]!, rect, clamp)).toEqual(want);
+  });
+
+  test('a collapsed surface divides by at least one pixel', () => {
+    expect(pointerToUnit(3, 4, { left: 0, top: 0, width: 0, height: 0.5 }, false)).toEqual({ x: 3, y: 4 });
+  });
+});
+
+test.each([
+  ['0', 0], ['2.5', 2.5], ['', 0.8], ['abc', 0.8], ['NaN', 0.8], ['Infinity', 0.8],
+])('slider value %j reads as %d', (text, want) => {
+  expect(parseNumberOr(text, 0.8)).toBe(want);
+});
