@@ -21,6 +21,9 @@ import { copyToStageOutput } from './output/stageWindow';
 import { clickOrigin } from './output/pointer';
 import { outputTestHandles } from './output/debug';
 import { subscribeShellNotices } from './ui/shellNotices';
+import { initRenderResources } from './scene/gpuLifecycle';
+import { renderFrame } from './scene/pipeline';
+import { renderTestHandles } from './scene/debug';
 
 // Composition root: the features fill the core's hook slots here, then the page boots.
 mountPageMarkup();
@@ -36,6 +39,8 @@ installHooks({ renderMediaLibrary });
 installHooks({ renderControlBanks, renderFavSlots, resetSceneBankForScene, fillSceneBankDefaults, randomValueForControl, stepControlSmoothing: (dt) => stepControlSmoothing(dt) });
 exposeForTests({ media: mediaTestHandles });
 exposeForTests({ controls: controlsTestHandles });
+installHooks({ initRenderResources, renderFrame });
+exposeForTests({ render: renderTestHandles });
 exposeForTests({ state, showToast, persistCustomScenes });
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', boot, { once: true });

@@ -1,0 +1,67 @@
+import { state } from '../core/state';
+import { appHooks } from '../core/hooks';
+import type { Scene } from './format';
+import { buildFullSSFFragmentShader } from './assemble';
+import { formatCompileError } from './compileErrors';
+import { compileProgram, VERT_SRC } from './program';
+import { discoverUniforms, type LinkedProgram } from './uniforms';
+import { renderer } from './renderer';
+import { installSceneProgram, rebuildPassBuffers, snapshotFinalImage } from './pipeline';
+import { compileSceneScript } from './sceneScripts';
+import { logConsole } from './ideConsole';
+
+export { logConsole } from './ideConsole';
+export { compileSceneScript } from './sceneScripts';
+
+/** The scene's name as the interface shows it: its title, or its id when the title is empty. */
+export function getSceneDisplayName(scene: Scene): string {
+  return scene.json?.TITLE || scene.id;
+}
+
+/** Assembles and links a scene's program; the user-line error report on failure. */
+export function buildSceneProgram(gl: WebGL2RenderingContext, scene: Scene): { program: LinkedProgram | null; report: string } {
+  const build = buildFullSSFFragmentShader(scene);
+  const linked = compileProgram(gl, VERT_SRC, build.fullSource);
+  if (!linked.ok) return { program: null, report: formatCompileError(linked.error, build) };
+  return { program: { program: linked.program, uniforms: discoverUniforms(gl, linked.program) }, report: '' };
+}
+
+function showErrorBanner(text: string): void {
+  const banner = document.getElementById('shaderErrorBanner');
+  if (!banner) return;
+  banner.textContent = text;
+  banner.hidden = text === '';
+}
+
+function showSceneTitle(scene: Scene): void {
+  const title = document.getElementById('activeSceneTitle');
+  if (title) title.textContent = getSceneDisplayName(scene);
+}
+
+/**
+ * Makes `scene` the one that renders. `isSwitch`: it replaces another scene (start-up,
+ * a scene switch), which starts a crossfade and resets the scene bank; otherwise the
+ * active scene's own text changed and its control values stay. Returns whether the new
+ * program is in use; on failure the last good picture keeps running and the error is
+ * shown with the user's own line numbers.
+ */
+export function loadAndCompileScene(scene: Scene, isSwitch: boolean): boolean {
+  const gpu = renderer.gpu;
+  if (!gpu || renderer.gl?.isContextLost()) return false;
+  const built = buildSceneProgram(gpu.gl, scene);
+  if (!built.program) {
+    showErrorBanner(`✖ GLSL 着色器语法错误（修正后将自动恢复实时渲染）：\n${built.report}`);
+    logConsole('error', `✖ GLSL 编译错误:\n${built.report}`);
+    return false;
+  }
+  if (isSwitch && snapshotFinalImage()) state.crossfadeProgress = state.crossfadeDuration > 0.02 ? 0 : 1;
+  installSceneProgram(built.program, scene);
+  rebuildPassBuffers(scene);
+  if (isSwitch) appHooks.resetSceneBankForScene(scene);
+  else appHooks.fillSceneBankDefaults(scene);
+  compileSceneScript(scene.script);
+  showSceneTitle(scene);
+  showErrorBanner('');
+  logConsole('ok', `✔ [${getSceneDisplayName(scene)}] 编译成功 · 支持 SSF / Shadertoy / 原生 GLSL 实时渲染中`);
+  return true;
+}

@@ -1,0 +1,272 @@
+import { state } from '../core/state';
+import { appHooks } from '../core/hooks';
+import { spectrumRow, levelTrailRow } from '../audio/analysis';
+import { updateMediaTexturePerFrame } from '../media/texture';
+import type { Scene } from './format';
+import { deleteProgram } from './program';
+import { renderer, SAFE_PROGRAM_AFTER_S, type RenderGpu } from './renderer';
+import { createDataTex2D, createNoiseTexture, deleteTexture, setTextureWrap, uploadRowTexture } from './textures';
+import { createFBO, createPassPair, deleteFBO, deletePassPair, swapPassPair, type RenderTarget } from './targets';
+import { createFullScreenTriangle, deleteFullScreenTriangle } from './triangle';
+import { bindSceneUniforms, FIRST_PASS_UNIT, SCENE_TEXTURE_UNITS } from './uniforms';
+import { bindPostUniforms, createPostProgram, POST_TEXTURE_UNITS } from './post';
+import { runSceneScriptFrame } from './sceneScripts';
+
+/** Drawing-size limits in device pixels, and the change below which targets stay. */
+const MIN_W = 320, MAX_W = 2560, MIN_H = 180, MAX_H = 1440;
+const RESIZE_SLACK_PX = 4;
+
+/** The drawing size for a canvas frame of `frameW` × `frameH` layout pixels at `scale`. */
+export function computeRenderSize(frameW: number, frameH: number, scale: number): { w: number; h: number } {
+  const clamp = (v: number, lo: number, hi: number): number => Math.min(Math.max(v, lo), hi);
+  return { w: clamp(Math.round(frameW * scale), MIN_W, MAX_W), h: clamp(Math.round(frameH * scale), MIN_H, MAX_H) };
+}
+
+/** Targets are replaced only when the size moves by more than a few pixels, so a settling layout costs nothing. */
+export function isResizeNeeded(curW: number, curH: number, w: number, h: number): boolean {
+  return Math.abs(curW - w) > RESIZE_SLACK_PX || Math.abs(curH - h) > RESIZE_SLACK_PX;
+}
+
+function setHudText(id: string, text: string): void {
+  const el = document.getElementById(id);
+  if (el && el.textContent !== text) el.textContent = text;
+}
+
+/**
+ * Every GPU object of the preview except the scene program, at the canvas size: the
+ * triangle, the post program, the shared textures and the final and snapshot targets.
+ * Null with the post compiler's message when the post program cannot be built.
+ */
+export function createGpuObjects(gl: WebGL2RenderingContext, canvas: HTMLCanvasElement): { gpu: RenderGpu | null; error: string } {
+  const floatTargets = !!gl.getExtension('EXT_color_buffer_float');
+  gl.getExtension('OES_texture_float_linear');
+  const post = createPostProgram(gl);
+  if (!post.program) return { gpu: null, error: post.error };
+  const spectrumTex = createDataTex2D(gl, 256, 1);
+  setTextureWrap(gl, spectrumTex, gl.REPEAT);
+  const mediaTex = createDataTex2D(gl, 512, 512);
+  setTextureWrap(gl, mediaTex, gl.REPEAT);
+  const gpu: RenderGpu = {
+    gl, floatTargets,
+    maxTextureUnits: gl.getParameter(gl.MAX_TEXTURE_IMAGE_UNITS) as number,
+    triangle: createFullScreenTriangle(gl),
+    post: post.program,
+    spectrumTex, levelTrailTex: createDataTex2D(gl, 256, 1), mediaTex, noiseTex: createNoiseTexture(gl),
+    finalPassFbo: createFBO(gl, canvas.width, canvas.height, false, floatTargets),
+    prevSceneFbo: createFBO(gl, canvas.width, canvas.height, false, floatTargets),
+    passTargets: new Map(),
+    scene: null,
+  };
+  return { gpu, error: '' };
+}
+
+/** Deletes every object of `gpu`; on a lost context the calls do nothing but the counts follow. */
+export function releaseGpuObjects(gpu: RenderGpu): void {
+  const { gl } = gpu;
+  for (const pair of gpu.passTargets.values()) deletePassPair(gl, pair);
+  gpu.passTargets.clear();
+  deleteFBO(gl, gpu.finalPassFbo);
+  deleteFBO(gl, gpu.prevSceneFbo);
+  for (const tex of [gpu.spectrumTex, gpu.levelTrailTex, gpu.mediaTex, gpu.noiseTex]) deleteTexture(gl, tex);
+  deleteFullScreenTriangle(gl, gpu.triangle);
+  deleteProgram(gl, gpu.post.program);
+  if (gpu.scene) deleteProgram(gl, gpu.scene.program);
+  gpu.scene = null;
+}
+
+/** Which pass-target samplers the program declares, each on its own unit from `FIRST_PASS_UNIT`. */
+function refreshPassSamplers(gpu: RenderGpu): void {
+  const samplers = renderer.frame.passSamplers;
+  samplers.length = 0;
+  if (!gpu.scene) return;
+  for (const name of gpu.passTargets.keys()) {
+    const unit = FIRST_PASS_UNIT + samplers.length;
+    if (gpu.scene.uniforms.has(name) && unit < gpu.maxTextureUnits) samplers.push({ name, unit });
+  }
+}
+
+/**
+ * Replaces the pass targets by a fresh, transparent set for `scene`: one read/write
+ * pair per distinct `TARGET`, half-float where asked for and possible.
+ */
+export function rebuildPassBuffers(scene: Scene | null): void {
+  const gpu = renderer.gpu;
+  if (!gpu) return;
+  const { gl } = gpu;
+  for (const pair of gpu.passTargets.values()) deletePassPair(gl, pair);
+  gpu.passTargets.clear();
+  const passes = scene?.json.PASSES ?? [];
+  for (const pass of passes) {
+    if (!pass?.TARGET || gpu.passTargets.has(pass.TARGET)) continue;
+    gpu.passTargets.set(pass.TARGET, createPassPair(gl, gpu.finalPassFbo.w, gpu.finalPassFbo.h, !!pass.FLOAT, gpu.floatTargets));
+  }
+  refreshPassSamplers(gpu);
+  setHudText('hudPasses', `PASSES: ${passes.length + 1}`);
+}
+
+/** Puts a freshly linked scene program in place of the old one, with the pass targets of its scene. */
+export function installSceneProgram(program: RenderGpu['scene'], scene: Scene): void {
+  const gpu = renderer.gpu;
+  if (!gpu) return;
+  if (gpu.scene) deleteProgram(gpu.gl, gpu.scene.program);
+  gpu.scene = program;
+  renderer.programScene = structuredClone(scene);
+  renderer.programRunS = 0;
+  refreshPassSamplers(gpu);
+}
+
+/** Freezes the current final image as the crossfade source. */
+export function snapshotFinalImage(): boolean {
+  const gpu = renderer.gpu;
+  if (!gpu) return false;
+  const { gl } = gpu;
+  gl.bindFramebuffer(gl.READ_FRAMEBUFFER, gpu.finalPassFbo.fbo);
+  gl.bindFramebuffer(gl.DRAW_FRAMEBUFFER, gpu.prevSceneFbo.fbo);
+  const f = gpu.finalPassFbo, p = gpu.prevSceneFbo;
+  gl.blitFramebuffer(0, 0, f.w, f.h, 0, 0, p.w, p.h, gl.COLOR_BUFFER_BIT, gl.LINEAR);
+  gl.bindFramebuffer(gl.READ_FRAMEBUFFER, null);
+  gl.bindFramebuffer(gl.DRAW_FRAMEBUFFER, null);
+  return true;
+}
+
+/**
+ * Follows the displayed size of the canvas frame (layout pixels × `resScale`). A frame
+ * that is not displayed (its workspace hides it) keeps the current size, so the stage
+ * output and a recording keep their resolution while the performer works elsewhere.
+ */
+export function resizeRenderBuffers(): void {
+  const gpu = renderer.gpu;
+  const canvas = renderer.canvas;
+  const frame = document.getElementById('canvasFrame');
+  if (!gpu || !canvas || !frame || frame.clientWidth === 0 || frame.clientHeight === 0) return;
+  const { w, h } = computeRenderSize(frame.clientWidth, frame.clientHeight, state.resScale);
+  if (!isResizeNeeded(canvas.width, canvas.height, w, h)) return;
+  canvas.width = w;
+  canvas.height = h;
+  resizeFrameTargets(gpu, w, h);
+  rebuildPassBuffers(renderer.programScene);
+  setHudText('hudResolution', `${w}×${h}`);
+}
+
+function resizeFrameTargets(gpu: RenderGpu, w: number, h: number): void {
+  const { gl } = gpu;
+  deleteFBO(gl, gpu.finalPassFbo);
+  deleteFBO(gl, gpu.prevSceneFbo);
+  gpu.finalPassFbo = createFBO(gl, w, h, false, gpu.floatTargets);
+  gpu.prevSceneFbo = createFBO(gl, w, h, false, gpu.floatTargets);
+}
+
+function bindTextureUnit(gl: WebGL2RenderingContext, unit: number, tex: WebGLTexture): void {
+  gl.activeTexture(gl.TEXTURE0 + unit);
+  gl.bindTexture(gl.TEXTURE_2D, tex);
+}
+
+function fillFrameInputs(canvas: HTMLCanvasElement): void {
+  const f = renderer.frame;
+  const press = appHooks.getPointerPressOrigin();
+  f.w = canvas.width;
+  f.h = canvas.height;
+  f.time = state.syn.TIME;
+  f.frameCount = state.frameCount;
+  f.pointerX = state.mouse.x * f.w;
+  f.pointerY = (1 - state.mouse.y) * f.h;
+  f.pressX = state.mouse.down ? press.x * f.w : 0;
+  f.pressY = state.mouse.down ? (1 - press.y) * f.h : 0;
+  f.prevDt = renderer.prevDt;
+  f.fps = state.fps;
+  fillLocalDate(f.date);
+  f.syn = state.syn;
+  f.hasMedia = state.activeMediaId !== 'none';
+  f.mediaValues = state.mediaValues;
+  f.sceneValues = state.sceneValues;
+  f.scriptUniforms = state.scriptUniforms;
+}
+
+const dateScratch = new Date();
+
+/** Local year, month (January 0), day of the month, seconds since local midnight. */
+function fillLocalDate(out: Float32Array): void {
+  dateScratch.setTime(Date.now());
+  out[0] = dateScratch.getFullYear();
+  out[1] = dateScratch.getMonth();
+  out[2] = dateScratch.getDate();
+  out[3] = dateScratch.getHours() * 3600 + dateScratch.getMinutes() * 60 + dateScratch.getSeconds() + dateScratch.getMilliseconds() / 1000;
+}
+
+function drawInto(gl: WebGL2RenderingContext, target: RenderTarget | null, w: number, h: number): void {
+  gl.bindFramebuffer(gl.FRAMEBUFFER, target ? target.fbo : null);
+  gl.viewport(0, 0, w, h);
+  gl.drawArrays(gl.TRIANGLES, 0, 3);
+}
+
+/** The scene's passes, then its final image, each one triangle over its whole target. */
+function drawScenePasses(gpu: RenderGpu, scene: Scene): void {
+  const { gl } = gpu;
+  const prog = gpu.scene!;
+  gl.useProgram(prog.program);
+  bindTextureUnit(gl, SCENE_TEXTURE_UNITS.spectrum, gpu.spectrumTex);
+  bindTextureUnit(gl, SCENE_TEXTURE_UNITS.levelTrail, gpu.levelTrailTex);
+  bindTextureUnit(gl, SCENE_TEXTURE_UNITS.media, gpu.mediaTex);
+  bindTextureUnit(gl, SCENE_TEXTURE_UNITS.noise, gpu.noiseTex);
+  const passes = scene.json.PASSES ?? [];
+  const samplers = renderer.frame.passSamplers;
+  for (let i = 0; i <= passes.length; i++) {
+    const pair = i < passes.length ? gpu.passTargets.get(passes[i]?.TARGET ?? '') : undefined;
+    if (i < passes.length && !pair) continue;
+    // Every pass reads the latest finished image of each target: its own previous frame,
+    // and what the passes before it drew in this frame.
+    for (const s of samplers) bindTextureUnit(gl, s.unit, gpu.passTargets.get(s.name)!.read.tex);
+    bindSceneUniforms(gl, prog, scene, i, renderer.frame);
+    const target = pair ? pair.write : gpu.finalPassFbo;
+    drawInto(gl, target, target.w, target.h);
+    if (pair) swapPassPair(pair);
+  }
+}
+
+function drawPostPass(gpu: RenderGpu, w: number, h: number): void {
+  const { gl } = gpu;
+  gl.useProgram(gpu.post.program);
+  bindTextureUnit(gl, POST_TEXTURE_UNITS.scene, gpu.finalPassFbo.tex);
+  bindTextureUnit(gl, POST_TEXTURE_UNITS.prevScene, gpu.prevSceneFbo.tex);
+  bindTextureUnit(gl, POST_TEXTURE_UNITS.media, gpu.mediaTex);
+  bindPostUniforms(gl, gpu.post, {
+    crossfade: state.crossfadeProgress, w, h, time: state.syn.TIME, highHits: state.syn.syn_HighHits,
+    metaValues: state.metaValues, mediaValues: state.mediaValues, hasMedia: renderer.frame.hasMedia,
+  });
+  drawInto(gl, null, w, h);
+}
+
+/** One rendered frame; `dt` is the loop's clamped elapsed time in seconds. */
+export function renderFrame(dt: number): void {
+  const gpu = renderer.gpu;
+  const canvas = renderer.canvas;
+  const scene = renderer.programScene;
+  if (!gpu || !canvas || !gpu.scene || !scene) return;
+  const { gl } = gpu;
+  resizeRenderBuffers();
+  uploadRowTexture(gl, gpu.spectrumTex, spectrumRow);
+  uploadRowTexture(gl, gpu.levelTrailTex, levelTrailRow);
+  updateMediaTexturePerFrame(gl, gpu.mediaTex);
+  runSceneScriptFrame(dt);
+  appHooks.stepControlSmoothing(dt);
+  gl.disable(gl.BLEND);
+  gl.disable(gl.DEPTH_TEST);
+  gl.disable(gl.STENCIL_TEST);
+  gl.bindVertexArray(gpu.triangle.vao);
+  fillFrameInputs(canvas);
+  drawScenePasses(gpu, scene);
+  if (state.crossfadeProgress < 1) {
+    state.crossfadeProgress = Math.min(1, state.crossfadeProgress + dt / Math.max(0.05, state.crossfadeDuration));
+  }
+  renderer.prevDt = dt;
+  drawPostPass(gpu, canvas.width, canvas.height);
+  gl.bindVertexArray(null);
+  trackProgramSafety(dt);
+  appHooks.copyToStageOutput();
+}
+
+function trackProgramSafety(dt: number): void {
+  if (renderer.programRunS >= SAFE_PROGRAM_AFTER_S) return;
+  renderer.programRunS += dt;
+  if (renderer.programRunS >= SAFE_PROGRAM_AFTER_S) renderer.safeScene = renderer.programScene;
+}

@@ -1,0 +1,49 @@
+import POST_FRAG from './post.glsl?raw';
+import { compileProgram, VERT_SRC } from './program';
+import { discoverUniforms, setSamplerUnit, setUniform1f, setUniform2f, type LinkedProgram } from './uniforms';
+import { META_CONTROL_DEFS } from '../data/globalControls';
+import type { ControlMap } from '../core/state';
+
+/** Texture units of the post pass. */
+export const POST_TEXTURE_UNITS = { scene: 0, prevScene: 1, media: 2 } as const;
+
+/** The post program, compiled once at start; null with the compiler's message when it fails. */
+export function createPostProgram(gl: WebGL2RenderingContext): { program: LinkedProgram | null; error: string } {
+  const built = compileProgram(gl, VERT_SRC, POST_FRAG);
+  if (!built.ok) return { program: null, error: built.error };
+  return { program: { program: built.program, uniforms: discoverUniforms(gl, built.program) }, error: '' };
+}
+
+/** What the post pass reads besides its textures. */
+export interface PostInputs {
+  /** 0 shows the previous scene's snapshot, 1 the live scene. */
+  crossfade: number;
+  w: number;
+  h: number;
+  /** Scene clock, seconds. */
+  time: number;
+  highHits: number;
+  metaValues: ControlMap;
+  mediaValues: ControlMap;
+  hasMedia: boolean;
+}
+
+const numberOr = (v: unknown, fallback: number): number => (typeof v === 'number' ? v : fallback);
+
+/**
+ * Sets the post program's uniforms; the program must be in use. Meta controls missing
+ * from the bank read their default; the media overlay weighs 0 while no item is selected.
+ */
+export function bindPostUniforms(gl: WebGL2RenderingContext, post: LinkedProgram, f: PostInputs): void {
+  const t = post.uniforms;
+  setSamplerUnit(gl, t, 'u_sceneTex', POST_TEXTURE_UNITS.scene);
+  setSamplerUnit(gl, t, 'u_prevSceneTex', POST_TEXTURE_UNITS.prevScene);
+  setSamplerUnit(gl, t, 'u_mediaTex', POST_TEXTURE_UNITS.media);
+  setUniform1f(gl, t, 'u_crossfade', f.crossfade);
+  setUniform2f(gl, t, 'u_res', f.w, f.h);
+  setUniform1f(gl, t, 'u_time', f.time);
+  setUniform1f(gl, t, 'u_highHits', f.highHits);
+  for (const def of META_CONTROL_DEFS) setUniform1f(gl, t, def.NAME, numberOr(f.metaValues[def.NAME], numberOr(def.DEFAULT, 0)));
+  setUniform1f(gl, t, 'media_Mix', f.hasMedia ? numberOr(f.mediaValues.media_Mix, 0.35) : 0);
+  setUniform1f(gl, t, 'media_BlendMode', numberOr(f.mediaValues.media_BlendMode, 0));
+}

@@ -1,0 +1,58 @@
+import type { Scene } from './format';
+import type { PassPair, RenderTarget } from './targets';
+import type { FullScreenTriangle } from './triangle';
+import type { FrameInputs, LinkedProgram } from './uniforms';
+import { createSynRecord } from '../core/state';
+
+/** The GPU objects of the preview; all of them go together when the context is lost. */
+export interface RenderGpu {
+  gl: WebGL2RenderingContext;
+  /** Half-float render targets exist on this context. */
+  floatTargets: boolean;
+  maxTextureUnits: number;
+  triangle: FullScreenTriangle;
+  post: LinkedProgram;
+  spectrumTex: WebGLTexture;
+  levelTrailTex: WebGLTexture;
+  mediaTex: WebGLTexture;
+  noiseTex: WebGLTexture;
+  finalPassFbo: RenderTarget;
+  prevSceneFbo: RenderTarget;
+  /** One pair per distinct `TARGET` of the program's scene. */
+  passTargets: Map<string, PassPair>;
+  /** The scene program; null until a compile succeeded. */
+  scene: LinkedProgram | null;
+}
+
+/**
+ * The render pipeline's record. `programScene` is a copy of the scene the running
+ * program was built from: its passes and controls drive the frame even while the
+ * interface shows another scene whose compile failed, and a restored context
+ * recompiles exactly it.
+ */
+export const renderer = {
+  canvas: null as HTMLCanvasElement | null,
+  gl: null as WebGL2RenderingContext | null,
+  gpu: null as RenderGpu | null,
+  programScene: null as Scene | null,
+  /** Seconds the running program has been on screen; past `SAFE_PROGRAM_AFTER_S` it counts as safe. */
+  programRunS: 0,
+  /** The last program source that ran `SAFE_PROGRAM_AFTER_S` without losing the context. */
+  safeScene: null as Scene | null,
+  /** Elapsed time of the previous rendered frame, seconds (`iTimeDelta`). */
+  prevDt: 0.0167,
+  frame: createFrameInputs(),
+};
+
+/** A program that kept the context this long on screen is trusted to come back after a reset. */
+export const SAFE_PROGRAM_AFTER_S = 3;
+
+function createFrameInputs(): FrameInputs {
+  return {
+    w: 1280, h: 720, time: 0, frameCount: 0,
+    pointerX: 0, pointerY: 0, pressX: 0, pressY: 0,
+    prevDt: 0.0167, fps: 60, date: new Float32Array(4),
+    syn: createSynRecord(), hasMedia: false, mediaValues: {}, sceneValues: {}, scriptUniforms: {},
+    passSamplers: [], channelTimes: new Float32Array(4),
+  };
+}

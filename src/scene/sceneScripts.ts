@@ -1,0 +1,88 @@
+import { cloneVal, getActiveScene, state } from '../core/state';
+import { appHooks } from '../core/hooks';
+import { logConsole } from './ideConsole';
+import {
+  createSceneScript, describeStoppedUpdate, disposeSceneScript, hasScriptUpdate, loadScriptEngine, runScriptUpdate,
+  type SceneScript, type ScriptEngine, type ScriptHost,
+} from './script';
+
+const scripts = {
+  engine: null as ScriptEngine | null,
+  active: null as SceneScript | null,
+  /** A script loaded before the interpreter was ready; it runs as soon as it is. */
+  pending: null as string | null,
+};
+
+/** Resolves once the interpreter is ready and a script loaded meanwhile has run its setup. */
+export const sceneScriptsReady: Promise<void> = loadScriptEngine().then(
+  (engine) => {
+    scripts.engine = engine;
+    if (scripts.pending !== null) startScript(scripts.pending);
+    scripts.pending = null;
+  },
+  (err: unknown) => { logConsole('error', `script.js 运行错误: ${String(err)}`); },
+);
+
+// A uniform is a GLSL identifier; `__proto__` would reach the record's prototype.
+const UNIFORM_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
+const isPlainKey = (name: string): boolean => name !== '__proto__' && UNIFORM_NAME.test(name);
+
+/** What a scene script may touch: the script uniforms and the scene bank's targets. */
+const host: ScriptHost = {
+  setUniform(name, value) {
+    if (isPlainKey(name)) state.scriptUniforms[name] = value;
+  },
+  setControl(name, value) {
+    if (Object.hasOwn(state.sceneTargets, name)) state.sceneTargets[name] = cloneVal(value);
+  },
+  randomizeControl(name) {
+    const def = getActiveScene()?.json.CONTROLS?.find((d) => d.NAME === name);
+    if (def && isPlainKey(name)) state.sceneTargets[name] = appHooks.randomValueForControl(def);
+  },
+  syn: state.syn as unknown as Record<string, number>,
+  now: () => performance.now(),
+};
+
+function reportScriptError(message: string): void {
+  logConsole('error', `script.js 运行错误: ${message}`);
+}
+
+function startScript(text: string): void {
+  const result = createSceneScript(scripts.engine!, text, host);
+  if (result.ok) scripts.active = result.script;
+  else reportScriptError(result.error);
+}
+
+/**
+ * Replaces the scene script: empties the script uniforms, drops the old script, runs
+ * the new text's top level and `setup`. A failure is reported once in the console and
+ * leaves no script; uniforms it set before failing stay.
+ */
+export function compileSceneScript(scriptText: string | undefined): void {
+  for (const name of Object.keys(state.scriptUniforms)) delete state.scriptUniforms[name];
+  disposeSceneScript(scripts.active);
+  scripts.active = null;
+  scripts.pending = null;
+  const text = scriptText ?? '';
+  if (!text.trim()) return;
+  if (!scripts.engine) {
+    scripts.pending = text;
+    return;
+  }
+  startScript(text);
+}
+
+/** The script's share of a rendered frame: `update(dt)`; a throw is ignored, a hang drops the script. */
+export function runSceneScriptFrame(dt: number): void {
+  const script = scripts.active;
+  if (!script) return;
+  if (runScriptUpdate(script, dt) !== 'stopped') return;
+  disposeSceneScript(script);
+  scripts.active = null;
+  reportScriptError(describeStoppedUpdate());
+}
+
+/** For the test-suite: whether a script with an `update` is running. */
+export function isSceneScriptRunning(): boolean {
+  return hasScriptUpdate(scripts.active);
+}
