@@ -106,34 +106,48 @@ export function markNaNs(fullSource: string): string {
 
 export interface RigPass { TARGET?: string; FLOAT?: boolean }
 
-export interface RigRequest {
-  source: string;
-  passes: RigPass[];
-  width: number;
-  height: number;
+/** One run of a compiled scene: pass targets start cleared, then `frames` are drawn in order. */
+export interface RigRun {
   /** Uniform values by control name: a number, or a list of 2 or 3. */
   controls: Record<string, number | number[]>;
   frames: AudioFrame[];
   /** Frames (by index into `frames`) whose picture is summarised; the others are only drawn. */
   sample: number[];
   hasMedia: boolean;
+}
+
+export interface RigRequest {
+  source: string;
+  passes: RigPass[];
+  width: number;
+  height: number;
+  runs: RigRun[];
   media: { mix: number; scale: number; gamma: number; invert: number };
-  /** Return a PNG data URL of the last frame. */
+  /** Return a PNG data URL of the last frame of the last run. */
   png?: boolean;
-  /** Draw `frames` this many times more and report the mean milliseconds per frame (gl.finish per frame). */
+  /** Draw the last run's frames this many times more and report the mean milliseconds per frame (gl.finish per frame). */
   timeRepeats?: number;
 }
 
-export interface FrameStats { mean: number; min: number; max: number; nan: number; dark: number; spread: number }
+/** Luminance 0…255 of one picture; `grid` is the mean red, green, blue (0…255) of 16 × 9 cells, row by row from the bottom. */
+export interface FrameStats { mean: number; min: number; max: number; nan: number; dark: number; spread: number; grid: number[] }
 
 export interface RigResult {
   ok: boolean;
   vertexLog: string;
   fragmentLog: string;
   linkLog: string;
-  stats: FrameStats[];
+  /** Per run, the stats of its sampled frames. */
+  stats: FrameStats[][];
   png?: string;
   msPerFrame?: number;
+}
+
+/** Mean absolute difference of two pictures' cell grids, 0…255. */
+export function gridDifference(a: FrameStats, b: FrameStats): number {
+  let sum = 0;
+  for (let i = 0; i < a.grid.length; i++) sum += Math.abs(a.grid[i] - b.grid[i]);
+  return sum / a.grid.length;
 }
 
 /** Draws a request in the page; see `rigInPage`. */
@@ -257,7 +271,7 @@ function rigInPage(req: RigRequest): RigResult {
   const pairs: Record<string, { read: { fbo: WebGLFramebuffer; tex: WebGLTexture }; write: { fbo: WebGLFramebuffer; tex: WebGLTexture } }> = {};
   for (const p of req.passes) if (p.TARGET && !pairs[p.TARGET]) pairs[p.TARGET] = { read: makeTarget(!!p.FLOAT), write: makeTarget(!!p.FLOAT) };
 
-  const bindFrame = (f: AudioFrame, passIdx: number) => {
+  const bindFrame = (run: RigRun, f: AudioFrame, passIdx: number) => {
     const W = req.width, H = req.height;
     if (loc.RENDERSIZE) gl.uniform2f(loc.RENDERSIZE, W, H);
     if (loc.u_resolution) gl.uniform2f(loc.u_resolution, W, H);
@@ -265,20 +279,20 @@ function rigInPage(req: RigRequest): RigResult {
     for (const k of ['TIME', 'iTime', 'iGlobalTime', 'u_time']) set1(k, f.TIME);
     seti('PASSINDEX', passIdx);
     for (const k of Object.keys(f.syn)) set1(k, f.syn[k]);
-    set1('u_hasMedia', req.hasMedia ? 1 : 0);
+    set1('u_hasMedia', run.hasMedia ? 1 : 0);
     set1('u_mediaMix', req.media.mix); set1('u_mediaScale', req.media.scale);
     set1('u_mediaGamma', req.media.gamma); set1('u_mediaInvert', req.media.invert);
     const units: [number, WebGLTexture][] = [[0, specTex], [1, trailTex], [2, mediaTex], [3, noiseTex]];
     for (const [u, t] of units) { gl.activeTexture(gl.TEXTURE0 + u); gl.bindTexture(gl.TEXTURE_2D, t); }
     seti('syn_Spectrum', 0); seti('iChannel1', 0); seti('syn_LevelTrail', 1); seti('iChannel3', 1);
-    seti('syn_UserImage', 2); seti('iChannel2', 3); seti('iChannel0', req.hasMedia ? 2 : 3);
+    seti('syn_UserImage', 2); seti('iChannel2', 3); seti('iChannel0', run.hasMedia ? 2 : 3);
     let unit = 4;
     for (const name of Object.keys(pairs)) {
       gl.activeTexture(gl.TEXTURE0 + unit);
       gl.bindTexture(gl.TEXTURE_2D, pairs[name].read.tex);
       seti(name, unit++);
     }
-    for (const [name, v] of Object.entries(req.controls)) {
+    for (const [name, v] of Object.entries(run.controls)) {
       if (!loc[name]) continue;
       if (typeof v === 'number') gl.uniform1f(loc[name], v);
       else if (v.length === 2) gl.uniform2f(loc[name], v[0], v[1]);
@@ -286,7 +300,7 @@ function rigInPage(req: RigRequest): RigResult {
     }
   };
 
-  const drawFrame = (f: AudioFrame) => {
+  const drawFrame = (run: RigRun, f: AudioFrame) => {
     gl.bindTexture(gl.TEXTURE_2D, specTex);
     gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, 0, 256, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(f.spectrum));
     gl.bindTexture(gl.TEXTURE_2D, trailTex);
@@ -296,12 +310,12 @@ function rigInPage(req: RigRequest): RigResult {
       const pair = p.TARGET ? pairs[p.TARGET] : undefined;
       if (!pair) return;
       gl.bindFramebuffer(gl.FRAMEBUFFER, pair.write.fbo);
-      bindFrame(f, i);
+      bindFrame(run, f, i);
       gl.drawArrays(gl.TRIANGLES, 0, 3);
       [pair.read, pair.write] = [pair.write, pair.read];
     });
     gl.bindFramebuffer(gl.FRAMEBUFFER, null);
-    bindFrame(f, req.passes.length);
+    bindFrame(run, f, req.passes.length);
     gl.drawArrays(gl.TRIANGLES, 0, 3);
   };
 
@@ -310,29 +324,43 @@ function rigInPage(req: RigRequest): RigResult {
     gl.readPixels(0, 0, req.width, req.height, gl.RGBA, gl.UNSIGNED_BYTE, px);
     let sum = 0, sq = 0, min = 255, max = 0, nan = 0, dark = 0;
     const count = req.width * req.height;
+    const grid = new Array<number>(16 * 9 * 3).fill(0);
     for (let i = 0; i < count; i++) {
       const r = px[i * 4], gg = px[i * 4 + 1], b = px[i * 4 + 2];
+      const cell = Math.floor(Math.floor(i / req.width) * 9 / req.height) * 16 + Math.floor((i % req.width) * 16 / req.width);
       if (r === 255 && gg === 0 && b === 255) nan++;
       const y = 0.2126 * r + 0.7152 * gg + 0.0722 * b;
       sum += y; sq += y * y;
+      grid[cell * 3] += r * 144 / count;
+      grid[cell * 3 + 1] += gg * 144 / count;
+      grid[cell * 3 + 2] += b * 144 / count;
       if (y < min) min = y;
       if (y > max) max = y;
       if (y < 8) dark++;
     }
     const mean = sum / count;
-    return { mean, min, max, nan, dark: dark / count, spread: Math.sqrt(Math.max(0, sq / count - mean * mean)) };
+    return { mean, min, max, nan, dark: dark / count, spread: Math.sqrt(Math.max(0, sq / count - mean * mean)), grid };
   };
 
-  const stats: FrameStats[] = [];
-  req.frames.forEach((f, i) => {
-    drawFrame(f);
-    if (req.sample.includes(i)) stats.push(summarise());
+  const stats = req.runs.map((run) => {
+    for (const pair of Object.values(pairs)) for (const t of [pair.read, pair.write]) {
+      gl.bindFramebuffer(gl.FRAMEBUFFER, t.fbo);
+      gl.clearColor(0, 0, 0, 0);
+      gl.clear(gl.COLOR_BUFFER_BIT);
+    }
+    const sampled: FrameStats[] = [];
+    run.frames.forEach((f, i) => {
+      drawFrame(run, f);
+      if (run.sample.includes(i)) sampled.push(summarise());
+    });
+    return sampled;
   });
   let msPerFrame: number | undefined;
-  if (req.timeRepeats) {
+  const last = req.runs[req.runs.length - 1];
+  if (req.timeRepeats && last) {
     const t0 = performance.now();
-    for (let r = 0; r < req.timeRepeats; r++) for (const f of req.frames) { drawFrame(f); gl.finish(); }
-    msPerFrame = (performance.now() - t0) / (req.timeRepeats * req.frames.length);
+    for (let r = 0; r < req.timeRepeats; r++) for (const f of last.frames) { drawFrame(last, f); gl.finish(); }
+    msPerFrame = (performance.now() - t0) / (req.timeRepeats * last.frames.length);
   }
   const png = req.png ? canvas.toDataURL('image/png') : undefined;
   const linkLog = gl.getProgramInfoLog(prog) ?? '';

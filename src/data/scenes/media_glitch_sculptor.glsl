@@ -47,7 +47,7 @@ vec4 renderMain() {
     // Channel split along a direction that turns with the beats.
     float ang = syn_RandomOnBeat * 6.2831853;
     vec2 dir = vec2(cos(ang), sin(ang));
-    vec2 off = dir * rgbShift * (0.006 + 0.03 * energy + 0.01 * syn_BassLevel);
+    vec2 off = dir * rgbShift * (0.01 + 0.03 * energy + 0.01 * syn_BassLevel);
     vec3 col = vec3(sourceAt(uv + off).r, sourceAt(uv).g, sourceAt(uv - off).b);
 
     // Halftone: a rotated dot screen, dot size by brightness per channel.
