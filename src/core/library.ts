@@ -8,6 +8,8 @@ function sceneRecordsOf(list: unknown): Scene[] {
 }
 
 function readEmbeddedScenes(): Scene[] {
+  // Unit tests import the state record outside a page.
+  if (typeof document === 'undefined') return [];
   const text = document.getElementById('embeddedSavedScenes')?.textContent ?? '';
   if (text.trim() === '') return [];
   try {
