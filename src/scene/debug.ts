@@ -1,6 +1,7 @@
 import { readGpuCounts } from './gpuCounts';
 import { renderer } from './renderer';
-import { computeRenderSize, rebuildPassBuffers, renderFrame, resizeRenderBuffers } from './pipeline';
+import { rebuildPassBuffers, renderFrame, resizeRenderBuffers } from './pipeline';
+import { computeRenderSize } from './drawingSize';
 import { loadAndCompileScene } from './loading';
 import { isSceneScriptRunning, sceneScriptsReady } from './sceneScripts';
 import type { RenderTarget } from './targets';

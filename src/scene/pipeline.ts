@@ -9,23 +9,9 @@ import { createDataTex2D, createNoiseTexture, deleteTexture, setTextureWrap, upl
 import { createFBO, createPassPair, deleteFBO, deletePassPair, swapPassPair, type RenderTarget } from './targets';
 import { createFullScreenTriangle, deleteFullScreenTriangle } from './triangle';
 import { bindSceneUniforms, FIRST_PASS_UNIT, SCENE_TEXTURE_UNITS } from './uniforms';
+import { computeRenderSize, isResizeNeeded } from './drawingSize';
 import { bindPostUniforms, createPostProgram, POST_TEXTURE_UNITS } from './post';
 import { runSceneScriptFrame } from './sceneScripts';
-
-/** Drawing-size limits in device pixels, and the change below which targets stay. */
-const MIN_W = 320, MAX_W = 2560, MIN_H = 180, MAX_H = 1440;
-const RESIZE_SLACK_PX = 4;
-
-/** The drawing size for a canvas frame of `frameW` × `frameH` layout pixels at `scale`. */
-export function computeRenderSize(frameW: number, frameH: number, scale: number): { w: number; h: number } {
-  const clamp = (v: number, lo: number, hi: number): number => Math.min(Math.max(v, lo), hi);
-  return { w: clamp(Math.round(frameW * scale), MIN_W, MAX_W), h: clamp(Math.round(frameH * scale), MIN_H, MAX_H) };
-}
-
-/** Targets are replaced only when the size moves by more than a few pixels, so a settling layout costs nothing. */
-export function isResizeNeeded(curW: number, curH: number, w: number, h: number): boolean {
-  return Math.abs(curW - w) > RESIZE_SLACK_PX || Math.abs(curH - h) > RESIZE_SLACK_PX;
-}
 
 function setHudText(id: string, text: string): void {
   const el = document.getElementById(id);
@@ -129,6 +115,8 @@ export function snapshotFinalImage(): boolean {
   return true;
 }
 
+const sizeScratch = { w: 0, h: 0 };
+
 /**
  * Follows the displayed size of the canvas frame (layout pixels × `resScale`). A frame
  * that is not displayed (its workspace hides it) keeps the current size, so the stage
@@ -139,7 +127,7 @@ export function resizeRenderBuffers(): void {
   const canvas = renderer.canvas;
   const frame = document.getElementById('canvasFrame');
   if (!gpu || !canvas || !frame || frame.clientWidth === 0 || frame.clientHeight === 0) return;
-  const { w, h } = computeRenderSize(frame.clientWidth, frame.clientHeight, state.resScale);
+  const { w, h } = computeRenderSize(frame.clientWidth, frame.clientHeight, state.resScale, sizeScratch);
   if (!isResizeNeeded(canvas.width, canvas.height, w, h)) return;
   canvas.width = w;
   canvas.height = h;
