@@ -1,5 +1,6 @@
 import { audioAnalysis } from './analysis';
 import { audioGraphHolder } from './graph';
+import { renderPatternOffline } from './offline';
 import { audioSources, startAudioSource, stopCurrentAudioSources } from './sources';
 import { handleTapTempo } from './tapTempo';
 
@@ -11,4 +12,5 @@ export const audioTestHandles = {
   startAudioSource,
   stopCurrentAudioSources,
   handleTapTempo,
+  renderPatternOffline,
 };
