@@ -138,6 +138,8 @@ describe('media sources', () => {
   beforeAll(async () => {
     app = await openApp({ viewport: { width: 1280, height: 800 } });
     page = app.page;
+    // The app's own frames would take the queued pictures first; frozen, only the rig uploads.
+    await page.evaluate(() => { (window as any).tavrin.state.paused = true; });
     await installGlRig(page);
     await trackObjectUrls(page);
     await showMediaPage(page);
@@ -379,5 +381,62 @@ describe('media sources', () => {
   it('raises no page errors', () => {
     // A missing favicon is the static server's business, not the program's.
     expect(app.errors.filter((e) => !e.includes('404'))).toEqual([]);
+  });
+});
+
+describe('media texture in the running pipeline', () => {
+  let app: AppSession;
+  let page: Page;
+
+  /** A scene that shows the media picture as the engine hands it to scene code. */
+  const PROBE_SCENE = {
+    id: 'media_probe', category: 'raymarching', favorite: false, thumbGradient: '',
+    json: { TITLE: 'media probe', CONTROLS: [], PASSES: [] },
+    script: '',
+    glsl: 'vec4 renderMain() { return vec4(_loadUserImage().rgb, 1.0); }',
+  };
+
+  /** Final-image texels over a coarse grid of the drawing area, after a few more rendered frames. */
+  async function readFinalGrid(): Promise<Rgba[]> {
+    const start = await page.evaluate(() => (window as any).tavrin.state.frameCount);
+    await page.waitForFunction((n) => (window as any).tavrin.state.frameCount > n + 3, start);
+    return page.evaluate(() => {
+      const { render } = (window as any).tavrin;
+      const [w, h] = render.describe().canvas;
+      const out: number[][] = [];
+      for (let y = 0.05; y < 1; y += 0.05) for (let x = 0.05; x < 1; x += 0.05) {
+        out.push(render.readTargetPixel('final', Math.floor(x * w), Math.floor(y * h)).map((v: number) => Math.round(v * 255)));
+      }
+      return out;
+    }) as Promise<Rgba[]>;
+  }
+
+  beforeAll(async () => {
+    app = await openApp({ viewport: { width: 1280, height: 800 } });
+    page = app.page;
+    const compiled = await page.evaluate((scene) => (window as any).tavrin.render.loadAndCompileScene(scene, false), PROBE_SCENE);
+    expect(compiled).toBe(true);
+    await showMediaPage(page);
+  });
+  afterAll(async () => { await app?.close(); });
+
+  it('shows nothing while no media is active, then an imported picture', async () => {
+    for (const texel of await readFinalGrid()) expectColour(texel, [0, 0, 0, 255], 1);
+    const png = await makePng(page, 16, 16, 'rgb(40, 90, 220)');
+    await page.setInputFiles('#mediaFileInput', { name: 'blue.png', mimeType: 'image/png', buffer: png });
+    await page.waitForFunction(() => (window as any).tavrin.state.activeMediaId.startsWith('media_'));
+    for (const texel of await readFinalGrid()) expectColour(texel, [40, 90, 220, 255], 3);
+  });
+
+  it('brings the fake camera frames into the scene, frame after frame', async () => {
+    await page.click('#btnStartWebcam');
+    await page.waitForFunction(() => (window as any).tavrin.state.activeMediaId === 'live_webcam');
+    await page.waitForFunction(() => (window as any).tavrin.media.mediaPlayback.video.readyState >= 2);
+    const first = await readFinalGrid();
+    await page.waitForTimeout(400);
+    const second = await readFinalGrid();
+    // The picture is the camera's, not the earlier blue one, and it moves.
+    expect(first.some((t) => Math.abs(t[2] - 220) > 40 || Math.abs(t[1] - 90) > 40)).toBe(true);
+    expect(second).not.toEqual(first);
   });
 });
