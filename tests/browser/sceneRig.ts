@@ -125,7 +125,7 @@ export interface RigRequest {
   media: { mix: number; scale: number; gamma: number; invert: number };
   /** Return a PNG data URL of the last frame of the last run. */
   png?: boolean;
-  /** Draw the last run's frames this many times more and report the mean milliseconds per frame (gl.finish per frame). */
+  /** Draw the last run's frames this many times more and report the mean milliseconds per frame, each waited for by a readback. */
   timeRepeats?: number;
 }
 
@@ -358,8 +358,10 @@ function rigInPage(req: RigRequest): RigResult {
   let msPerFrame: number | undefined;
   const last = req.runs[req.runs.length - 1];
   if (req.timeRepeats && last) {
+    // gl.finish does not wait for Chromium's GPU process; a one-pixel readback does.
+    const one = new Uint8Array(4);
     const t0 = performance.now();
-    for (let r = 0; r < req.timeRepeats; r++) for (const f of last.frames) { drawFrame(last, f); gl.finish(); }
+    for (let r = 0; r < req.timeRepeats; r++) for (const f of last.frames) { drawFrame(last, f); gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, one); }
     msPerFrame = (performance.now() - t0) / (req.timeRepeats * last.frames.length);
   }
   const png = req.png ? canvas.toDataURL('image/png') : undefined;

@@ -1,7 +1,7 @@
 // Cyber shrine: folded octahedra around a core, a torus ring, ray-marched.
 // Distances are in world units; the camera orbits the origin at about 7 units.
 
-const int MAX_STEPS = 72;
+const int MAX_STEPS = 56;
 const float FAR = 14.0;
 
 float sdOctahedron(vec3 p, float s) {
@@ -22,40 +22,60 @@ vec3 foldAround(vec3 p, float n) {
     return vec3(cos(a), 0.0, sin(a)) * length(p.xz) + vec3(0.0, p.y, 0.0);
 }
 
-float swell() {
-    return 1.0 + 0.22 * syn_BassLevel + 0.3 * syn_BassHits + 0.35 * shockBurst;
+mat2 rotation(float a) {
+    float c = cos(a), s = sin(a);
+    return mat2(c, -s, s, c);
+}
+
+// Everything in the distance field that depends only on time, audio and controls, computed once
+// per pixel instead of at every march step.
+mat2 rotSpin, rotTumbleA, rotTumbleB, rotOuter, rotOuterTilt, rotRingA, rotRingB, rotCore;
+float gSwell, gSectors, gBob, gCoreMix;
+
+void setupFrame() {
+    float t = 0.4 * TIME + 0.5 * syn_BassTime;
+    gSwell = 1.0 + 0.22 * syn_BassLevel + 0.3 * syn_BassHits + 0.35 * shockBurst;
+    gSectors = floor(foldSteps + 0.5);
+    gBob = 0.25 * sin(t * 1.3);
+    gCoreMix = 0.5 + 0.5 * sin(t * 0.9);
+    rotSpin = rotation(0.3 * t);
+    rotTumbleA = rotation(t + syn_BassHits);
+    rotTumbleB = rotation(0.7 * t);
+    rotOuter = rotation(-0.2 * t);
+    rotOuterTilt = rotation(0.7853982 + 0.5 * syn_MidHits);
+    rotRingA = rotation(0.45 + 0.3 * sin(0.5 * t));
+    rotRingB = rotation(0.25 * t);
+    rotCore = rotation(-t);
 }
 
 // x: distance, y: material (0 shrine petals, 1 ring, 2 core).
 vec2 mapScene(vec3 p) {
-    float t = 0.4 * TIME + 0.5 * syn_BassTime;
-    float n = floor(foldSteps + 0.5);
     vec3 q = p;
-    q.xz = _rotate(q.xz, 0.3 * t);
-    q = foldAround(q, n);
-    q -= vec3(1.35 * morphScale * swell(), 0.25 * sin(t * 1.3), 0.0);
-    q.xy = _rotate(q.xy, t + syn_BassHits);
-    q.yz = _rotate(q.yz, 0.7 * t);
+    q.xz = rotSpin * q.xz;
+    q = foldAround(q, gSectors);
+    q -= vec3(1.35 * morphScale * gSwell, gBob, 0.0);
+    q.xy = rotTumbleA * q.xy;
+    q.yz = rotTumbleB * q.yz;
     float petal = sdOctahedron(q, 0.42 * morphScale);
     petal = max(petal, -sdOctahedron(q, 0.3 * morphScale));
     petal = min(petal, sdOctahedron(q, 0.14 * morphScale));
 
     // Outer ring of slimmer petals, twice as many, counter-rotating.
     vec3 o = p;
-    o.xz = _rotate(o.xz, -0.2 * t);
-    o = foldAround(o, n * 2.0);
-    o -= vec3(2.7 * morphScale * swell(), 0.0, 0.0);
-    o.xy = _rotate(o.xy, 0.7853982 + 0.5 * syn_MidHits);
+    o.xz = rotOuter * o.xz;
+    o = foldAround(o, gSectors * 2.0);
+    o -= vec3(2.7 * morphScale * gSwell, 0.0, 0.0);
+    o.xy = rotOuterTilt * o.xy;
     petal = min(petal, sdOctahedron(o * vec3(1.0, 0.55, 1.0), 0.22 * morphScale) * 0.55);
 
     vec3 rp = p;
-    rp.xy = _rotate(rp.xy, 0.45 + 0.3 * sin(0.5 * t));
-    rp.yz = _rotate(rp.yz, 0.25 * t);
-    float ring = sdTorus(rp, vec2(2.1 * morphScale * swell(), 0.045 + 0.03 * syn_MidLevel));
+    rp.xy = rotRingA * rp.xy;
+    rp.yz = rotRingB * rp.yz;
+    float ring = sdTorus(rp, vec2(2.1 * morphScale * gSwell, 0.045 + 0.03 * syn_MidLevel));
 
     vec3 cp = p;
-    cp.xz = _rotate(cp.xz, -t);
-    float core = mix(sdOctahedron(cp, 0.55 * swell()), length(p) - 0.5 * swell(), 0.5 + 0.5 * sin(t * 0.9));
+    cp.xz = rotCore * cp.xz;
+    float core = mix(sdOctahedron(cp, 0.55 * gSwell), length(p) - 0.5 * gSwell, gCoreMix);
 
     vec2 res = vec2(petal, 0.0);
     if (ring < res.x) res = vec2(ring, 1.0);
@@ -63,12 +83,16 @@ vec2 mapScene(vec3 p) {
     return res;
 }
 
+// Bounding radius of everything the field holds.
+float sceneRadius() {
+    return 2.7 * morphScale * gSwell + 0.5 * morphScale + 0.2;
+}
+
+// Tetrahedral gradient: four field evaluations instead of six.
 vec3 normalAt(vec3 p) {
-    vec2 e = vec2(0.0015, 0.0);
-    return normalize(vec3(
-        mapScene(p + e.xyy).x - mapScene(p - e.xyy).x,
-        mapScene(p + e.yxy).x - mapScene(p - e.yxy).x,
-        mapScene(p + e.yyx).x - mapScene(p - e.yyx).x));
+    vec2 k = vec2(1.0, -1.0) * 0.0015;
+    return normalize(k.xyy * mapScene(p + k.xyy).x + k.yyx * mapScene(p + k.yyx).x
+                   + k.yxy * mapScene(p + k.yxy).x + k.xxx * mapScene(p + k.xxx).x);
 }
 
 // Thin-film style hue that shifts with the viewing angle.
@@ -85,6 +109,7 @@ vec3 background(vec3 rd) {
 }
 
 vec4 renderMain() {
+    setupFrame();
     float yaw = 0.12 * TIME + camOrbit.x * 3.14159;
     float pitch = clamp(camOrbit.y * 1.2 + 0.15 * sin(0.3 * TIME), -1.3, 1.3);
     float dist = 7.0 - 0.8 * syn_BassLevel;
@@ -94,18 +119,23 @@ vec4 renderMain() {
     vec3 up = cross(rt, fw);
     vec3 rd = normalize(fw * 1.5 + rt * _uvc.x + up * _uvc.y);
 
-    float t = 0.0;
+    // March only inside the bounding sphere; rays that miss it see the background alone.
+    float R = sceneRadius();
+    float b = dot(ro, rd);
+    float disc = b * b - dot(ro, ro) + R * R;
+    float t = disc > 0.0 ? max(-b - sqrt(disc), 0.0) : FAR;
+    float tEnd = disc > 0.0 ? min(-b + sqrt(disc), FAR) : 0.0;
     vec2 hit = vec2(FAR, -1.0);
     float glow = 0.0;
     float coreGlow = 0.0;
     for (int i = 0; i < MAX_STEPS; i++) {
+        if (t > tEnd) break;
         vec3 p = ro + rd * t;
         vec2 h = mapScene(p);
         glow += 0.012 / (0.03 + h.x * h.x * 30.0);
         if (h.y > 1.5) coreGlow += 0.02 / (0.02 + h.x * h.x * 12.0);
-        if (h.x < 0.001 * t) { hit = vec2(t, h.y); break; }
-        t += h.x * 0.85;
-        if (t > FAR) break;
+        if (h.x < 0.0015 * t) { hit = vec2(t, h.y); break; }
+        t += h.x * 0.9;
     }
 
     vec3 col = background(rd);

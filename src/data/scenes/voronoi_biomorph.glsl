@@ -36,9 +36,10 @@ vec2 warp(vec2 p, float t) {
     return p + warpDepth * 1.6 * (q - 0.5) * (1.0 + 0.4 * syn_BassLevel);
 }
 
-// Height of the scale surface: domes that swell with the bass, grooves along the borders.
-float heightAt(vec2 p, float t, out vec3 v) {
-    v = voronoi(warp(p, t), t);
+// Height of the scale surface at warped position w: domes that swell with the bass, grooves
+// along the borders.
+float heightAt(vec2 w, float t, out vec3 v) {
+    v = voronoi(w, t);
     float pillow = sqrt(smoothstep(0.0, 0.42, v.y));
     float dome = sqrt(max(0.0, 1.0 - v.x * v.x * 1.2));
     return pillow * (0.6 + 0.4 * dome) * (1.0 + 0.3 * syn_BassHits);
@@ -51,9 +52,11 @@ vec4 renderMain() {
 
     vec3 v, vx, vy;
     float e = 0.02 * cellDensity / 6.5;
-    float h = heightAt(p, t, v);
-    float hx = heightAt(p + vec2(e, 0.0), t, vx);
-    float hy = heightAt(p + vec2(0.0, e), t, vy);
+    // The warp is smooth at the scale of e, so the neighbours for the gradient reuse it.
+    vec2 w = warp(p, t);
+    float h = heightAt(w, t, v);
+    float hx = heightAt(w + vec2(e, 0.0), t, vx);
+    float hy = heightAt(w + vec2(0.0, e), t, vy);
     vec3 n = normalize(vec3((h - hx) / e, (h - hy) / e, 4.0) * vec3(0.6, 0.6, 1.0));
 
     vec3 pos = vec3(_uvc, h * 0.08);
