@@ -243,6 +243,28 @@ describe('control pane', () => {
     expect(shown.missing).toEqual({ knob: '-1.00', pad: '0.00, 0.00', choice: 0, colour: '#FFFFFF', toggle: '○ 已关闭 OFF', fader: '0.00' });
   });
 
+  test('mapping badges show the code of the first binding on the kinds that carry one', async () => {
+    const { page } = app;
+    const badges = await page.evaluate(() => {
+      const t = (window as unknown as TavrinWindow).tavrin;
+      const saved = t.state.mappings;
+      t.state.mappings = [
+        { type: 'midi', code: 'CC#7', bank: 'scene', targetName: 'knobA', role: 'Knob A' },
+        { type: 'key', code: 'KeyW', bank: 'scene', targetName: 'knobA', role: 'Knob A' },
+        { type: 'key', code: 'KeyE', bank: 'meta', targetName: 'toggleA', role: 'x' },
+        { type: 'key', code: 'KeyR', bank: 'scene', targetName: 'colorC', role: 'x' },
+        { type: 'key', code: 'KeyT', bank: 'scene', targetName: 'bangD', role: 'x' },
+      ];
+      t.controls.renderControlBanks();
+      const found = [...document.querySelectorAll<HTMLElement>('#sceneControlsContainer .ctrl-widget')]
+        .map((w) => [w.dataset.name, w.querySelector('.ctrl-badge')?.textContent ?? null]);
+      t.state.mappings = saved;
+      t.controls.renderControlBanks();
+      return Object.fromEntries(found);
+    });
+    expect(badges).toMatchObject({ knobA: 'CC#7', toggleA: null, colorC: null, bangD: 'KeyT', padB: null });
+  });
+
   test('learn mode: a click selects the widget and changes nothing', async () => {
     const { page } = app;
     await page.evaluate(() => (window as unknown as TavrinWindow).tavrin.controls.setLearnMode(true));
@@ -358,8 +380,20 @@ describe('control pane', () => {
 
 describe('preset slots', () => {
   let app: AppSession;
+  let atStart: { active: string; swirl: unknown; zoom: unknown; gold: boolean };
   beforeAll(async () => {
-    app = await openApp({ viewport: { width: 1280, height: 900 } });
+    const gold = { sceneTargets: { swirlComplexity: 2.5 }, metaTargets: { meta_Zoom: 2 }, mediaTargets: {}, mediaId: 'none' };
+    app = await openApp({
+      viewport: { width: 1280, height: 900 },
+      storage: { syn_cn_favslots_v1: JSON.stringify({ molten_nebula: [gold, ...Array(9).fill(null)] }) },
+    });
+    atStart = await app.page.evaluate(() => {
+      const s = (window as unknown as TavrinWindow).tavrin.state;
+      return {
+        active: s.activeSceneId, swirl: s.sceneTargets.swirlComplexity, zoom: s.metaTargets.meta_Zoom,
+        gold: document.querySelector('#favSlotsGrid .fav-slot[data-slot="0"]')!.classList.contains('is-filled'),
+      };
+    });
     await showControlsPane(app.page, 380);
     await activateFixture(app.page);
   });
@@ -368,6 +402,10 @@ describe('preset slots', () => {
   const slotLooks = (page: Page) => page.$$eval('#favSlotsGrid .fav-slot', (bs) => bs.map((b) => ({
     text: b.textContent, gold: b.classList.contains('is-gold'), filled: b.classList.contains('is-filled'), selected: b.classList.contains('is-selected'),
   })));
+
+  test('the gold slot of the start scene applies at start-up; the locked meta bank stays', () => {
+    expect(atStart).toEqual({ active: 'molten_nebula', swirl: 2.5, zoom: 1, gold: true });
+  });
 
   test('ten empty slots with P1 selected; saving fills P1 and stores it; Alt-click saves at once', async () => {
     const { page } = app;
