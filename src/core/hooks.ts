@@ -4,6 +4,7 @@
  * feature not present in this build and does nothing.
  */
 import { getControlDefault, type ControlDef, type ControlValue, type Scene } from '../scene/format';
+import type { UserErrorLine } from '../scene/compileErrors';
 
 const noop = (): void => {};
 const POINTER_PRESS_AT_START = { x: 0.5, y: 0.5 } as const;
@@ -44,6 +45,8 @@ export const appHooks = {
   /** The scene bank's part of a successful edit: controls without a value get their default, the rest stays. */
   fillSceneBankDefaults: noop as (scene: Scene) => void,
   /** A random target for one control by the control model's random rule (a scene script's `randomizeControl`). */
+  /** After every load that reached the compiler: the places the compiler rejected in the scene's text, empty on success. */
+  markCompileErrors: noop as (sceneId: string, errors: readonly UserErrorLine[]) => void,
   randomValueForControl: ((def: ControlDef) => getControlDefault(def)) as (def: ControlDef) => ControlValue,
 };
 

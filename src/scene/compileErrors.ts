@@ -8,12 +8,36 @@ export const COMMON_TAB_HINT =
 // "0(12)" as some native drivers do when their own compile fails after ANGLE's.
 const LINE_REFERENCE = /(?:ERROR:\s*)?(?<![\w.])0(?::(\d+)|\((\d+)\))/g;
 
+/** Where compiler line `line` (1-based in `fullSource`) sits in the user's text: the chunk and its 1-based line there. */
+export function placeUserLine(line: number, build: Pick<BuildResult, 'preambleLines' | 'commonLines' | 'hasCommon' | 'addedCustomOutLine'>): { chunk: 'common' | 'main'; line: number } {
+  const raw = line - build.preambleLines;
+  if (build.hasCommon && raw <= build.commonLines) return { chunk: 'common', line: Math.max(1, raw) };
+  const commonLines = build.hasCommon ? build.commonLines : 0;
+  return { chunk: 'main', line: Math.max(1, raw - commonLines - build.addedCustomOutLine) };
+}
+
 /** The user's own place of compiler line `line` (1-based in `fullSource`), as the editor shows it. */
 export function describeUserLine(line: number, build: Pick<BuildResult, 'preambleLines' | 'commonLines' | 'hasCommon' | 'addedCustomOutLine'>): string {
-  const raw = line - build.preambleLines;
-  if (!build.hasCommon) return `第 ${Math.max(1, raw - build.addedCustomOutLine)} 行`;
-  if (raw <= build.commonLines) return `[common.glsl 第 ${Math.max(1, raw)} 行]`;
-  return `[main.glsl 第 ${Math.max(1, raw - build.commonLines - build.addedCustomOutLine)} 行]`;
+  const place = placeUserLine(line, build);
+  if (!build.hasCommon) return `第 ${place.line} 行`;
+  return `[${place.chunk}.glsl 第 ${place.line} 行]`;
+}
+
+/** One compiler line reference placed in the user's text, with the message line that carries it (in the user's lines). */
+export interface UserErrorLine {
+  chunk: 'common' | 'main';
+  line: number;
+  message: string;
+}
+
+/** Every line reference of a compiler message as a place in the user's text, in message order; the editor marks these. */
+export function listUserErrorLines(message: string, build: Pick<BuildResult, 'preambleLines' | 'commonLines' | 'hasCommon' | 'addedCustomOutLine'>): UserErrorLine[] {
+  const found: UserErrorLine[] = [];
+  for (const text of String(message ?? '').split('\n')) {
+    const shown = text.replace(LINE_REFERENCE, (_m, colon?: string, paren?: string) => describeUserLine(Number(colon ?? paren), build)).trim();
+    for (const m of text.matchAll(LINE_REFERENCE)) found.push({ ...placeUserLine(Number(m[1] ?? m[2]), build), message: shown });
+  }
+  return found;
 }
 
 /**

@@ -2,7 +2,7 @@ import { state } from '../core/state';
 import { appHooks } from '../core/hooks';
 import type { Scene } from './format';
 import { buildFullSSFFragmentShader } from './assemble';
-import { formatCompileError } from './compileErrors';
+import { formatCompileError, listUserErrorLines, type UserErrorLine } from './compileErrors';
 import { compileProgram, VERT_SRC } from './program';
 import { discoverUniforms, type LinkedProgram } from './uniforms';
 import { renderer } from './renderer';
@@ -19,11 +19,11 @@ export function getSceneDisplayName(scene: Scene): string {
 }
 
 /** Assembles and links a scene's program; the user-line error report on failure. */
-export function buildSceneProgram(gl: WebGL2RenderingContext, scene: Scene): { program: LinkedProgram | null; report: string } {
+export function buildSceneProgram(gl: WebGL2RenderingContext, scene: Scene): { program: LinkedProgram | null; report: string; errorLines: UserErrorLine[] } {
   const build = buildFullSSFFragmentShader(scene);
   const linked = compileProgram(gl, VERT_SRC, build.fullSource);
-  if (!linked.ok) return { program: null, report: formatCompileError(linked.error, build) };
-  return { program: { program: linked.program, uniforms: discoverUniforms(gl, linked.program) }, report: '' };
+  if (!linked.ok) return { program: null, report: formatCompileError(linked.error, build), errorLines: listUserErrorLines(linked.error, build) };
+  return { program: { program: linked.program, uniforms: discoverUniforms(gl, linked.program) }, report: '', errorLines: [] };
 }
 
 function showErrorBanner(text: string): void {
@@ -49,6 +49,7 @@ export function loadAndCompileScene(scene: Scene, isSwitch: boolean): boolean {
   const gpu = renderer.gpu;
   if (!gpu || renderer.gl?.isContextLost()) return false;
   const built = buildSceneProgram(gpu.gl, scene);
+  appHooks.markCompileErrors(scene.id, built.errorLines);
   if (!built.program) {
     showErrorBanner(`✖ GLSL 着色器语法错误（修正后将自动恢复实时渲染）：\n${built.report}`);
     logConsole('error', `✖ GLSL 编译错误:\n${built.report}`);
