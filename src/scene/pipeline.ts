@@ -6,7 +6,7 @@ import type { Scene } from './format';
 import { deleteProgram } from './program';
 import { renderer, SAFE_PROGRAM_AFTER_S, type RenderGpu } from './renderer';
 import { createDataTex2D, createNoiseTexture, deleteTexture, setTextureWrap, uploadRowTexture } from './textures';
-import { createFBO, createPassPair, deleteFBO, deletePassPair, swapPassPair, type RenderTarget } from './targets';
+import { copyTarget, createFBO, createPassPair, deleteFBO, deletePassPair, swapPassPair, type RenderTarget } from './targets';
 import { createFullScreenTriangle, deleteFullScreenTriangle } from './triangle';
 import { bindSceneUniforms, FIRST_PASS_UNIT, SCENE_TEXTURE_UNITS } from './uniforms';
 import { computeRenderSize, isResizeNeeded } from './drawingSize';
@@ -105,13 +105,7 @@ export function installSceneProgram(program: RenderGpu['scene'], scene: Scene): 
 export function snapshotFinalImage(): boolean {
   const gpu = renderer.gpu;
   if (!gpu) return false;
-  const { gl } = gpu;
-  gl.bindFramebuffer(gl.READ_FRAMEBUFFER, gpu.finalPassFbo.fbo);
-  gl.bindFramebuffer(gl.DRAW_FRAMEBUFFER, gpu.prevSceneFbo.fbo);
-  const f = gpu.finalPassFbo, p = gpu.prevSceneFbo;
-  gl.blitFramebuffer(0, 0, f.w, f.h, 0, 0, p.w, p.h, gl.COLOR_BUFFER_BIT, gl.LINEAR);
-  gl.bindFramebuffer(gl.READ_FRAMEBUFFER, null);
-  gl.bindFramebuffer(gl.DRAW_FRAMEBUFFER, null);
+  copyTarget(gpu.gl, gpu.finalPassFbo, gpu.prevSceneFbo);
   return true;
 }
 
