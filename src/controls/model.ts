@@ -258,8 +258,9 @@ export function resetSceneBankForScene(scene: Scene): void {
   for (const name of Object.keys(state.sceneValues)) delete state.sceneValues[name];
   for (const name of Object.keys(state.sceneTargets)) delete state.sceneTargets[name];
   initControlBankDefaults(defs, state.sceneValues, state.sceneTargets);
-  const gold = state.favSlots[scene.id]?.[0];
-  if (gold) applyPresetObject(gold);
+  const stored = state.favSlots?.[scene.id];
+  const gold: unknown = Array.isArray(stored) ? stored[0] : null;
+  if (gold && typeof gold === 'object') applyPresetObject(gold as PresetTargets);
   else refreshAllControlWidgets();
 }
 
