@@ -77,17 +77,19 @@ async function trackObjectUrls(page: Page): Promise<void> {
   });
 }
 
-/** PNG bytes of a solid-colour picture, encoded by the page's own canvas. */
-async function makePng(page: Page, w: number, h: number, colour: string): Promise<Buffer> {
-  const b64 = await page.evaluate(([cw, ch, fill]) => {
+/** PNG bytes encoded by the page's own canvas: `colour` above, `bottom` (default the same) in the lower half. */
+async function makePng(page: Page, w: number, h: number, colour: string, bottom = colour): Promise<Buffer> {
+  const b64 = await page.evaluate(([cw, ch, fill, low]) => {
     const c = document.createElement('canvas');
     c.width = cw as number;
     c.height = ch as number;
     const ctx = c.getContext('2d')!;
     ctx.fillStyle = fill as string;
     ctx.fillRect(0, 0, c.width, c.height);
+    ctx.fillStyle = low as string;
+    ctx.fillRect(0, c.height / 2, c.width, c.height / 2);
     return c.toDataURL('image/png').split(',')[1]!;
-  }, [w, h, colour]);
+  }, [w, h, colour, bottom]);
   return Buffer.from(b64, 'base64');
 }
 
@@ -396,7 +398,7 @@ describe('media texture in the running pipeline', () => {
     glsl: 'vec4 renderMain() { return vec4(_loadUserImage().rgb, 1.0); }',
   };
 
-  /** Final-image texels over a coarse grid of the drawing area, after a few more rendered frames. */
+  /** Final-image texels over a grid of the drawing area (row by row from the bottom), after a few more rendered frames. */
   async function readFinalGrid(): Promise<Rgba[]> {
     const start = await page.evaluate(() => (window as any).tavrin.state.frameCount);
     await page.waitForFunction((n) => (window as any).tavrin.state.frameCount > n + 3, start);
@@ -420,12 +422,15 @@ describe('media texture in the running pipeline', () => {
   });
   afterAll(async () => { await app?.close(); });
 
-  it('shows nothing while no media is active, then an imported picture', async () => {
+  it('shows nothing while no media is active, then an imported picture the right way up', async () => {
     for (const texel of await readFinalGrid()) expectColour(texel, [0, 0, 0, 255], 1);
-    const png = await makePng(page, 16, 16, 'rgb(40, 90, 220)');
-    await page.setInputFiles('#mediaFileInput', { name: 'blue.png', mimeType: 'image/png', buffer: png });
+    const png = await makePng(page, 16, 16, 'rgb(220, 60, 30)', 'rgb(40, 90, 220)');
+    await page.setInputFiles('#mediaFileInput', { name: 'two-tone.png', mimeType: 'image/png', buffer: png });
     await page.waitForFunction(() => (window as any).tavrin.state.activeMediaId.startsWith('media_'));
-    for (const texel of await readFinalGrid()) expectColour(texel, [40, 90, 220, 255], 3);
+    const grid = await readFinalGrid();
+    // 19 rows of 19 from the bottom: the lower rows show the picture's lower (blue) half.
+    grid.slice(0, 19 * 8).forEach((texel) => expectColour(texel, [40, 90, 220, 255], 3));
+    grid.slice(19 * 11).forEach((texel) => expectColour(texel, [220, 60, 30, 255], 3));
   });
 
   it('brings the fake camera frames into the scene, frame after frame', async () => {
@@ -435,8 +440,8 @@ describe('media texture in the running pipeline', () => {
     const first = await readFinalGrid();
     await page.waitForTimeout(400);
     const second = await readFinalGrid();
-    // The picture is the camera's, not the earlier blue one, and it moves.
-    expect(first.some((t) => Math.abs(t[2] - 220) > 40 || Math.abs(t[1] - 90) > 40)).toBe(true);
+    // The picture is the camera's, not the earlier two-tone one, and it moves.
+    expect(first.some((t) => Math.abs(t[1] - 90) > 40 && Math.abs(t[1] - 60) > 40)).toBe(true);
     expect(second).not.toEqual(first);
   });
 });
