@@ -60,9 +60,10 @@ export function loadAndCompileScene(scene: Scene, isSwitch: boolean): boolean {
   rebuildPassBuffers(scene);
   if (isSwitch) appHooks.resetSceneBankForScene(scene);
   else appHooks.fillSceneBankDefaults(scene);
-  compileSceneScript(scene.script);
   showSceneTitle(scene);
   showErrorBanner('');
   logConsole('ok', `✔ [${getSceneDisplayName(scene)}] 编译成功 · 支持 SSF / Shadertoy / 原生 GLSL 实时渲染中`);
+  // The console keeps one line: the script loads after the success line so its error stays readable.
+  compileSceneScript(scene.script);
   return true;
 }
