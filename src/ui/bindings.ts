@@ -5,7 +5,7 @@ import { bindSceneLibraryControls } from './library';
 import { bindSceneDialogs } from './sceneDialogs';
 import { bindPlaylistControls } from './playlist';
 import { bindGlobalShortcuts } from './shortcuts';
-import { resizeRenderBuffers } from './renderSize';
+import { resizeRenderBuffers } from '../scene/pipeline';
 import { openPopoutProjector } from '../output/stageWindow';
 import { bindAudioUIEvents } from './audioBar';
 import type { WorkspaceMode } from '../core/state';

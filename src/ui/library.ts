@@ -11,7 +11,7 @@ import { openDeleteSceneModal, openRenameSceneModal } from './sceneDialogs';
 import { renderPlaylist } from './playlist';
 import { setWorkspaceMode } from './workspace';
 import { renderSceneControlBank } from '../controls/pane';
-import { loadAndCompileScene } from './renderSize';
+import { loadAndCompileScene } from '../scene/loading';
 import './styles/library.css';
 
 const TEMPLATE_ID = 'custom_template';

@@ -2,7 +2,7 @@ import { html, render } from 'lit-html';
 import { state, type WorkspaceMode } from '../core/state';
 import { appHooks } from '../core/hooks';
 import { showToast } from '../core/toast';
-import { resizeRenderBuffers } from './renderSize';
+import { resizeRenderBuffers } from '../scene/pipeline';
 import './styles/workspace.css';
 
 /** The panes in their fixed left-to-right order. */

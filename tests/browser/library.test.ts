@@ -94,6 +94,46 @@ describe('grid, search and filters', () => {
   });
 });
 
+describe('switching scenes', () => {
+  const broken = { id: 'scene_broken', category: 'media', favorite: false, glsl: 'vec4 renderMain() { return oops; }',
+    json: { TITLE: '坏掉的场景', CONTROLS: [{ NAME: 'brokenKnob', LABEL: '坏旋钮', TYPE: 'knob', MIN: 0, MAX: 1, DEFAULT: 0.5 }] } };
+  let app: AppSession;
+  beforeAll(async () => {
+    const lib = await (async () => {
+      // the stored library: the built-ins' first two scenes and one that does not compile
+      const probe = await openApp();
+      const scenes = await probe.page.evaluate(() => (window as unknown as { tavrin: { state: StateLike } }).tavrin.state.scenes.slice(0, 2));
+      await probe.close();
+      return [...scenes, broken];
+    })();
+    app = await openStudio({ syn_cn_full_scenes_v5: JSON.stringify(lib) });
+  });
+  afterAll(async () => { await app.close(); });
+
+  test('choosing the active scene again runs a full switch: crossfade and scene bank restart', async () => {
+    const after = await app.page.evaluate(() => {
+      const s = (window as unknown as { tavrin: { state: StateLike & { sceneTargets: Record<string, unknown>; crossfadeProgress: number } } }).tavrin.state;
+      s.crossfadeProgress = 1;
+      s.sceneTargets.swirlComplexity = 2.9;
+      (document.querySelector('#sceneGrid .scene-card[data-scene-id="molten_nebula"] .scene-thumb') as HTMLElement).click();
+      return { fade: s.crossfadeProgress, target: s.sceneTargets.swirlComplexity, active: s.activeSceneId };
+    });
+    expect(after).toEqual({ fade: 0, target: 1.65, active: 'molten_nebula' });
+  });
+
+  test('a scene that does not compile still becomes the active one in the library and the bank; the next good one takes over', async () => {
+    await app.page.click(`${card('scene_broken')} .scene-thumb`);
+    expect(await st(app.page, (s) => s.activeSceneId)).toBe('scene_broken');
+    expect(await app.page.$$eval('#sceneGrid .scene-card.is-active', (cs) => cs.map((c) => (c as HTMLElement).dataset.sceneId))).toEqual(['scene_broken']);
+    expect(await app.page.isVisible('#shaderErrorBanner')).toBe(true);
+    expect(await app.page.textContent('#paneControls')).toContain('坏旋钮');
+    await app.page.keyboard.press('Digit2');
+    expect(await st(app.page, (s) => s.activeSceneId)).toBe('cyber_mandala');
+    expect(await app.page.textContent('#activeSceneTitle')).toBe('赛博神龛 · Raymarching');
+    expect(await app.page.isVisible('#shaderErrorBanner')).toBe(false);
+  });
+});
+
 describe('larger cards in the library workspace', () => {
   test('wider columns and taller thumbnails than in the studio', async () => {
     const app = await openStudio();

@@ -67,6 +67,27 @@ describe('workspace modes at 1680 × 1050', () => {
     expect(await visiblePanes(app.page)).toEqual(['paneLibrary', 'panePreview', 'paneControls']);
   });
 
+  test('the render size follows the preview after a mode change, even with the output frozen', async () => {
+    const sizes = () => app.page.evaluate(() => {
+      const frame = document.getElementById('canvasFrame')!;
+      const canvas = document.getElementById('glCanvas') as HTMLCanvasElement;
+      return { frame: [frame.clientWidth, frame.clientHeight], canvas: [canvas.width, canvas.height] };
+    });
+    await chooseModeFromMenu(app.page, 'studio');
+    await app.page.evaluate(() => { (window as unknown as TavrinWindow).tavrin.state.paused = true; });
+    const before = await sizes();
+    await chooseModeFromMenu(app.page, 'preview');
+    await app.page.waitForFunction(() => {
+      const frame = document.getElementById('canvasFrame')!;
+      return Math.abs((document.getElementById('glCanvas') as HTMLCanvasElement).width - frame.clientWidth) <= 4;
+    });
+    const after = await sizes();
+    expect(after.frame[0]).toBeGreaterThan(before.frame[0]! + 200);
+    expect(Math.abs(after.canvas[1]! - after.frame[1]!)).toBeLessThanOrEqual(4);
+    expect(await app.page.textContent('#hudResolution')).toBe(`${after.canvas[0]}×${after.canvas[1]}`);
+    await app.page.evaluate(() => { (window as unknown as TavrinWindow).tavrin.state.paused = false; });
+  });
+
   test('"重新看教程" returns to the tutorial', async () => {
     await app.page.click('#menuTitleHelp');
     await app.page.click('#btnReplayTutorial');
