@@ -4,8 +4,6 @@
 // rgb is ink colour × density (0…~3), a is the density alone.
 // Final pass: lights buffA as an embossed, tinted surface.
 
-const float TAU = 6.2831853;
-
 // A divergence-free swirl: the curl of a slowly moving noise field, in uv units per frame.
 vec2 flowAt(vec2 uv, float t) {
     vec2 p = uv * vec2(RENDERSIZE.x / RENDERSIZE.y, 1.0) * 3.0;
@@ -46,7 +44,7 @@ vec4 simulate() {
     float beatRadius = radius + 0.55 * (1.0 - syn_OnBeat);
     float beatRing = exp(-pow((length(d) - beatRadius) / (width * 1.5), 2.0)) * syn_OnBeat;
     float amount = ring * (0.25 + 0.9 * syn_BassHits + 0.4 * spec + 1.2 * splashBang) + beatRing * 0.5;
-    vec3 hue = mix(inkColor, _hsv2rgb(vec3(fract(0.9 + ang / TAU + 0.05 * syn_Time), 0.8, 1.0)), 0.35);
+    vec3 hue = mix(inkColor, _hsv2rgb(vec3(fract(0.9 + 0.5 * bin + 0.05 * syn_Time), 0.8, 1.0)), 0.35);
     c.rgb += hue * amount;
     c.a += amount;
 

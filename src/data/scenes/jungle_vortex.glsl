@@ -7,11 +7,12 @@ float spectrumAt(float x) {
     return texture(syn_Spectrum, vec2(x, 0.5)).g;
 }
 
-// Antialiased stripes, bright where the triangle wave is below `duty`; where they get finer
-// than a pixel (deep in the tunnel) they fade to their average instead of aliasing.
-float stripe(float x, float duty) {
+// Antialiased stripes, bright where the triangle wave is below `duty`; fw is how much x changes
+// over one pixel. Where they get finer than a pixel (deep in the tunnel) they fade to their
+// average instead of aliasing.
+float stripe(float x, float duty, float fw) {
     float s = abs(fract(x) - 0.5) * 2.0;
-    float w = min(fwidth(x) * 2.0, 0.5);
+    float w = min(fw * 2.0, 0.5);
     float v = 1.0 - smoothstep(duty - w, duty + w, s);
     return mix(v, duty, smoothstep(0.15, 0.5, w));
 }
@@ -32,16 +33,22 @@ vec4 renderMain() {
     float bend = spectrumAt(petalCoord * 0.5 + 0.02);
     r *= 1.0 - 0.18 * bend * (0.5 + syn_MidLevel);
 
-    float depth = 0.32 / max(r, 0.002) + drive;
+    float depth = 0.55 / max(r, 0.002) + drive;
     float ang = a / TAU * sym;
     float twist = ang + 0.15 * sin(depth * 0.7 + TIME);
 
+    // Per-pixel change of depth, and of the angle analytically: fwidth of atan jumps at its seam.
+    float fwDepth = fwidth(depth);
+    float fwAng = sym / (TAU * max(r, 0.002) * RENDERSIZE.y);
     float duty = clamp(0.5 / patternSharp, 0.12, 0.85);
     // Chevrons: stripes along depth bent by the folded angle.
-    float chev = stripe(depth * 2.5 + petalCoord * (1.0 + 0.5 * patternSharp) + 0.5 * syn_BassHits, duty);
-    float rings = stripe(depth * 0.75, duty * 0.3);
-    float rays = stripe(ang + 0.5, duty * 0.25);
-    float diamonds = stripe(depth * 4.0 + twist, duty) * stripe(depth * 4.0 - twist, duty);
+    float chevSlope = 2.0 * (1.0 + 0.5 * patternSharp);
+    float chev = stripe(depth * 2.5 + petalCoord * (1.0 + 0.5 * patternSharp) + 0.5 * syn_BassHits, duty,
+                        fwDepth * 2.5 + fwAng * chevSlope);
+    float rings = stripe(depth * 0.75, duty * 0.3, fwDepth * 0.75);
+    float rays = stripe(ang + 0.5, duty * 0.25, fwAng);
+    float fwDiamond = fwDepth * 4.0 + fwAng;
+    float diamonds = stripe(depth * 4.0 + twist, duty, fwDiamond) * stripe(depth * 4.0 - twist, duty, fwDiamond);
 
     vec3 deep = vec3(0.01, 0.12, 0.05);
     vec3 leaf = vec3(0.10, 0.45, 0.16);
@@ -51,17 +58,18 @@ vec4 renderMain() {
     col = mix(col, tribeCol * 1.2, rings * (0.6 + 0.4 * syn_BassLevel));
     col += tribeCol * diamonds * (1.0 - chev) * 0.35 * (0.5 + syn_HighLevel);
     col += vec3(0.75, 1.0, 0.5) * rays * 0.3 * (0.4 + syn_HighHits);
-    // Fog into the distance (near the centre) and shading of the walls near the rim.
-    float fogAmt = exp(-r * 5.0);
-    col *= 0.35 + 0.65 * smoothstep(0.0, 0.35, r);
+    // Depth: the walls darken into the distance (towards the centre) and catch light from above.
+    float fogAmt = exp(-r * 9.0);
+    col *= mix(0.12, 1.0, smoothstep(0.04, 0.45, r));
+    col *= 0.7 + 0.3 * sin(a + 1.2);
 
     // Sun rays streaming from the core.
-    float sun = pow(max(0.0, cos(a * sym + TIME * 0.8)), 3.0 * patternSharp) * exp(-r * 2.5);
-    col += tribeCol * sun * (0.35 + 0.8 * syn_BassLevel);
+    float sun = pow(max(0.0, cos(a * sym + TIME * 0.8)), 3.0 * patternSharp) * exp(-r * 3.5);
+    col += tribeCol * sun * (0.25 + 0.7 * syn_BassLevel);
 
     // The core: always warm, flashing white on drops and beats.
     float flash = dropFlash + 0.6 * syn_OnBeat * syn_BassHits;
-    col += mix(tribeCol, vec3(1.0, 0.98, 0.85), 0.4) * fogAmt * (0.8 + 1.2 * syn_BassLevel);
+    col += mix(tribeCol, vec3(1.0, 0.98, 0.85), 0.4) * fogAmt * (0.6 + 1.4 * syn_BassLevel);
     col += vec3(1.0, 0.97, 0.9) * flash * (exp(-r * 3.0) * 2.0 + 0.25);
     col = mix(col, vec3(1.0) - col * 0.6, dropFlash * 0.35 * exp(-r * 4.0));
 
