@@ -9,6 +9,8 @@ const upload = {
   tex: null as WebGLTexture | null,
   w: 0,
   h: 0,
+  /** Reused for pictures larger than the GPU's texture limit, which are scaled down to fit. */
+  fitCanvas: null as HTMLCanvasElement | null,
   /** Item and player time of the last uploaded frame: a paused player's frame goes up once. */
   frameItemId: '',
   frameTime: Number.NaN,
@@ -20,20 +22,58 @@ export function queueMediaPicture(source: TexImageSource): void {
   upload.frameItemId = '';
 }
 
-function getSourceSize(source: TexImageSource): [number, number] {
-  if (source instanceof HTMLVideoElement) return [source.videoWidth, source.videoHeight];
-  if (source instanceof HTMLImageElement) return [source.naturalWidth, source.naturalHeight];
-  if (source instanceof VideoFrame) return [source.displayWidth, source.displayHeight];
-  return [source.width, source.height];
+/** Scratch for the size of the source being uploaded, so per-frame uploads allocate nothing. */
+const sourceSize = { w: 0, h: 0 };
+
+function readSourceSize(source: TexImageSource): void {
+  if (source instanceof HTMLVideoElement) {
+    sourceSize.w = source.videoWidth;
+    sourceSize.h = source.videoHeight;
+  } else if (source instanceof HTMLImageElement) {
+    sourceSize.w = source.naturalWidth;
+    sourceSize.h = source.naturalHeight;
+  } else if ('displayWidth' in source) {
+    sourceSize.w = source.displayWidth;
+    sourceSize.h = source.displayHeight;
+  } else {
+    sourceSize.w = source.width;
+    sourceSize.h = source.height;
+  }
+}
+
+/**
+ * A picture wider or taller than the GPU accepts would be refused and leave the previous one on
+ * screen; scaled into the limit (aspect kept) it shows as the performer expects.
+ */
+function fitToTextureLimit(source: TexImageSource, w: number, h: number, limit: number): HTMLCanvasElement | null {
+  const scale = limit / Math.max(w, h);
+  const canvas = (upload.fitCanvas ??= document.createElement('canvas'));
+  canvas.width = Math.max(1, Math.floor(w * scale));
+  canvas.height = Math.max(1, Math.floor(h * scale));
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return null;
+  ctx.clearRect(0, 0, canvas.width, canvas.height);
+  ctx.drawImage(source as CanvasImageSource, 0, 0, canvas.width, canvas.height);
+  return canvas;
 }
 
 /**
  * Replaces the texture's content and size with `source`, stored top row first, straight alpha.
  * The caller's unpack settings are put back so other uploaders keep theirs.
  */
-export function uploadMediaSource(gl: WebGL2RenderingContext, tex: WebGLTexture, source: TexImageSource): void {
-  const [w, h] = getSourceSize(source);
+export function uploadMediaSource(gl: WebGL2RenderingContext, tex: WebGLTexture, picture: TexImageSource): void {
+  let source = picture;
+  readSourceSize(source);
+  let { w, h } = sourceSize;
   if (w === 0 || h === 0) return;
+  const limit = gl.getParameter(gl.MAX_TEXTURE_SIZE) as number;
+  if (w > limit || h > limit) {
+    const fitted = fitToTextureLimit(source, w, h, limit);
+    if (!fitted) return;
+    source = fitted;
+    w = fitted.width;
+    h = fitted.height;
+  }
   const flipY = gl.getParameter(gl.UNPACK_FLIP_Y_WEBGL) as boolean;
   const premultiply = gl.getParameter(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL) as boolean;
   gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);

@@ -247,6 +247,16 @@ describe('media sources', () => {
     expectColour(await updateAndRead(page, 3, 3), [20, 200, 180, 255], 2);
   });
 
+  it('scales a picture beyond the GPU texture limit into it instead of keeping the previous one', async () => {
+    const limit = await page.evaluate(() => (window as any).__rig.gl.getParameter((window as any).__rig.gl.MAX_TEXTURE_SIZE));
+    const png = await makePng(page, limit + 64, 8, 'rgb(250, 200, 20)');
+    const before = await page.evaluate(() => (window as any).tavrin.state.mediaItems.length);
+    await page.setInputFiles('#mediaFileInput', { name: 'panorama.png', mimeType: 'image/png', buffer: png });
+    await page.waitForFunction((n) => (window as any).tavrin.state.mediaItems.length > n, before);
+    expectColour(await updateAndRead(page, 0, 0), [250, 200, 20, 255], 2);
+    expectColour(await updateAndRead(page, limit - 1, 0), [250, 200, 20, 255], 2);
+  });
+
   it('drops a file that does not decode, silently, and still releases its URL', async () => {
     const before = await page.evaluate(() => ({
       count: (window as any).tavrin.state.mediaItems.length,
