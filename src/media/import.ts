@@ -14,7 +14,8 @@ async function decodePicture(url: string): Promise<HTMLImageElement | null> {
     await img.decode();
     return img;
   } catch {
-    return null;
+    // decode() may refuse a picture that nonetheless loaded (some very large or vector pictures).
+    return img.complete && img.naturalWidth > 0 ? img : null;
   }
 }
 
