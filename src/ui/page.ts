@@ -5,7 +5,7 @@ import './styles/output.css';
 import { mountAudioBar } from './audioBar';
 import { mountMediaPage } from './mediaPage';
 import { mountControlsPane } from './controlsPane';
-import { mountTutorialPane } from './workspace';
+import { mountArenaPane, mountTutorialPane } from './workspace';
 import { mountLibraryPane } from './library';
 import { mountMenuPanels } from './menus';
 import { mountSceneDialogs } from './sceneDialogs';
@@ -20,6 +20,7 @@ export function mountPageMarkup(): void {
   mountMediaPage();
   mountTutorialPane(document.getElementById('paneTutorial')!);
   mountLibraryPane(document.getElementById('paneLibrary')!);
+  mountArenaPane(document.getElementById('paneArena')!);
   mountMenuPanels();
   mountSceneDialogs(document.getElementById('dialogs')!);
   mountSupportDialog(document.getElementById('dialogs')!);
