@@ -4,6 +4,12 @@ import { saveFileToUser } from './handOver';
 import { OUTPUT_IDS, getOutputCanvas } from './ids';
 
 const RECORDING_FPS = 60;
+/**
+ * The encoder drops frames still in flight when it is stopped, so a stop pressed right
+ * after the start would leave a file without a single picture. The button goes idle at
+ * once; the encoder itself is stopped no earlier than this long after it started.
+ */
+const MIN_RECORDING_MS = 1000;
 const VP9_TYPE = 'video/webm;codecs=vp9';
 const WEBM_TYPE = 'video/webm';
 
@@ -25,6 +31,18 @@ function showRecordingUi(recording: boolean): void {
   }
   const badge = document.getElementById(OUTPUT_IDS.recordingBadge);
   if (badge) badge.hidden = !recording;
+}
+
+/** Encoders whose stop was asked for; they no longer count as the running recording. */
+const stopping = new WeakSet<MediaRecorder>();
+const startedAtMs = new WeakMap<MediaRecorder, number>();
+
+function requestStop(recorder: MediaRecorder): void {
+  stopping.add(recorder);
+  const stop = (): void => { if (recorder.state !== 'inactive') recorder.stop(); };
+  const leftMs = MIN_RECORDING_MS - (performance.now() - (startedAtMs.get(recorder) ?? 0));
+  if (leftMs > 0) setTimeout(stop, leftMs);
+  else stop();
 }
 
 async function deliverRecording(chunks: Blob[]): Promise<void> {
@@ -54,6 +72,7 @@ function startRecording(canvas: HTMLCanvasElement): void {
       void deliverRecording(chunks);
     };
     recorder.start();
+    startedAtMs.set(recorder, performance.now());
   } catch {
     for (const track of stream?.getTracks() ?? []) track.stop();
     showToast('当前环境不支持录制视频（无法启动 WebM 编码器）');
@@ -68,8 +87,8 @@ function startRecording(canvas: HTMLCanvasElement): void {
 /** "⏺ 录制视频": starts a recording of the output surface, or stops the running one. */
 export function toggleRecording(): void {
   const running = state.mediaRecorder;
-  if (running && running.state === 'recording') {
-    running.stop();
+  if (running && running.state === 'recording' && !stopping.has(running)) {
+    requestStop(running);
     showRecordingUi(false);
     return;
   }

@@ -85,32 +85,41 @@ describe('output in a plain browser', () => {
 
   test('two recordings give two VP9 WebM files of the canvas size, each with only its own pieces', async () => {
     const { page } = app;
-    const record = async (holdFrames: number) => {
-      const download = page.waitForEvent('download');
-      await page.click('#btnRecord');
-      expect(await page.textContent('#btnRecord')).toBe('⏹ 停止录制');
-      expect(await page.$eval('#hudRecording', (b) => (b as HTMLElement).hidden)).toBe(false);
-      await frames(page, holdFrames);
-      await page.click('#btnRecord');
-      expect(await page.textContent('#btnRecord')).toBe('⏺ 录制视频');
-      expect(await page.$eval('#hudRecording', (b) => (b as HTMLElement).hidden)).toBe(true);
-      return saveDownload(await download);
-    };
-    const first = await record(40);
-    // The second is stopped at once: it still makes a (short) file.
-    const second = await record(1);
+    // A small render size keeps the software encoder of the test machine fed.
+    await page.setViewportSize({ width: 700, height: 500 });
+    await frames(page, 3);
+    const downloads: Promise<{ name: string; bytes: Buffer }>[] = [];
+    const collect = (d: Download) => { downloads.push(saveDownload(d)); };
+    page.on('download', collect);
+    const isRecording = async () => ({
+      text: await page.textContent('#btnRecord'),
+      danger: await page.$eval('#btnRecord', (b) => b.classList.contains('btn-danger')),
+      badge: await page.$eval('#hudRecording', (b) => !(b as HTMLElement).hidden),
+    });
+    await page.click('#btnRecord');
+    expect(await isRecording()).toEqual({ text: '⏹ 停止录制', danger: true, badge: true });
+    await frames(page, 20);
+    await page.click('#btnRecord');
+    expect(await isRecording()).toEqual({ text: '⏺ 录制视频', danger: false, badge: false });
+    // The next recording starts before the first file is out, and is stopped at once.
+    await page.click('#btnRecord');
+    expect(await isRecording()).toEqual({ text: '⏹ 停止录制', danger: true, badge: true });
+    await page.click('#btnRecord');
+    expect(await isRecording()).toEqual({ text: '⏺ 录制视频', danger: false, badge: false });
+    await expect.poll(() => downloads.length, { timeout: 15_000 }).toBe(2);
+    const [first, second] = await Promise.all(downloads);
     const size = await canvasSize(page);
-    for (const file of [first, second]) {
+    for (const file of [first!, second!]) {
       expect(file.name).toMatch(/^Nivaro_CN_Show_\d+\.webm$/);
       expect(countEbmlHeaders(file.bytes)).toBe(1);
+      expect(probeVideo(join(outDir, file.name))).toEqual({ codec_name: 'vp9', width: size[0], height: size[1] });
     }
-    expect(second.name).not.toBe(first.name);
-    const probed = probeVideo(join(outDir, first.name));
-    expect(probed).toEqual({ codec_name: 'vp9', width: size[0], height: size[1] });
-    expect(probeVideo(join(outDir, second.name)).codec_name).toBe('vp9');
+    expect(second!.name).not.toBe(first!.name);
     const shown = await toasts(page);
     expect(shown).toContain('开始录制 60FPS 实时视觉画面...');
-    expect(shown).toContain('实时视觉录像已保存为 WebM 视频文件');
+    expect(shown.filter((t) => t === '实时视觉录像已保存为 WebM 视频文件')).toHaveLength(2);
+    page.off('download', collect);
+    await page.setViewportSize({ width: 1280, height: 800 });
   });
 
   test.each([
@@ -204,28 +213,38 @@ describe('stage output window', () => {
 
   test('opens once, is rebuilt when asked again, and opens anew after being closed', async () => {
     const { page, context } = app;
+    // Opens and reads the new surface in one go, before any frame can copy into it.
+    const openAndMeasure = () => page.evaluate(() => {
+      const t = (window as unknown as { tavrin: { output: { openPopoutProjector(): void }; state: { popoutWin: Window } } }).tavrin;
+      t.output.openPopoutProjector();
+      const c = t.state.popoutWin.document.getElementById('stageOutCanvas') as HTMLCanvasElement;
+      return [c.width, c.height];
+    });
     const popup = page.waitForEvent('popup');
-    await openStage();
+    expect(await openAndMeasure()).toEqual([1280, 720]);
     const stage = await popup;
     expect(await stage.title()).toBe('Tavrin · 舞台纯净投影输出 (Stage Output)');
-    expect(await stageCanvas(stage)).toEqual({ size: [1280, 720], fit: 'contain', cursor: 'none' });
     expect(await toasts(page)).toContain('独立投影输出窗口已开启（双击投影画面可全屏）');
     expect(await stage.$$eval('body > *', (els) => els.map((e) => e.id))).toEqual(['stageOutCanvas']);
+    await frames(page, 3);
+    const shown = await stageCanvas(stage);
+    expect(shown).toEqual({ size: await canvasSize(page), fit: 'contain', cursor: 'none' });
 
-    // The copy gives the stage surface the output size; asking again keeps the window but builds a fresh surface.
-    await stage.evaluate(() => { (document.getElementById('stageOutCanvas') as HTMLCanvasElement).width = 333; });
-    await openStage();
-    await page.waitForTimeout(50);
-    expect(context.pages().filter((p) => p !== page)).toEqual([stage]);
+    // Asking again keeps the one window but builds a fresh 1280 × 720 surface in it.
+    expect(await openAndMeasure()).toEqual([1280, 720]);
+    expect(context.pages().filter((p) => p !== page).length).toBe(1);
     expect(await stage.$$eval('#stageOutCanvas', (els) => els.length)).toBe(1);
-    expect((await stageCanvas(stage)).size[0]).not.toBe(333);
+    await frames(page, 3);
+    expect((await stageCanvas(stage)).size).toEqual(await canvasSize(page));
 
     await stage.close();
+    await page.waitForFunction(() => (window as unknown as { tavrin: { state: { popoutWin: Window } } }).tavrin.state.popoutWin.closed);
     const again = page.waitForEvent('popup');
     await openStage();
     const reopened = await again;
     expect(reopened).not.toBe(stage);
-    expect((await stageCanvas(reopened)).size.length).toBe(2);
+    await frames(page, 3);
+    expect((await stageCanvas(reopened)).size).toEqual(await canvasSize(page));
     await reopened.close();
     // A closed window is skipped by the copy, not an error.
     await frames(page, 3);
