@@ -78,6 +78,60 @@ describe('scene dialects render through the pipeline', () => {
   });
 });
 
+describe('uniform binding', () => {
+  beforeAll(async () => { await app.page.evaluate(() => { (window as any).tavrin.state.crossfadeDuration = 0; }); });
+
+  test.each([
+    ['no media item: iChannel0 is the noise, sized 256³', 'none', [0.25, 0.5, 0]],
+    ['a media item: iChannel0 is the media, sized 512 × 512 × 1', 'proc_logo', [0.5, 1 / 512, 1]],
+  ])('%s', async (_label, mediaId, expected) => {
+    // The logo picture is transparent in its corner; the noise never is.
+    const glsl = `vec4 renderMain() {
+      vec3 r = iChannelResolution[0];
+      float transparent = texture(iChannel0, vec2(0.01, 0.01)).a > 0.0 ? 0.0 : 1.0;
+      return vec4(r.x / 1024.0, iChannel[0].resolution.z / 512.0, transparent, 1.0);
+    }`;
+    await app.page.evaluate((id) => { (window as any).tavrin.state.activeMediaId = id; }, mediaId);
+    expect(await loadFixture(app.page, { id: 'channel_probe', glsl })).toBe(true);
+    await renderFrames(app.page, 1);
+    expectClose((await targetPixel(app.page, 'final', 0.5, 0.5)).slice(0, 3), expected, 0.01);
+    await app.page.evaluate(() => { (window as any).tavrin.state.activeMediaId = 'none'; });
+  });
+
+  test('controls and script uniforms bind by the shape of their value', async () => {
+    const controls = [
+      { NAME: 'pad', TYPE: 'xy smooth', MIN: 0, MAX: 1, DEFAULT: [0.2, 0.4] },
+      { NAME: 'tone', TYPE: 'color', DEF_COLOR: [0.1, 0.2, 0.3, 0.9] },
+      { NAME: 'lonely', TYPE: 'slider' },
+    ];
+    const glsl = `uniform vec4 u_four;
+      vec4 renderMain() {
+        if (_uv.x < 0.33) return vec4(pad, lonely, 1.0);
+        if (_uv.x < 0.66) return vec4(tone, 1.0);
+        return vec4(u_four.yzw, 1.0);
+      }`;
+    const script = 'function setup() { setUniform("u_four", [0.6, 0.7, 0.8, 0.9]); }';
+    expect(await loadFixture(app.page, { id: 'shape_probe', glsl, controls, script })).toBe(true);
+    // A one-element list is not a float: the uniform stays at its start value 0.
+    await app.page.evaluate(() => {
+      const s = (window as any).tavrin.state;
+      s.sceneValues.lonely = [0.5]; s.sceneTargets.lonely = [0.5];
+    });
+    await renderFrames(app.page, 1);
+    expectClose((await targetPixel(app.page, 'final', 0.15, 0.5)).slice(0, 3), [0.2, 0.4, 0], 0.01);
+    expectClose((await targetPixel(app.page, 'final', 0.5, 0.5)).slice(0, 3), [0.1, 0.2, 0.3], 0.01);
+    expectClose((await targetPixel(app.page, 'final', 0.85, 0.5)).slice(0, 3), [0.7, 0.8, 0.9], 0.01);
+  });
+
+  test('the pointer reaches iMouse in pixels from the bottom left; no press while no button is held', async () => {
+    const glsl = 'vec4 renderMain() { return vec4(iMouse.xy / RENDERSIZE, iMouse.z / RENDERSIZE.x + iMouse.w + 0.5, 1.0); }';
+    await app.page.evaluate(() => { (window as any).tavrin.state.mouse = { x: 0.25, y: 0.25, down: 0 }; });
+    expect(await loadFixture(app.page, { id: 'mouse_probe', glsl })).toBe(true);
+    await renderFrames(app.page, 1);
+    expectClose((await targetPixel(app.page, 'final', 0.5, 0.5)).slice(0, 3), [0.25, 0.75, 0.5], 0.01);
+  });
+});
+
 describe('post compositor', () => {
   beforeAll(async () => {
     await app.page.evaluate(() => { (window as any).tavrin.state.crossfadeDuration = 0; });
