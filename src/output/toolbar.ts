@@ -1,6 +1,7 @@
 import { html, render } from 'lit-html';
 import { state, type Syn } from '../core/state';
 import { showToast } from '../core/toast';
+import { resizeRenderBuffers } from '../scene/pipeline';
 import { applyFrameAspect, parseFrameAspect, toggleFrameFullscreen } from './frame';
 import { OUTPUT_IDS } from './ids';
 import { parseNumberOr } from './units';
@@ -8,10 +9,6 @@ import { bindOutputPointer } from './pointer';
 import { toggleRecording } from './recording';
 import { saveScreenshot } from './screenshot';
 
-type Resize = () => void;
-// The render pipeline lands beside this module; until it does, resizing is a no-op.
-const pipelineModules = import.meta.glob<{ resizeRenderBuffers?: Resize }>('../scene/pipeline.ts', { eager: true });
-const resizeRenderBuffers: Resize = () => { Object.values(pipelineModules)[0]?.resizeRenderBuffers?.(); };
 
 const ASPECT_DELAY_MS = 30;
 export const DEFAULT_CROSSFADE_S = 0.8;
