@@ -48,12 +48,12 @@ beforeAll(async () => {
 });
 afterAll(async () => { await browser.close(); });
 
-// Audio states: the first frame of a silent start, the idle drum loop, and a loud passage late in a show
+// Audio states: the first frame of a silent start, the idle drum loop, and a loud passage ten hours into a show
 // with every bang and toggle pushed to the top.
 const AUDIO_STATES = [
   { name: 'silent start', t: 0, energy: 0, pushed: false },
   { name: 'idle loop', t: 3.1, energy: 0.6, pushed: false },
-  { name: 'loud, bangs held', t: 611.7, energy: 1, pushed: true },
+  { name: 'loud, bangs held, ten hours in', t: 36011.7, energy: 1, pushed: true },
 ] as const;
 
 describe.each(BUILTIN_SCENES.map((s) => [s.id, s] as const))('built-in scene %s', (_id, scene) => {

@@ -60,7 +60,9 @@ float laserGlow(vec3 ro, vec3 rd, float tMax) {
 
 vec4 renderMain() {
     float cruise = corridorSpeed * (1.5 * TIME + 2.5 * syn_BassTime);
-    vec3 ro = vec3(0.25 * sin(TIME * 0.2), -0.2 + 0.1 * sin(TIME * 0.37), cruise);
+    // Everything along z repeats every four bays (the strips' beat cycle), so the cruise wraps
+    // there seamlessly and world coordinates stay precise however long the show runs.
+    vec3 ro = vec3(0.25 * sin(TIME * 0.2), -0.2 + 0.1 * sin(TIME * 0.37), mod(cruise, 4.0 * BAY));
     vec2 look = lookOffset + 0.04 * vec2(sin(TIME * 0.3), cos(TIME * 0.23));
     vec3 fw = normalize(vec3(look.x, look.y, 1.0));
     vec3 rt = normalize(cross(vec3(0.0, 1.0, 0.0), fw));

@@ -35,7 +35,7 @@ vec3 sun(vec2 p, out float mask) {
     float disc = 1.0 - smoothstep(r - 0.003, r + 0.003, d);
     // Horizontal gaps that widen towards the bottom and scroll down.
     float y = (p.y - c.y) / r;
-    float gapCoord = y * 7.0 + TIME * 0.6 + syn_BassTime * 0.4;
+    float gapCoord = y * 7.0 + fract(TIME * 0.6 + syn_BassTime * 0.4);
     float gapWidth = clamp(0.5 - (y + 0.2) * 0.55, 0.0, 0.45);
     float gap = y > 0.25 ? 1.0 : smoothstep(gapWidth, gapWidth + 0.08, abs(fract(gapCoord) - 0.5) * 2.0);
     mask = disc * gap;
@@ -81,7 +81,8 @@ vec4 renderMain() {
     float below = HORIZON - p.y;
     if (below > 0.0) {
         float depth = 0.35 / below;
-        float speed = TIME * 2.0 + syn_BassTime * 3.0;
+        // The grid repeats every unit of depth, so the scroll wraps there and stays precise.
+        float speed = fract(TIME * 2.0 + syn_BassTime * 3.0);
         vec2 g = vec2(p.x * depth * 1.6, depth + speed);
         float lines = max(gridLine(g.x, 0.012), gridLine(g.y, 0.012));
         vec3 floorCol = mix(vec3(0.06, 0.0, 0.1), vec3(0.02, 0.0, 0.05), smoothstep(0.0, 0.4, below));

@@ -4,13 +4,20 @@
 // rgb is ink colour × density (0…~3), a is the density alone.
 // Final pass: lights buffA as an embossed, tinted surface.
 
+// Unit-speed drift through the noise domain that stays within 40 units of the origin, so noise
+// coordinates keep their precision however long the show runs.
+vec2 drift(float s) {
+    return 40.0 * vec2(cos(s / 40.0), sin(s / 40.0));
+}
+
 // A divergence-free swirl: the curl of a slowly moving noise field, in uv units per frame.
 vec2 flowAt(vec2 uv, float t) {
     vec2 p = uv * vec2(RENDERSIZE.x / RENDERSIZE.y, 1.0) * 3.0;
     float e = 0.05;
-    float n0 = _noise(p + vec2(0.0, t));
-    float nx = _noise(p + vec2(e, t));
-    float ny = _noise(p + vec2(0.0, t + e));
+    p += drift(t);
+    float n0 = _noise(p);
+    float nx = _noise(p + vec2(e, 0.0));
+    float ny = _noise(p + vec2(0.0, e));
     vec2 curl = vec2(ny - n0, -(nx - n0)) / e;
     return curl * 0.0045 * flowVorticity;
 }
@@ -68,9 +75,9 @@ vec4 lightSurface() {
     vec3 ink = c.rgb / max(c.a, 0.001);
     float dens = 1.0 - exp(-c.a * 1.6);
     vec3 ground = mix(vec3(0.07, 0.03, 0.06), vec3(0.15, 0.05, 0.12), _uv.y);
-    ground += vec3(0.1, 0.03, 0.07) * _fbm(_uvc * 3.0 + 0.05 * TIME);
+    ground += vec3(0.1, 0.03, 0.07) * _fbm(_uvc * 3.0 + drift(0.05 * TIME));
     // Faint caustics under the surface pick up the ink's colour far around it.
-    ground += inkColor * 0.06 * smoothstep(0.4, 0.9, _fbm(_uvc * 6.0 - 0.1 * TIME)) * (0.5 + syn_MidLevel);
+    ground += inkColor * 0.06 * smoothstep(0.4, 0.9, _fbm(_uvc * 6.0 - drift(0.1 * TIME + 70.0))) * (0.5 + syn_MidLevel);
     vec3 col = ground * (0.6 + 0.4 * diff);
     col = mix(col, ink * (0.35 + 0.9 * diff), dens);
     col += mix(vec3(1.0, 0.9, 0.8), vec3(0.93, 0.28, 0.6), 0.4) * spec * dens * (0.7 + syn_HighLevel);

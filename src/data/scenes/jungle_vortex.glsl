@@ -18,7 +18,9 @@ float stripe(float x, float duty, float fw) {
 }
 
 vec4 renderMain() {
-    float drive = tunnelSpeed * (TIME * 0.9 + syn_BassTime * 1.6);
+    // Every pattern below repeats after 4 units of depth, so the drive wraps there seamlessly
+    // and keeps its precision however long the show runs.
+    float drive = mod(tunnelSpeed * (TIME * 0.9 + syn_BassTime * 1.6), 4.0);
 
     // The centre wanders on its own and the bass shoves it sideways.
     vec2 centre = warpCenter + 0.12 * vec2(sin(TIME * 0.43), cos(TIME * 0.31)) * (0.5 + syn_BassLevel);
@@ -35,7 +37,7 @@ vec4 renderMain() {
 
     float depth = 0.55 / max(r, 0.002) + drive;
     float ang = a / TAU * sym;
-    float twist = ang + 0.15 * sin(depth * 0.7 + TIME);
+    float twist = ang + 0.15 * sin(depth * 1.5707963 + TIME);
 
     // Per-pixel change of depth, and of the angle analytically: fwidth of atan jumps at its seam.
     float fwDepth = fwidth(depth);

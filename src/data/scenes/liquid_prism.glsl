@@ -22,10 +22,17 @@ vec4 mediaAt(vec2 uv) {
     return m;
 }
 
+// Unit-speed drift through the noise domain that stays within 40 units of the origin, so noise
+// coordinates keep their precision however long the show runs.
+vec2 drift(float s) {
+    return 40.0 * vec2(cos(s / 40.0), sin(s / 40.0));
+}
+
 // The flowing liquid: warped, sharpened bands of light and a cell lattice; brightness 0…1.
 float liquid(vec2 p, float t) {
-    vec2 w = p + 0.3 * vec2(_noise(p * 3.0 + t), _noise(p * 3.0 - t + 3.1));
-    float f = _fbm(w * 2.0 + t * 0.2);
+    vec2 d = drift(t);
+    vec2 w = p + 0.3 * vec2(_noise(p * 3.0 + d), _noise(p * 3.0 - d + 3.1));
+    float f = _fbm(w * 2.0 + 0.2 * d.yx);
     float bands = sin(length(w) * 22.0 - t * 3.0 + 3.0 * f);
     bands = sign(bands) * pow(abs(bands), 0.35);
     float cells = sin(w.x * 16.0 + t) * sin(w.y * 16.0 - t * 0.7);

@@ -2,6 +2,12 @@
 // apart and printed as halftone dots. Without media a procedural colour field takes its place.
 // Offsets are in 0…1 screen units.
 
+// Unit-speed drift through the noise domain that stays within 40 units of the origin, so noise
+// coordinates keep their precision however long the show runs.
+vec2 drift(float s) {
+    return 40.0 * vec2(cos(s / 40.0), sin(s / 40.0));
+}
+
 // The picture at a 0…1 position: the media where there is media, else the colour field.
 // The media bank's scale, gamma and invert apply; its mix only decides whether media shows,
 // because here the media is the subject rather than an overlay.
@@ -12,8 +18,8 @@ vec3 sourceAt(vec2 uv) {
     _uv = keep;
     vec2 p = (uv - 0.5) * vec2(RENDERSIZE.x / RENDERSIZE.y, 1.0);
     float t = 0.3 * TIME + 0.5 * syn_MidTime;
-    float f = _fbm(p * 2.5 + vec2(t, -0.6 * t));
-    float g = _fbm(p * 4.0 - vec2(0.4 * t, t) + f);
+    float f = _fbm(p * 2.5 + drift(t));
+    float g = _fbm(p * 4.0 - drift(0.8 * t + 120.0) + f);
     vec3 field = mix(vec3(0.11, 0.07, 0.12), vec3(0.71, 0.33, 0.04), smoothstep(0.3, 0.75, f));
     field = mix(field, vec3(0.96, 0.25, 0.37), smoothstep(0.55, 0.85, g));
     field += vec3(1.0, 0.85, 0.6) * smoothstep(0.75, 0.95, f * g * 1.8);
@@ -35,7 +41,8 @@ vec4 renderMain() {
     float tear = sliceGlitch * (0.2 + energy);
 
     // Slices: a few bands per frame step shift sideways; their layout changes with every beat.
-    float step_ = floor(TIME * 12.0) + syn_BeatTime * 7.0;
+    // Wrapped so the hash inputs stay small enough to keep their randomness late in a show.
+    float step_ = mod(floor(TIME * 12.0) + syn_BeatTime * 7.0, 4096.0);
     float rows = 6.0 + floor(_hash21(vec2(step_, 1.3)) * 26.0);
     float row = floor(uv.y * rows);
     float pick = _hash21(vec2(row, step_));

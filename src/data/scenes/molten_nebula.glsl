@@ -10,12 +10,18 @@ float vortexTwist(float d) {
     return (0.9 + 0.35 * swirlComplexity) / (0.35 + 3.0 * d);
 }
 
+// Unit-speed drift through the noise domain that stays within 40 units of the origin, so noise
+// coordinates keep their precision however long the show runs.
+vec2 drift(float s) {
+    return 40.0 * vec2(cos(s / 40.0), sin(s / 40.0));
+}
+
 float nebulaField(vec2 p, float t, out vec2 q, out vec2 r) {
     float octScale = 0.8 + 0.45 * swirlComplexity;
-    q = vec2(_fbm(p * octScale + vec2(0.0, 0.13 * t)),
-             _fbm(p * octScale + vec2(5.2, 1.3) - vec2(0.07 * t, 0.0)));
-    r = vec2(_fbm(p + swirlComplexity * q + vec2(1.7, 9.2) + 0.15 * t),
-             _fbm(p + swirlComplexity * q + vec2(8.3, 2.8) - 0.12 * t));
+    q = vec2(_fbm(p * octScale + drift(0.13 * t)),
+             _fbm(p * octScale + vec2(5.2, 1.3) - drift(0.07 * t + 90.0)));
+    r = vec2(_fbm(p + swirlComplexity * q + vec2(1.7, 9.2) + drift(0.15 * t + 40.0)),
+             _fbm(p + swirlComplexity * q + vec2(8.3, 2.8) - drift(0.12 * t + 160.0)));
     return _fbm(p + (1.2 + 0.9 * swirlComplexity) * r);
 }
 

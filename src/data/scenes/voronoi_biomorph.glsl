@@ -1,6 +1,12 @@
 // Golden scales: Voronoi cells over a domain-warped plane, treated as a height field
 // (each cell a rounded dome, the borders grooves) and lit like polished metal.
 
+// Unit-speed drift through the noise domain that stays within 40 units of the origin, so noise
+// coordinates keep their precision however long the show runs.
+vec2 drift(float s) {
+    return 40.0 * vec2(cos(s / 40.0), sin(s / 40.0));
+}
+
 vec2 cellPoint(vec2 cell, float t) {
     vec2 h = vec2(_hash21(cell), _hash21(cell + 19.19));
     return 0.5 + 0.38 * sin(t * (0.4 + h) + 6.2831853 * h);
@@ -32,7 +38,7 @@ vec3 voronoi(vec2 p, float t) {
 }
 
 vec2 warp(vec2 p, float t) {
-    vec2 q = vec2(_fbm(p * 0.35 + vec2(0.0, 0.1 * t)), _fbm(p * 0.35 + vec2(4.7, 1.3) - 0.08 * t));
+    vec2 q = vec2(_fbm(p * 0.35 + drift(0.1 * t)), _fbm(p * 0.35 + vec2(4.7, 1.3) - drift(0.08 * t + 50.0)));
     return p + warpDepth * 1.6 * (q - 0.5) * (1.0 + 0.4 * syn_BassLevel);
 }
 
@@ -47,7 +53,7 @@ float heightAt(vec2 w, float t, out vec3 v) {
 
 vec4 renderMain() {
     float t = 0.5 * TIME + 0.8 * syn_MidTime;
-    vec2 p = _uvc * cellDensity + vec2(0.05 * TIME, 0.0);
+    vec2 p = _uvc * cellDensity + drift(0.05 * TIME);
     p = _rotate(p, 0.04 * sin(0.2 * TIME));
 
     vec3 v, vx, vy;
