@@ -2,7 +2,7 @@ import { state } from '../core/state';
 import { appHooks } from '../core/hooks';
 import { spectrumRow, levelTrailRow } from '../audio/analysis';
 import { updateMediaTexturePerFrame } from '../media/texture';
-import type { Scene } from './format';
+import type { PassDef, Scene } from './format';
 import { deleteProgram } from './program';
 import { renderer, SAFE_PROGRAM_AFTER_S, type RenderGpu } from './renderer';
 import { createDataTex2D, createNoiseTexture, deleteTexture, setTextureWrap, uploadRowTexture } from './textures';
@@ -10,7 +10,7 @@ import { copyTarget, createFBO, createPassPair, deleteFBO, deletePassPair, swapP
 import { createFullScreenTriangle, deleteFullScreenTriangle } from './triangle';
 import { bindSceneUniforms, FIRST_PASS_UNIT, SCENE_TEXTURE_UNITS } from './uniforms';
 import { computeRenderSize, isResizeNeeded } from './drawingSize';
-import { bindPostUniforms, createPostProgram, POST_TEXTURE_UNITS } from './post';
+import { bindPostUniforms, createPostProgram, POST_TEXTURE_UNITS, type PostInputs } from './post';
 import { runSceneScriptFrame } from './sceneScripts';
 
 function setHudText(id: string, text: string): void {
@@ -181,6 +181,8 @@ function drawInto(gl: WebGL2RenderingContext, target: RenderTarget | null, w: nu
   gl.drawArrays(gl.TRIANGLES, 0, 3);
 }
 
+const NO_PASSES: readonly PassDef[] = [];
+
 /** The scene's passes, then its final image, each one triangle over its whole target. */
 function drawScenePasses(gpu: RenderGpu, scene: Scene): void {
   const { gl } = gpu;
@@ -190,7 +192,7 @@ function drawScenePasses(gpu: RenderGpu, scene: Scene): void {
   bindTextureUnit(gl, SCENE_TEXTURE_UNITS.levelTrail, gpu.levelTrailTex);
   bindTextureUnit(gl, SCENE_TEXTURE_UNITS.media, gpu.mediaTex);
   bindTextureUnit(gl, SCENE_TEXTURE_UNITS.noise, gpu.noiseTex);
-  const passes = scene.json.PASSES ?? [];
+  const passes = scene.json.PASSES ?? NO_PASSES;
   const samplers = renderer.frame.passSamplers;
   for (let i = 0; i <= passes.length; i++) {
     const pair = i < passes.length ? gpu.passTargets.get(passes[i]?.TARGET ?? '') : undefined;
@@ -205,16 +207,26 @@ function drawScenePasses(gpu: RenderGpu, scene: Scene): void {
   }
 }
 
+const postInputs: PostInputs = {
+  crossfade: 1, w: 0, h: 0, time: 0, highHits: 0, metaValues: state.metaValues, mediaValues: state.mediaValues, hasMedia: false,
+};
+
 function drawPostPass(gpu: RenderGpu, w: number, h: number): void {
   const { gl } = gpu;
   gl.useProgram(gpu.post.program);
   bindTextureUnit(gl, POST_TEXTURE_UNITS.scene, gpu.finalPassFbo.tex);
   bindTextureUnit(gl, POST_TEXTURE_UNITS.prevScene, gpu.prevSceneFbo.tex);
   bindTextureUnit(gl, POST_TEXTURE_UNITS.media, gpu.mediaTex);
-  bindPostUniforms(gl, gpu.post, {
-    crossfade: state.crossfadeProgress, w, h, time: state.syn.TIME, highHits: state.syn.syn_HighHits,
-    metaValues: state.metaValues, mediaValues: state.mediaValues, hasMedia: renderer.frame.hasMedia,
-  });
+  const f = postInputs;
+  f.crossfade = state.crossfadeProgress;
+  f.w = w;
+  f.h = h;
+  f.time = state.syn.TIME;
+  f.highHits = state.syn.syn_HighHits;
+  f.metaValues = state.metaValues;
+  f.mediaValues = state.mediaValues;
+  f.hasMedia = renderer.frame.hasMedia;
+  bindPostUniforms(gl, gpu.post, f);
   drawInto(gl, null, w, h);
 }
 

@@ -1,5 +1,5 @@
 import type { ControlMap, Syn } from '../core/state';
-import type { Scene } from './format';
+import type { ControlDef, Scene } from './format';
 
 /** One active uniform of a linked program: where it lives, its GL type and its array length. */
 export interface UniformSlot {
@@ -145,6 +145,8 @@ function getSynUniformNames(syn: Syn): readonly (keyof Syn)[] {
 const CLOCK_NAMES = ['TIME', 'iTime', 'iGlobalTime', 'u_time', 'time'] as const;
 const FRAME_NAMES = ['FRAMECOUNT', 'iFrame', 'iGlobalFrame'] as const;
 
+const NO_CONTROLS: readonly ControlDef[] = [];
+
 const numberOr = (v: unknown, fallback: number): number => (typeof v === 'number' ? v : fallback);
 
 function bindClockAndSize(gl: WebGL2RenderingContext, t: UniformTable, f: FrameInputs, passIdx: number): void {
@@ -199,7 +201,7 @@ export function bindSceneUniforms(gl: WebGL2RenderingContext, prog: LinkedProgra
   bindClockAndSize(gl, t, f, passIdx);
   bindChannels(gl, t, f);
   bindAudioAndMedia(gl, t, f);
-  for (const def of scene.json.CONTROLS ?? []) {
+  for (const def of scene.json.CONTROLS ?? NO_CONTROLS) {
     const v = f.sceneValues[def.NAME];
     if (v !== undefined) setUniformValue(gl, t, def.NAME, v, 3);
   }

@@ -238,6 +238,25 @@ describe('passes', () => {
     expectClose(await targetPixel(app.page, 'buffA', 0.5, 0.5), [0.2, 0, 0, 0.2], 0.01);
   });
 
+  test('a frame 3 pixels wider keeps the targets; 5 pixels wider replaces them and the feedback restarts', async () => {
+    const widenBy = (px: number) => app.page.evaluate((d) => {
+      const t = (window as any).tavrin;
+      const frame = document.getElementById('canvasFrame')!;
+      const [w] = t.render.describe().canvas as number[];
+      t.state.resScale = (w + d) / frame.clientWidth;
+      t.render.resizeRenderBuffers();
+      return t.render.describe().canvas[0] - w;
+    }, px);
+    await renderFrames(app.page, 3);
+    expect(await widenBy(3)).toBe(0);
+    await renderFrames(app.page, 1);
+    expectClose(await targetPixel(app.page, 'buffA', 0.5, 0.5), [0.6, 0, 0, 0.6], 0.01);
+    expect(await widenBy(5)).toBe(5);
+    await renderFrames(app.page, 1);
+    expectClose(await targetPixel(app.page, 'buffA', 0.5, 0.5), [0.1, 0, 0, 0.1], 0.01);
+    await prepareSmallFrozenRender(app.page);
+  });
+
   test('an entry without TARGET draws nothing, yet the final image gets PASSINDEX = the entry count', async () => {
     const glsl = 'vec4 renderMain() { return vec4(float(PASSINDEX) / 4.0, 0.0, 0.0, 1.0); }';
     expect(await loadFixture(app.page, { id: 'targetless', glsl, passes: [{}, { TARGET: 'buffB' }] })).toBe(true);
