@@ -27,7 +27,6 @@ function showRecordingUi(recording: boolean): void {
   if (button) {
     button.textContent = recording ? '⏹ 停止录制' : '⏺ 录制视频';
     button.classList.toggle('btn-danger', recording);
-    button.setAttribute('aria-pressed', String(recording));
   }
   const badge = document.getElementById(OUTPUT_IDS.recordingBadge);
   if (badge) badge.hidden = !recording;

@@ -48,8 +48,8 @@ export function mountPreviewToolbar(container: HTMLElement): void {
     </div>
     <div class="out-group out-group-end">
       <button id=${id.screenshotButton} type="button" title="保存当前高清帧为 PNG">📸 截帧 PNG</button>
-      <button id=${id.recordButton} type="button" title="录制实时音画合成 WebM 视频" aria-pressed="false">⏺ 录制视频</button>
-      <button id=${id.freezeButton} type="button" title="冻结当前画面帧" aria-pressed="false">⏸ 冻结</button>
+      <button id=${id.recordButton} type="button" title="录制实时音画合成 WebM 视频">⏺ 录制视频</button>
+      <button id=${id.freezeButton} type="button" title="冻结当前画面帧">⏸ 冻结</button>
     </div>
   `, container);
   const badge = document.getElementById(id.recordingBadge);
@@ -70,7 +70,6 @@ export function toggleFreeze(): void {
   if (!button) return;
   button.textContent = state.paused ? '▶ 继续渲染' : '⏸ 冻结';
   button.classList.toggle('btn-primary', state.paused);
-  button.setAttribute('aria-pressed', String(state.paused));
 }
 
 function byId<T extends HTMLElement>(name: string): T | null {
