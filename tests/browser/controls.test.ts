@@ -124,19 +124,29 @@ describe('control pane', () => {
     expect(await sceneTarget(page, 'knobA')).toBe(0.5);
   });
 
-  test('XY pad: the top-left corner is (min, max), a drag past the bottom right clamps to (max, min)', async () => {
+  test('XY pad: the top-left corner is (min, max) with y upwards; drags past the edges clamp', async () => {
     const { page } = app;
     const pad = `${widget('padB')} .xy-pad`;
     await page.locator(pad).scrollIntoViewIfNeeded();
     const box = (await page.locator(pad).boundingBox())!;
-    await page.mouse.click(box.x, box.y);
+    // One pixel inside the corner: within one pixel's worth of the range of (min, max).
+    await page.mouse.click(box.x + 1, box.y + 1);
+    const corner = (await sceneTarget(page, 'padB')) as number[];
+    const pixel = 1.2 / Math.min(box.width, box.height);
+    expect(Math.abs(corner[0]! + 0.6)).toBeLessThanOrEqual(1.5 * pixel);
+    expect(Math.abs(corner[1]! - 0.6)).toBeLessThanOrEqual(1.5 * pixel);
+    expect(await page.textContent(`${widget('padB')} .ctrl-readout`)).toBe(`${corner[0]!.toFixed(2)}, ${corner[1]!.toFixed(2)}`);
+
+    const dragTo = async (x: number, y: number) => {
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(x, y, { steps: 5 });
+      await page.mouse.up();
+    };
+    await dragTo(box.x - 60, box.y - 60);
     expect(await sceneTarget(page, 'padB')).toEqual([-0.6, 0.6]);
     expect(await page.textContent(`${widget('padB')} .ctrl-readout`)).toBe('-0.60, 0.60');
-
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width + 80, box.y + box.height + 80, { steps: 5 });
-    await page.mouse.up();
+    await dragTo(box.x + box.width + 80, box.y + box.height + 80);
     expect(await sceneTarget(page, 'padB')).toEqual([0.6, -0.6]);
     const puck = await page.$eval(`${pad} .xy-puck`, (p) => [(p as HTMLElement).style.left, (p as HTMLElement).style.top]);
     expect(puck).toEqual(['100%', '100%']);
