@@ -46,9 +46,10 @@ vec2 warp(vec2 p, float t) {
 // along the borders.
 float heightAt(vec2 w, float t, out vec3 v) {
     v = voronoi(w, t);
-    float pillow = sqrt(smoothstep(0.0, 0.42, v.y));
+    // Saturates well before the cell centre so the medial ridges of the border distance stay soft.
+    float pillow = 1.0 - exp(-v.y * 11.0);
     float dome = sqrt(max(0.0, 1.0 - v.x * v.x * 1.2));
-    return pillow * (0.6 + 0.4 * dome) * (1.0 + 0.3 * syn_BassHits);
+    return pillow * (0.5 + 0.5 * dome) * (1.0 + 0.3 * syn_BassHits);
 }
 
 vec4 renderMain() {
@@ -81,7 +82,7 @@ vec4 renderMain() {
     vec3 gold = goldTint * goldTint * tone * 1.3;
     vec3 violet = vec3(0.20, 0.08, 0.42);
     vec3 indigo = vec3(0.05, 0.04, 0.16);
-    vec3 col = mix(indigo, violet, 0.5 + 0.5 * n.y) * 0.5;
+    vec3 col = mix(indigo, violet, 0.5 + 0.5 * n.y) * (1.0 - diff) * 1.1;
     col += gold * pow(diff, 1.5) * atten * 1.6;
     col += mix(gold, vec3(1.0, 0.95, 0.85), 0.5) * spec * (1.2 + 1.5 * syn_HighLevel) * atten;
     col += violet * fres * 0.8;
