@@ -121,7 +121,7 @@ function restoreSceneProgram(scene: Scene): void {
 
 function reportSetAside(setAside: Scene, restored: Scene | null): void {
   const name = getSceneDisplayName(setAside);
-  const back = restored ? getSceneDisplayName(restored) : '—';
+  const back = !restored ? '—' : restored.id === setAside.id ? `${getSceneDisplayName(restored)} 的上一个稳定版本` : getSceneDisplayName(restored);
   logConsole('error', `⚠ GPU 上下文在场景 [${name}] 上屏后不久丢失，已暂时搁置该场景的着色器；现以上一个稳定运行的场景 [${back}] 继续演出。修改代码或重新切换场景即可再次尝试。`);
   showToast(`GPU 重置：已搁置场景「${name}」，恢复为「${back}」`);
 }

@@ -6,7 +6,7 @@ import type { PassDef, Scene } from './format';
 import { deleteProgram } from './program';
 import { renderer, SAFE_PROGRAM_AFTER_S, type RenderGpu } from './renderer';
 import { createDataTex2D, createNoiseTexture, deleteTexture, setTextureWrap, uploadRowTexture } from './textures';
-import { copyTarget, createFBO, createPassPair, deleteFBO, deletePassPair, swapPassPair, type RenderTarget } from './targets';
+import { copyTarget, createFBO, createPassPair, deleteFBO, deletePassPair, resizeFBO, swapPassPair, type RenderTarget } from './targets';
 import { createFullScreenTriangle, deleteFullScreenTriangle } from './triangle';
 import { bindSceneUniforms, FIRST_PASS_UNIT, SCENE_TEXTURE_UNITS } from './uniforms';
 import { computeRenderSize, isResizeNeeded } from './drawingSize';
@@ -125,17 +125,10 @@ export function resizeRenderBuffers(): void {
   if (!isResizeNeeded(canvas.width, canvas.height, w, h)) return;
   canvas.width = w;
   canvas.height = h;
-  resizeFrameTargets(gpu, w, h);
+  resizeFBO(gpu.gl, gpu.finalPassFbo, w, h);
+  resizeFBO(gpu.gl, gpu.prevSceneFbo, w, h);
   rebuildPassBuffers(renderer.programScene);
   setHudText('hudResolution', `${w}×${h}`);
-}
-
-function resizeFrameTargets(gpu: RenderGpu, w: number, h: number): void {
-  const { gl } = gpu;
-  deleteFBO(gl, gpu.finalPassFbo);
-  deleteFBO(gl, gpu.prevSceneFbo);
-  gpu.finalPassFbo = createFBO(gl, w, h, false, gpu.floatTargets);
-  gpu.prevSceneFbo = createFBO(gl, w, h, false, gpu.floatTargets);
 }
 
 function bindTextureUnit(gl: WebGL2RenderingContext, unit: number, tex: WebGLTexture): void {

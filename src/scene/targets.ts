@@ -49,6 +49,19 @@ export function createFBO(gl: WebGL2RenderingContext, w: number, h: number, want
   return { fbo, tex, w, h, isFloat };
 }
 
+/** New storage of `w` × `h` for a target, same format, cleared: its old image is gone. */
+export function resizeFBO(gl: WebGL2RenderingContext, target: RenderTarget, w: number, h: number): void {
+  gl.bindTexture(gl.TEXTURE_2D, target.tex);
+  allocateColour(gl, w, h, target.isFloat);
+  target.w = w;
+  target.h = h;
+  gl.bindFramebuffer(gl.FRAMEBUFFER, target.fbo);
+  gl.viewport(0, 0, w, h);
+  gl.clearColor(0, 0, 0, 0);
+  gl.clear(gl.COLOR_BUFFER_BIT);
+  gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+}
+
 export function deleteFBO(gl: WebGL2RenderingContext, target: RenderTarget | null): void {
   if (!target) return;
   gl.deleteFramebuffer(target.fbo);
