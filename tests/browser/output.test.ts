@@ -199,6 +199,21 @@ describe('output in a plain browser', () => {
   });
 });
 
+test('without a video encoder the recording button says so and stays idle', async () => {
+  const app = await openApp();
+  try {
+    const { page } = app;
+    await page.evaluate(() => { (window as unknown as { MediaRecorder?: unknown }).MediaRecorder = undefined; });
+    await page.click('#btnRecord');
+    expect(await toasts(page)).toContain('当前环境不支持录制视频（无法启动 WebM 编码器）');
+    expect(await page.textContent('#btnRecord')).toBe('⏺ 录制视频');
+    expect(await page.$eval('#hudRecording', (b) => (b as HTMLElement).hidden)).toBe(true);
+    expect(await appState<unknown>(page, 'state.mediaRecorder')).toBeNull();
+  } finally {
+    await app.close();
+  }
+});
+
 describe('stage output window', () => {
   let app: AppSession;
   beforeAll(async () => { app = await openApp(); });
@@ -229,6 +244,12 @@ describe('stage output window', () => {
     await frames(page, 3);
     const shown = await stageCanvas(stage);
     expect(shown).toEqual({ size: await canvasSize(page), fit: 'contain', cursor: 'none' });
+
+    // A double-click anywhere toggles full screen of the stage window itself.
+    await stage.dblclick('body', { position: { x: 20, y: 20 } });
+    await stage.waitForFunction(() => document.fullscreenElement !== null);
+    await stage.dblclick('body', { position: { x: 20, y: 20 } });
+    await stage.waitForFunction(() => document.fullscreenElement === null);
 
     // Asking again keeps the one window but builds a fresh 1280 × 720 surface in it.
     expect(await openAndMeasure()).toEqual([1280, 720]);
