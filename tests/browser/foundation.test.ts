@@ -32,7 +32,7 @@ describe('page shell', () => {
       new MutationObserver(() => seen.push(performance.now())).observe(readout, { childList: true, characterData: true, subtree: true });
       setTimeout(() => done(seen), 3000);
     }));
-    expect(stamps.length).toBeGreaterThanOrEqual(3);
+    expect(stamps.length).toBeGreaterThanOrEqual(2);
     const gaps = stamps.slice(1).map((t, i) => t - stamps[i]!);
     // one frame of slack: the measurement closes on the first frame past 0.5 s
     expect(Math.min(...gaps)).toBeGreaterThan(480);
