@@ -1,4 +1,4 @@
-import type { BrowserWindowOptions, FileFilter, WebPreferences } from './electronApi';
+import type { BrowserWindowOptions, Display, FileFilter, WebPreferences } from './electronApi';
 
 export const PRODUCT_NAME = 'Tavrin';
 export const APP_VERSION = '2.0.0';
@@ -67,11 +67,28 @@ export function buildMainWindowOptions(platform: string, preloadPath: string): B
   };
 }
 
-/** The stage output: a clean frameless surface for a projector, no menu, no bridge. */
-export function buildStageWindowOptions(): BrowserWindowOptions {
+const STAGE_SIZE = { width: 1280, height: 720 };
+
+/**
+ * Where the stage window opens: centred on the first display that does not hold the main
+ * window (the projector, as a frameless window cannot be dragged there), else where the
+ * system puts it (null).
+ */
+export function placeStageWindow(displays: readonly Display[], mainDisplayId: number): { x: number; y: number } | null {
+  const other = displays.find((d) => d.id !== mainDisplayId);
+  if (!other) return null;
+  const area = other.workArea;
   return {
-    width: 1280,
-    height: 720,
+    x: Math.round(area.x + Math.max(0, area.width - STAGE_SIZE.width) / 2),
+    y: Math.round(area.y + Math.max(0, area.height - STAGE_SIZE.height) / 2),
+  };
+}
+
+/** The stage output: a clean frameless surface for a projector, no menu, no bridge. */
+export function buildStageWindowOptions(position: { x: number; y: number } | null): BrowserWindowOptions {
+  return {
+    ...STAGE_SIZE,
+    ...(position ?? {}),
     show: true,
     frame: false,
     autoHideMenuBar: true,

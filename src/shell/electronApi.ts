@@ -43,6 +43,8 @@ export interface BrowserWindowOptions {
   titleBarOverlay?: { color: string; symbolColor: string; height: number };
   trafficLightPosition?: { x: number; y: number };
   autoHideMenuBar?: boolean;
+  x?: number;
+  y?: number;
   webPreferences?: WebPreferences;
 }
 
@@ -75,6 +77,7 @@ export interface BrowserWindow {
   close(): void;
   isDestroyed(): boolean;
   isFullScreen(): boolean;
+  getBounds(): Rectangle;
   setFullScreen(flag: boolean): void;
   setMenu(menu: null): void;
 }
@@ -127,6 +130,13 @@ export interface App {
   setName(name: string): void;
 }
 
+export interface Display { id: number; workArea: Rectangle }
+
+export interface Screen {
+  getAllDisplays(): Display[];
+  getDisplayMatching(rect: Rectangle): Display;
+}
+
 export interface ElectronMain {
   app: App;
   BrowserWindow: BrowserWindowConstructor;
@@ -135,4 +145,5 @@ export interface ElectronMain {
   ipcMain: IpcMain;
   session: { defaultSession: Session };
   shell: { openExternal(url: string): Promise<void> };
+  screen: Screen;
 }

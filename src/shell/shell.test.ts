@@ -188,6 +188,17 @@ describe('new-window and navigation policy', () => {
   });
 
   test.each([
+    { displays: 1, want: { x: undefined, y: undefined } },
+    { displays: 2, want: { x: 1920 + (1280 - 1280) / 2, y: 100 + (1024 - 720) / 2 } },
+  ])('with $displays display(s) the stage window opens at $want', async ({ displays, want }) => {
+    const { electron, main } = await startFakeShell('linux');
+    if (displays === 2) electron.displays.push({ id: 2, workArea: { x: 1920, y: 100, width: 1280, height: 1024 } });
+    main().webContents.requestWindowOpen('', 'NivaroStageOutput');
+    const stage = electron.openWindows().find((w) => w !== main())!;
+    expect({ x: stage.options.x, y: stage.options.y }).toEqual(want);
+  });
+
+  test.each([
     ['https://example.org/', true],
     ['file:///etc/passwd', true],
     ['file:///opt/tavrin/dist/index.html#tutorial', false],

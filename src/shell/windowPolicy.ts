@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import type { BrowserWindow, WindowOpenDetails, WindowOpenAnswer } from './electronApi';
-import { STAGE_WINDOW_NAME, buildStageWindowOptions } from './config';
+import { STAGE_WINDOW_NAME, buildStageWindowOptions, placeStageWindow } from './config';
 import type { ShellContext } from './context';
 
 export type NewWindowDecision =
@@ -30,9 +30,21 @@ export function decideNewWindow(details: WindowOpenDetails, allowStage: boolean)
   return { kind: 'refuse' };
 }
 
-function answerNewWindow(ctx: ShellContext, details: WindowOpenDetails, allowStage: boolean): WindowOpenAnswer {
+function findStagePosition(ctx: ShellContext, opener: BrowserWindow): { x: number; y: number } | null {
+  try {
+    const { screen } = ctx.electron;
+    return placeStageWindow(screen.getAllDisplays(), screen.getDisplayMatching(opener.getBounds()).id);
+  } catch (error) {
+    ctx.warn('[Tavrin] 无法读取显示器布局', error);
+    return null;
+  }
+}
+
+function answerNewWindow(ctx: ShellContext, opener: BrowserWindow, details: WindowOpenDetails, allowStage: boolean): WindowOpenAnswer {
   const decision = decideNewWindow(details, allowStage);
-  if (decision.kind === 'stage') return { action: 'allow', overrideBrowserWindowOptions: buildStageWindowOptions() };
+  if (decision.kind === 'stage') {
+    return { action: 'allow', overrideBrowserWindowOptions: buildStageWindowOptions(findStagePosition(ctx, opener)) };
+  }
   if (decision.kind === 'external') {
     ctx.electron.shell.openExternal(decision.url).catch((error) => ctx.warn('[Tavrin] 无法打开浏览器', error));
   }
@@ -60,13 +72,13 @@ function adoptStageWindow(ctx: ShellContext, child: BrowserWindow): void {
   child.setMenu(null);
   ctx.stageWindows.add(child);
   child.on('closed', () => ctx.stageWindows.delete(child));
-  child.webContents.setWindowOpenHandler((details) => answerNewWindow(ctx, details, false));
+  child.webContents.setWindowOpenHandler((details) => answerNewWindow(ctx, child, details, false));
   guardNavigation(ctx, child);
 }
 
 /** New-window and navigation policy of the main window and of the stage windows it opens. */
 export function installWindowPolicies(ctx: ShellContext, win: BrowserWindow): void {
-  win.webContents.setWindowOpenHandler((details) => answerNewWindow(ctx, details, true));
+  win.webContents.setWindowOpenHandler((details) => answerNewWindow(ctx, win, details, true));
   win.webContents.on('did-create-window', (child) => adoptStageWindow(ctx, child));
   guardNavigation(ctx, win);
 }

@@ -5,9 +5,9 @@
  * the test queued; renderer messages carry their sender's contents and frame.
  */
 import type {
-  BrowserWindowOptions, ElectronMain, IpcMainInvokeEvent, IpcRenderer, IpcRendererEvent, MenuItemOptions,
+  BrowserWindowOptions, Display, ElectronMain, IpcMainInvokeEvent, IpcRenderer, IpcRendererEvent, MenuItemOptions,
   OpenDialogResult, PermissionCheckDetails, SaveDialogResult, WebContents, WebFrameMain,
-  WindowOpenAnswer, WindowOpenDetails,
+  Rectangle, WindowOpenAnswer, WindowOpenDetails,
 } from '../electronApi';
 
 type Listener = (...args: never[]) => void;
@@ -53,6 +53,7 @@ export interface FakeWindow {
   close(): void;
   isDestroyed(): boolean;
   isFullScreen(): boolean;
+  getBounds(): Rectangle;
   setFullScreen(flag: boolean): void;
   setMenu(menu: null): void;
   /** The page finished its first paint. */
@@ -64,6 +65,8 @@ export interface FakeElectron extends ElectronMain {
   openWindows(): FakeWindow[];
   appMenuTemplate: MenuItemOptions[] | null;
   quitCalls: number;
+  /** The screens the test machine has; the first holds the main window. */
+  displays: Display[];
   externalUrls: string[];
   openDialogAnswers: OpenDialogResult[];
   saveDialogAnswers: SaveDialogResult[];
@@ -149,6 +152,7 @@ export function createFakeElectron(pageUrl: string): FakeElectron {
       },
       isDestroyed: () => win.destroyed,
       isFullScreen: () => win.fullScreen,
+      getBounds: () => ({ x: options.x ?? 0, y: options.y ?? 0, width: options.width ?? 800, height: options.height ?? 600 }),
       setFullScreen(flag) { win.fullScreen = flag; },
       setMenu() { win.menuRemoved = true; },
       emitReadyToShow() { events.emit('ready-to-show'); },
@@ -216,6 +220,11 @@ export function createFakeElectron(pageUrl: string): FakeElectron {
       },
     },
     shell: { openExternal(url) { fake.externalUrls.push(url); return Promise.resolve(); } },
+    displays: [{ id: 1, workArea: { x: 0, y: 0, width: 1920, height: 1080 } }],
+    screen: {
+      getAllDisplays: () => fake.displays,
+      getDisplayMatching: (rect) => fake.displays.find((d) => rect.x >= d.workArea.x && rect.x < d.workArea.x + d.workArea.width) ?? fake.displays[0]!,
+    },
     emitReady: () => resolveReady(),
     emitApp: (event) => appEvents.emit(event),
     rendererFor(win, options = {}) {
