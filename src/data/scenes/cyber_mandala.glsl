@@ -104,7 +104,8 @@ vec3 background(vec3 rd) {
     float h = rd.y * 0.5 + 0.5;
     vec3 col = mix(vec3(0.02, 0.07, 0.16), vec3(0.12, 0.02, 0.2), smoothstep(0.2, 0.9, h));
     vec3 cell = floor(rd * 160.0);
-    float stars = step(0.9965, _hash21(cell.xy + cell.z * 17.31));
+    float point = smoothstep(0.3, 0.05, length(fract(rd * 160.0) - 0.5));
+    float stars = step(0.995, _hash21(cell.xy + cell.z * 17.31)) * point;
     return col + stars * vec3(0.5, 0.8, 1.0) * (0.3 + syn_HighHits);
 }
 
