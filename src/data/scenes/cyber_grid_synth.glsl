@@ -77,22 +77,22 @@ vec4 renderMain() {
         col += mix(vec3(1.0, 0.3, 0.7), vec3(0.3, 0.8, 1.0), layer) * rim * step(0.0, above) * (1.0 - 0.5 * layer);
     }
 
-    // The floor grid rushing towards the viewer.
+    // The floor grid rushing towards the viewer. Evaluated on every pixel and then masked, because
+    // the grid lines take screen derivatives, which are undefined inside a per-pixel branch.
     float below = HORIZON - p.y;
-    if (below > 0.0) {
-        float depth = 0.35 / below;
-        // The grid repeats every unit of depth, so the scroll wraps there and stays precise.
-        float speed = fract(TIME * 2.0 + syn_BassTime * 3.0);
-        vec2 g = vec2(p.x * depth * 1.6, depth + speed);
-        float lines = max(gridLine(g.x, 0.012), gridLine(g.y, 0.012));
-        vec3 floorCol = mix(vec3(0.06, 0.0, 0.1), vec3(0.02, 0.0, 0.05), smoothstep(0.0, 0.4, below));
-        vec3 lineCol = mix(vec3(1.0, 0.25, 0.75), horizonCol, smoothstep(0.0, 0.3, below));
-        float fade = smoothstep(0.0, 0.06, below);
-        floorCol += lineCol * lines * fade * (0.9 + 0.8 * syn_BassHits);
-        // The sun's reflection streaks on the floor.
-        floorCol += horizonCol * exp(-abs(p.x) * 6.0) * exp(-below * 8.0) * 0.35;
-        col = floorCol + horizonCol * 0.5 * exp(-below * 40.0);
-    }
+    float depth = 0.35 / max(below, 0.002);
+    // The grid repeats every unit of depth, so the scroll wraps there and stays precise.
+    float speed = fract(TIME * 2.0 + syn_BassTime * 3.0);
+    vec2 g = vec2(p.x * depth * 1.6, depth + speed);
+    float grid = max(gridLine(g.x, 0.012), gridLine(g.y, 0.012));
+    vec3 floorCol = mix(vec3(0.06, 0.0, 0.1), vec3(0.02, 0.0, 0.05), smoothstep(0.0, 0.4, below));
+    vec3 lineCol = mix(vec3(1.0, 0.25, 0.75), horizonCol, smoothstep(0.0, 0.3, below));
+    float fade = smoothstep(0.0, 0.06, below);
+    floorCol += lineCol * grid * fade * (0.9 + 0.8 * syn_BassHits);
+    // The sun's reflection streaks on the floor.
+    floorCol += horizonCol * exp(-abs(p.x) * 6.0) * exp(-below * 8.0) * 0.35;
+    floorCol += horizonCol * 0.5 * exp(-below * 40.0);
+    col = below > 0.0 ? floorCol : col;
     col += horizonCol * exp(-abs(p.y - HORIZON) * 60.0) * (0.4 + 0.6 * syn_BassLevel);
 
     // CRT: scan lines, a rolling bright bar, slight vignette.

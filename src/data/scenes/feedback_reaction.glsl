@@ -46,10 +46,13 @@ vec4 simulate() {
     float spec = texture(syn_Spectrum, vec2(bin * 0.6 + 0.01, 0.5)).g;
     float radius = 0.08 + 0.16 * spec + 0.06 * syn_BassLevel + 0.25 * splashBang;
     float width = 0.006 + 0.01 * syn_BassHits + 0.03 * splashBang;
-    float ring = exp(-pow((length(d) - radius) / width, 2.0));
+    // Gaussian profiles squared by hand: pow() of a negative base is undefined in GLSL.
+    float dr = (length(d) - radius) / width;
+    float ring = exp(-dr * dr);
     // A second ring rides outwards after every beat and leaves a wide wake of ink.
     float beatRadius = radius + 0.55 * (1.0 - syn_OnBeat);
-    float beatRing = exp(-pow((length(d) - beatRadius) / (width * 1.5), 2.0)) * syn_OnBeat;
+    float db = (length(d) - beatRadius) / (width * 1.5);
+    float beatRing = exp(-db * db) * syn_OnBeat;
     float amount = ring * (0.25 + 0.9 * syn_BassHits + 0.4 * spec + 1.2 * splashBang) + beatRing * 0.5;
     vec3 hue = mix(inkColor, _hsv2rgb(vec3(fract(0.9 + 0.5 * bin + 0.05 * syn_Time), 0.8, 1.0)), 0.35);
     c.rgb += hue * amount;
