@@ -26,8 +26,8 @@ vec4 renderMain() {
 
     // 沿圆环流动的频谱光点
     float angle = atan(p.y, p.x);
-    float spec = texture(syn_Spectrum, vec2(abs(angle) / 3.14159, 0.5)).g;
-    float sparks = smoothstep(0.35, 0.9, spec) * exp(-abs(r - radius - spec * 0.08) * 60.0);
+    float band = texture(syn_Spectrum, vec2(abs(angle) / 3.14159, 0.5)).g;
+    float sparks = smoothstep(0.35, 0.9, band) * exp(-abs(r - radius - band * 0.08) * 60.0);
 
     vec3 col = vec3(0.06, 0.04, 0.07) + vec3(0.1, 0.05, 0.1) * (1.0 - r);
     col += ringColor * ring * (0.7 + 1.5 * syn_BassLevel + 2.0 * pulseBang);

@@ -3,7 +3,7 @@
 
 const float HORIZON = -0.04;
 
-float specAt(float x) { return texture(syn_Spectrum, vec2(x, 0.5)).b; }
+float spectrumAt(float x) { return texture(syn_Spectrum, vec2(x, 0.5)).b; }
 
 // Antialiased grid line of a coordinate with a soft neon halo: 1 on the line, 0 between;
 // fades where the lines crowd closer than a few pixels.
@@ -47,9 +47,9 @@ vec3 sun(vec2 p, out float mask) {
 // Height of the mountain ridge above the horizon at screen x, driven by the spectrum.
 float ridge(float x, float layer) {
     float sx = abs(x) * (0.9 + 0.3 * layer);
-    float spec = specAt(clamp(sx * 0.55 + 0.03, 0.0, 1.0));
+    float band = spectrumAt(clamp(sx * 0.55 + 0.03, 0.0, 1.0));
     float rock = _fbm(vec2(x * (3.0 + 2.0 * layer) + layer * 7.0, layer));
-    float shape = 0.05 + 0.14 * rock + spec * 0.2 * mountainGain;
+    float shape = 0.05 + 0.14 * rock + band * 0.2 * mountainGain;
     return shape * smoothstep(0.05, 0.55, sx) * (1.0 - 0.35 * layer);
 }
 

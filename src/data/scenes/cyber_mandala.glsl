@@ -154,12 +154,12 @@ vec4 renderMain() {
         float diff = max(dot(n, l), 0.0);
         float fres = pow(1.0 - max(dot(n, -rd), 0.0), 3.0);
         vec3 refl = reflect(rd, n);
-        float spec = pow(max(dot(refl, l), 0.0), 40.0);
+        float specular = pow(max(dot(refl, l), 0.0), 40.0);
         vec3 irid = iridescence(dot(n, -rd), 0.1 * TIME + syn_MidLevel);
         vec3 base = hit.y < 0.5 ? mix(vec3(0.08, 0.05, 0.2), irid, 0.65)
                   : hit.y < 1.5 ? cyan * 1.4
                   : coreColor * 1.6;
-        col = base * (0.15 + 0.85 * diff) + irid * fres * 0.9 + spec * vec3(1.0, 0.95, 0.9);
+        col = base * (0.15 + 0.85 * diff) + irid * fres * 0.9 + specular * vec3(1.0, 0.95, 0.9);
         col += background(refl) * 0.3 * fres;
         if (hit.y > 1.5) col += coreColor * (0.6 + 1.5 * syn_BassHits);
         // Contour stripes crawl over the surfaces when the pulse is on.

@@ -43,8 +43,8 @@ vec4 simulate() {
     vec2 d = (uv - em) * vec2(RENDERSIZE.x / RENDERSIZE.y, 1.0);
     float ang = atan(d.y, d.x);
     float bin = abs(ang) / 3.14159265;
-    float spec = texture(syn_Spectrum, vec2(bin * 0.6 + 0.01, 0.5)).g;
-    float radius = 0.08 + 0.16 * spec + 0.06 * syn_BassLevel + 0.25 * splashBang;
+    float band = texture(syn_Spectrum, vec2(bin * 0.6 + 0.01, 0.5)).g;
+    float radius = 0.08 + 0.16 * band + 0.06 * syn_BassLevel + 0.25 * splashBang;
     float width = 0.006 + 0.01 * syn_BassHits + 0.03 * splashBang;
     // Gaussian profiles squared by hand: pow() of a negative base is undefined in GLSL.
     float dr = (length(d) - radius) / width;
@@ -53,7 +53,7 @@ vec4 simulate() {
     float beatRadius = radius + 0.55 * (1.0 - syn_OnBeat);
     float db = (length(d) - beatRadius) / (width * 1.5);
     float beatRing = exp(-db * db) * syn_OnBeat;
-    float amount = ring * (0.25 + 0.9 * syn_BassHits + 0.4 * spec + 1.2 * splashBang) + beatRing * 0.5;
+    float amount = ring * (0.25 + 0.9 * syn_BassHits + 0.4 * band + 1.2 * splashBang) + beatRing * 0.5;
     vec3 hue = mix(inkColor, _hsv2rgb(vec3(fract(0.9 + 0.5 * bin + 0.05 * syn_Time), 0.8, 1.0)), 0.35);
     c.rgb += hue * amount;
     c.a += amount;
@@ -73,7 +73,7 @@ vec4 lightSurface() {
 
     vec3 l = normalize(vec3(-0.5, 0.6, 0.8));
     float diff = max(dot(n, l), 0.0);
-    float spec = pow(max(dot(reflect(-l, n), vec3(0.0, 0.0, 1.0)), 0.0), 24.0);
+    float specular = pow(max(dot(reflect(-l, n), vec3(0.0, 0.0, 1.0)), 0.0), 24.0);
 
     vec3 ink = c.rgb / max(c.a, 0.001);
     float dens = 1.0 - exp(-c.a * 1.6);
@@ -83,7 +83,7 @@ vec4 lightSurface() {
     ground += inkColor * 0.06 * smoothstep(0.4, 0.9, _fbm(_uvc * 6.0 - drift(0.1 * TIME + 70.0))) * (0.5 + syn_MidLevel);
     vec3 col = ground * (0.6 + 0.4 * diff);
     col = mix(col, ink * (0.35 + 0.9 * diff), dens);
-    col += mix(vec3(1.0, 0.9, 0.8), vec3(0.93, 0.28, 0.6), 0.4) * spec * dens * (0.7 + syn_HighLevel);
+    col += mix(vec3(1.0, 0.9, 0.8), vec3(0.93, 0.28, 0.6), 0.4) * specular * dens * (0.7 + syn_HighLevel);
     // The densest ink burns bright with the bass.
     col += ink * smoothstep(0.8, 2.5, c.a) * (0.3 + 0.8 * syn_BassLevel);
 

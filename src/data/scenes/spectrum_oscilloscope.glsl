@@ -5,7 +5,7 @@
 
 const float PI = 3.14159265;
 
-float specAt(float x) { return texture(syn_Spectrum, vec2(x * 0.75 + 0.004, 0.5)).b; }
+float spectrumAt(float x) { return texture(syn_Spectrum, vec2(x * 0.75 + 0.004, 0.5)).b; }
 float waveAt(float x) { return texture(syn_Spectrum, vec2(x, 0.5)).a * 2.0 - 1.0; }
 
 // Glowing line of a given distance: a hot core plus a wide halo.
@@ -56,9 +56,9 @@ vec4 renderMain() {
     float u = ang * rs;
     float xs = clamp(abs(u) / halfLen, 0.0, 1.0);
     float hs = 0.3 * amp;
-    float sv = specAt(xs) * hs;
-    float sA = specAt(max(xs - e, 0.0)) * hs;
-    float sB = specAt(xs + e) * hs;
+    float sv = spectrumAt(xs) * hs;
+    float sA = spectrumAt(max(xs - e, 0.0)) * hs;
+    float sB = spectrumAt(xs + e) * hs;
     float sSlope = (sB - sA) / (2.0 * e) / halfLen;
     float dSpec = traceDist(rr - rs, sv, sA, sB, sSlope);
     dSpec += step(halfLen, abs(u)) * abs(abs(u) - halfLen);

@@ -72,7 +72,7 @@ vec4 renderMain() {
     vec3 viewDir = vec3(0.0, 0.0, 1.0);
     vec3 hv = normalize(l + viewDir);
     float diff = max(dot(n, l), 0.0);
-    float spec = pow(max(dot(n, hv), 0.0), 60.0);
+    float specular = pow(max(dot(n, hv), 0.0), 60.0);
     float fres = pow(1.0 - max(dot(n, viewDir), 0.0), 2.0);
     float atten = 1.0 / (1.0 + 2.5 * dot(lpos.xy - _uvc, lpos.xy - _uvc));
 
@@ -84,14 +84,14 @@ vec4 renderMain() {
     vec3 indigo = vec3(0.05, 0.04, 0.16);
     vec3 col = mix(indigo, violet, 0.5 + 0.5 * n.y) * (1.0 - diff) * 1.1;
     col += gold * pow(diff, 1.5) * atten * 1.6;
-    col += mix(gold, vec3(1.0, 0.95, 0.85), 0.5) * spec * (1.2 + 1.5 * syn_HighLevel) * atten;
+    col += mix(gold, vec3(1.0, 0.95, 0.85), 0.5) * specular * (1.2 + 1.5 * syn_HighLevel) * atten;
     col += violet * fres * 0.8;
     float flare = step(0.92 - 0.25 * syn_MidHits, fract(v.z * 7.31 + floor(syn_BeatTime) * 0.618));
     col += gold * flare * (0.15 + 0.6 * syn_OnBeat) * smoothstep(0.6, 0.0, v.x);
 
     // Dark exoskeleton: scales become black chitin, only the rims stay molten gold.
     float rim = smoothstep(0.16, 0.02, v.y);
-    vec3 chitin = vec3(0.02, 0.015, 0.04) + violet * 0.25 * diff + vec3(0.8, 0.85, 1.0) * spec * 0.6 * atten;
+    vec3 chitin = vec3(0.02, 0.015, 0.04) + violet * 0.25 * diff + vec3(0.8, 0.85, 1.0) * specular * 0.6 * atten;
     chitin += gold * rim * (0.9 + 1.2 * syn_BassLevel);
     col = mix(col, chitin, clamp(invertBio, 0.0, 1.0));
     // Grooves glow faintly with the bass in either mode.
