@@ -78,14 +78,3 @@ export function uploadRowTexture(gl: WebGL2RenderingContext, tex: WebGLTexture, 
   gl.bindTexture(gl.TEXTURE_2D, tex);
   gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, 0, bytes.length / 4, 1, gl.RGBA, gl.UNSIGNED_BYTE, bytes);
 }
-
-/**
- * Replaces a texture's content and size by a picture, top row first (as pictures are
- * stored; shaders flip y when they sample it).
- */
-export function uploadPictureTexture(gl: WebGL2RenderingContext, tex: WebGLTexture, picture: TexImageSource): void {
-  gl.bindTexture(gl.TEXTURE_2D, tex);
-  gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
-  gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
-  gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, gl.RGBA, gl.UNSIGNED_BYTE, picture);
-}
