@@ -397,8 +397,8 @@ describe('files through the desktop bridge', () => {
   });
 });
 
-describe('shell notices', () => {
-  test('the stage-output notice opens the stage window and the help notice shows the tutorial', async () => {
+describe('desktop shell page', () => {
+  test('the top bar is the title bar; the stage-output notice opens the stage window and the help notice shows the tutorial', async () => {
     const app = await openApp({ path: 'index.html' });
     try {
       // The bridge exists before the page's scripts run, as the preload provides it.
@@ -415,6 +415,14 @@ describe('shell notices', () => {
       await app.page.reload();
       await app.page.waitForFunction(() => ((window as unknown as { tavrin?: { state?: { frameCount: number } } }).tavrin?.state?.frameCount ?? 0) > 2);
       const { page } = app;
+      // The top bar doubles as the title bar and leaves the window buttons their corner.
+      const chrome = await page.$eval('#topBar', (bar) => ({
+        desktop: document.documentElement.dataset.desktop,
+        region: getComputedStyle(bar).getPropertyValue('-webkit-app-region'),
+        button: getComputedStyle(bar.querySelector('button')!).getPropertyValue('-webkit-app-region'),
+        padRight: parseFloat(getComputedStyle(bar).paddingRight),
+      }));
+      expect(chrome).toEqual({ desktop: 'other', region: 'drag', button: 'no-drag', padRight: 150 });
       const popup = page.waitForEvent('popup');
       await page.evaluate(() => (window as unknown as { __notify: (n: string) => void }).__notify('stage'));
       const stage = await popup;
