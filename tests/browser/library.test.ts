@@ -203,6 +203,18 @@ describe('rename', () => {
     expect(await st(app.page, (s) => s.scenes[0]!.json.TITLE)).toBe('熔金星云 · Molten Nebula');
   });
 
+  test('a category word of its own survives a rename; the tag reads GLSL', async () => {
+    await st(app.page, (s) => { s.scenes.find((x) => x.id === 'liquid_prism')!.category = 'glitch'; });
+    await app.page.click(`${card('liquid_prism')} .scene-rename`);
+    expect(await app.page.$eval('#renameSceneCategory', (c) => [(c as HTMLSelectElement).value, (c as HTMLSelectElement).selectedOptions[0]!.textContent])).toEqual(['glitch', 'glitch']);
+    await app.page.click('#btnRenameSceneConfirm');
+    expect(await st(app.page, (s) => s.scenes.find((x) => x.id === 'liquid_prism')!.category)).toBe('glitch');
+    expect(await app.page.$eval(`${card('liquid_prism')} .scene-tag`, (n) => n.textContent)).toBe('GLSL');
+    await app.page.click(`${card('cyber_mandala')} .scene-rename`);
+    expect(await app.page.$$eval('#renameSceneCategory option:not([hidden])', (os) => os.length)).toBe(4);
+    await app.page.click('#btnRenameSceneCancel');
+  });
+
   test('renaming the active scene updates the preview title; Enter in the name field saves', async () => {
     await app.page.click(`${card('molten_nebula')} .scene-rename`);
     await app.page.waitForFunction(() => document.activeElement?.id === 'renameSceneName');
