@@ -78,21 +78,24 @@ const BASS_END = 18; // bins 0…17
 const MID_END = 90; // bins 18…89, high is 90…255
 const NEIGHBOURS = 4;
 
-const toByte = (v: number): number => Math.min(255, Math.floor(255 * v));
+/** The idle pattern's spectral tilt per bin, e^(−4.5 i / 256): fixed, so computed once. */
+const IDLE_TILT = Float64Array.from({ length: BIN_COUNT }, (_, i) => Math.exp(-4.5 * i / 256));
 
 /** The built-in pattern while no source runs: a bass bump every two beats over a slow shimmer. */
-export function fillIdlePattern(a: AnalysisState, time: number, bpm: number): void {
-  const pulse = Math.max(0, Math.sin(Math.PI * time * bpm / 60)) ** 8;
+function fillIdlePattern(a: AnalysisState, syn: Syn, input: AnalysisInput): void {
+  const time = syn.TIME;
+  const pulse = Math.max(0, Math.sin(Math.PI * time * input.bpm / 60)) ** 8;
   for (let i = 0; i < BIN_COUNT; i++) {
-    const mag = Math.exp(-4.5 * i / 256) * pulse * 185 + (0.5 + 0.5 * Math.sin(2.2 * time + 0.14 * i)) * 40;
+    const mag = IDLE_TILT[i]! * pulse * 185 + (0.5 + 0.5 * Math.sin(2.2 * time + 0.14 * i)) * 40;
     a.fftRawBytes[i] = Math.min(255, Math.max(0, Math.floor(mag)));
     a.waveRawBytes[i] = Math.floor(128 + 34 * Math.sin(7 * time + 0.16 * i) * (0.3 + pulse));
   }
 }
 
 /** Juices every bin, fills `smoothFFT` and the spectrum row, and leaves the three band sums in `bandSums`. */
-function juiceSpectrum(a: AnalysisState, gain: number, bandSums: Float64Array): void {
+function juiceSpectrum(a: AnalysisState, input: AnalysisInput, bandSums: Float64Array): void {
   bandSums[0] = 0; bandSums[1] = 0; bandSums[2] = 0;
+  const gain = input.gain;
   const juiced = a.juicedFFT;
   for (let i = 0; i < BIN_COUNT; i++) {
     const raw = a.fftRawBytes[i]! / 255 * gain;
@@ -108,13 +111,16 @@ function juiceSpectrum(a: AnalysisState, gain: number, bandSums: Float64Array): 
     a.smoothFFT[i] = sum / 9;
     const t = i * 4;
     tex[t] = a.fftRawBytes[i]!;
-    tex[t + 1] = toByte(juiced[i]!);
-    tex[t + 2] = toByte(a.smoothFFT[i]!);
+    tex[t + 1] = Math.min(255, Math.floor(255 * juiced[i]!));
+    tex[t + 2] = Math.min(255, Math.floor(255 * a.smoothFFT[i]!));
     tex[t + 3] = a.waveRawBytes[i]!;
   }
 }
 
 const bandSums = new Float64Array(3);
+// This frame's bass value and bass rise, handed to the beat detector through an array:
+// a number passed to a call that is not inlined is boxed, and the analysis allocates nothing.
+const beatBands = new Float64Array(2);
 
 /**
  * One analysed frame. dt in seconds (the loop clamps it to 0.001…0.1). Returns true when
@@ -126,9 +132,9 @@ export function analyseAudioFrame(a: AnalysisState, syn: Syn, input: AnalysisInp
     input.analyser.getByteFrequencyData(a.fftRawBytes);
     input.analyser.getByteTimeDomainData(a.waveRawBytes);
   } else {
-    fillIdlePattern(a, syn.TIME, input.bpm);
+    fillIdlePattern(a, syn, input);
   }
-  juiceSpectrum(a, input.gain, bandSums);
+  juiceSpectrum(a, input, bandSums);
 
   const bass = Math.min(1, 1.18 * bandSums[0]! / 18);
   const mid = Math.min(1, 1.25 * bandSums[1]! / 72);
@@ -162,12 +168,15 @@ export function analyseAudioFrame(a: AnalysisState, syn: Syn, input: AnalysisInp
   syn.syn_HighTime += dt * (0.25 + 1.65 * syn.syn_HighLevel);
   syn.syn_CurvedTime += dt * (0.2 + 2.2 * syn.syn_Hits);
 
-  const beat = detectBeat(a, syn, input, bass, bassRise);
+  beatBands[0] = bass;
+  beatBands[1] = bassRise;
+  const beat = detectBeat(a, syn, input);
   shiftLevelTrail(a, syn);
   return beat;
 }
 
-function detectBeat(a: AnalysisState, syn: Syn, input: AnalysisInput, bass: number, bassRise: number): boolean {
+function detectBeat(a: AnalysisState, syn: Syn, input: AnalysisInput): boolean {
+  const bass = beatBands[0]!, bassRise = beatBands[1]!;
   const sinceBeat = syn.TIME - a.lastBeatClock;
   const cooldown = 0.65 * 60 / Math.max(60, input.bpm);
   const onset = bassRise > 0.13 && bass > 0.42 && sinceBeat > cooldown;
@@ -185,12 +194,16 @@ function detectBeat(a: AnalysisState, syn: Syn, input: AnalysisInput, bass: numb
   return true;
 }
 
-/** Drops the oldest texel and writes this frame's levels into texel 255. */
+/**
+ * Drops the oldest texel and writes this frame's levels into texel 255. The byte conversion
+ * is spelled out, not a helper: a helper the optimiser declines to inline boxes every number
+ * it is passed, and the analysis allocates nothing.
+ */
 function shiftLevelTrail(a: AnalysisState, syn: Syn): void {
   const trail = a.levelTrailBytes;
   trail.copyWithin(0, 4);
-  trail[1020] = toByte(syn.syn_Level);
-  trail[1021] = toByte(syn.syn_BassLevel);
-  trail[1022] = toByte(syn.syn_MidLevel);
-  trail[1023] = toByte(syn.syn_HighLevel);
+  trail[1020] = Math.min(255, Math.floor(255 * syn.syn_Level));
+  trail[1021] = Math.min(255, Math.floor(255 * syn.syn_BassLevel));
+  trail[1022] = Math.min(255, Math.floor(255 * syn.syn_MidLevel));
+  trail[1023] = Math.min(255, Math.floor(255 * syn.syn_HighLevel));
 }
