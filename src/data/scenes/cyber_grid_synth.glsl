@@ -54,7 +54,8 @@ float ridge(float x, float layer) {
 }
 
 vec4 renderMain() {
-    vec2 p = _uvc;
+    // Portrait and square frames: fit the picture to the narrower side.
+    vec2 p = _uvc / min(1.0, RENDERSIZE.x / RENDERSIZE.y);
     // CRT barrel bend.
     vec2 bent = p * (1.0 + 0.06 * crtScan * dot(p, p));
     p = bent;

@@ -118,7 +118,9 @@ vec4 renderMain() {
     vec3 fw = normalize(-ro);
     vec3 rt = normalize(cross(fw, vec3(0.0, 1.0, 0.0)));
     vec3 up = cross(rt, fw);
-    vec3 rd = normalize(fw * 1.5 + rt * _uvc.x + up * _uvc.y);
+    // Portrait and square frames: fit the picture to the narrower side.
+    vec2 sp = _uvc / min(1.0, RENDERSIZE.x / RENDERSIZE.y);
+    vec3 rd = normalize(fw * 1.5 + rt * sp.x + up * sp.y);
 
     // March only inside the bounding sphere; rays that miss it see the background alone.
     float R = sceneRadius();
@@ -141,8 +143,8 @@ vec4 renderMain() {
 
     vec3 col = background(rd);
     // A flat mandala of rings and rays behind the shrine, breathing with the bass.
-    float br = length(_uvc);
-    float ba = atan(_uvc.y, _uvc.x) + 0.05 * TIME;
+    float br = length(sp);
+    float ba = atan(sp.y, sp.x) + 0.05 * TIME;
     float mandala = smoothstep(0.92, 1.0, sin(br * 48.0 - syn_BassTime * 3.0)) * 0.5
                   + smoothstep(0.96, 1.0, sin(ba * floor(foldSteps + 0.5) * 2.0)) * 0.35;
     col += mandala * exp(-br * 2.2) * vec3(0.15, 0.45, 0.75) * (0.4 + syn_BassLevel) * glowGain;
@@ -172,9 +174,9 @@ vec4 renderMain() {
 
     // A bass shockwave: a bright shell expanding over the screen.
     float shock = 1.0 - syn_OnBeat;
-    float wave = exp(-abs(length(_uvc) - shock * 0.9) * 30.0) * syn_OnBeat * (0.25 + shockBurst);
+    float wave = exp(-abs(length(sp) - shock * 0.9) * 30.0) * syn_OnBeat * (0.25 + shockBurst);
     col += wave * mix(cyan, coreColor, 0.5) * glowGain;
-    col += shockBurst * 0.25 * coreColor * exp(-length(_uvc) * 2.0);
+    col += shockBurst * 0.25 * coreColor * exp(-length(sp) * 2.0);
 
     col *= 1.0 - 0.35 * dot(_uvc, _uvc);
     col = 1.0 - exp(-col * 1.2);

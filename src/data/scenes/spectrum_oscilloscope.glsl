@@ -37,8 +37,11 @@ vec3 gridLayer(vec2 p, float polar) {
 }
 
 vec4 renderMain() {
-    vec2 p = _uvc;
-    float aspect = RENDERSIZE.x / RENDERSIZE.y;
+    // Portrait and square frames: fit the picture to the narrower side.
+    float fit = min(1.0, RENDERSIZE.x / RENDERSIZE.y);
+    vec2 p = _uvc / fit;
+    // Half the visible width in the units of p.
+    float halfView = 0.5 * RENDERSIZE.x / RENDERSIZE.y / fit;
     float amp = waveAmp * (0.9 + 0.3 * syn_BassHits);
     float e = 1.0 / 256.0;
 
@@ -50,7 +53,7 @@ vec4 renderMain() {
     vec2 d = p - c;
     float rr = length(d);
     float ang = atan(d.x, d.y);
-    float halfLen = min(aspect * 0.5, PI * rs);
+    float halfLen = min(halfView, PI * rs);
 
     // Spectrum trace: mirrored about the top of the circle, height above the baseline.
     float u = ang * rs;
@@ -66,7 +69,7 @@ vec4 renderMain() {
     // Waveform trace on a second circle further out.
     float rw = rs + mix(0.5, 0.2, m);
     float uw = ang * rw;
-    float halfW = min(aspect * 0.5, PI * rw);
+    float halfW = min(halfView, PI * rw);
     float xw = clamp(uw / halfW * 0.5 + 0.5, 0.0, 1.0);
     float hw = mix(0.16, 0.07, m) * amp;
     float wv = waveAt(xw) * hw;
