@@ -25,6 +25,7 @@ import { markDesktopChrome } from './ui/desktopChrome';
 import { initRenderResources } from './scene/gpuLifecycle';
 import { renderFrame } from './scene/pipeline';
 import { renderTestHandles } from './scene/debug';
+import { bindCodeEditorEvents, editorTestHandles, markCompileErrors, syncIdeEditorFromScene } from './ui/editor';
 
 // Composition root: the features fill the core's hook slots here, then the page boots.
 mountPageMarkup();
@@ -44,6 +45,9 @@ exposeForTests({ controls: controlsTestHandles });
 installHooks({ initRenderResources, renderFrame });
 exposeForTests({ render: renderTestHandles });
 exposeForTests({ state, showToast, persistCustomScenes });
+bindCodeEditorEvents();
+installHooks({ syncIdeEditorFromScene, markCompileErrors });
+exposeForTests({ editor: editorTestHandles });
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', boot, { once: true });
 else boot();

@@ -10,6 +10,7 @@ import { mountLibraryPane } from './library';
 import { mountMenuPanels } from './menus';
 import { mountSceneDialogs } from './sceneDialogs';
 import { mountSupportDialog } from './dialogs';
+import { mountCodePane } from './editor';
 
 /** Builds every pane's fixed markup into the page skeleton, before the start-up sequence binds it. */
 export function mountPageMarkup(): void {
@@ -24,4 +25,5 @@ export function mountPageMarkup(): void {
   mountMenuPanels();
   mountSceneDialogs(document.getElementById('dialogs')!);
   mountSupportDialog(document.getElementById('dialogs')!);
+  mountCodePane(document.getElementById('paneCode')!, document.getElementById('dialogs')!);
 }

@@ -1,0 +1,101 @@
+import type { ControlDef, Scene } from '../../scene/format';
+import { sanitizeGLSLSource } from '../../scene/assemble';
+import { makeUniqueTimeId } from '../libraryLogic';
+import { EMPTY_SCENE_SCRIPT } from './sceneText';
+import { isPlainRecord } from './safeJson';
+import DEFAULT_CONVERTED_SHADER from './defaultConvertedShader.glsl?raw';
+
+const ISF_GROUP = 'ISF 导入参数';
+const CONVERTED_GRADIENT = 'linear-gradient(135deg, #241522 0%, #b45309 52%, #fef3c7 100%)';
+const FALLBACK_COLOR = [0.97, 0.56, 0.12];
+
+/** Added when a converted shader brings no controls of its own. */
+export const AUDIO_DRIVE_CONTROL: Readonly<ControlDef> = {
+  NAME: 'audioDrive', LABEL: '音频驱动强度', TYPE: 'knob smooth', UI_GROUP: '转换增强', MIN: 0.0, MAX: 2.0, DEFAULT: 1.0,
+};
+
+// A bound in the header counts only as a number; null, text or absence takes the fallback.
+const numberOr = (value: unknown, fallback: number): number =>
+  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+
+/** The truthiness the ISF bool and event defaults follow: true, non-zero, non-empty text, any list or record. */
+function isTruthyDefault(value: unknown): boolean {
+  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
+  if (typeof value === 'string') return value !== '';
+  return value === true || Array.isArray(value) || isPlainRecord(value);
+}
+
+function numberList(value: unknown[], length: number): number[] {
+  return value.slice(0, length).map((v) => numberOr(v, 0));
+}
+
+/** One scene control for one ISF input, or null for the input types that have none (image, audio, long …). */
+export function convertIsfInput(input: unknown): ControlDef | null {
+  if (!isPlainRecord(input) || typeof input.NAME !== 'string' || input.NAME === '') return null;
+  const name = input.NAME;
+  const label = typeof input.LABEL === 'string' && input.LABEL !== '' ? input.LABEL : name;
+  const base = { NAME: name, LABEL: label, UI_GROUP: ISF_GROUP };
+  const type = typeof input.TYPE === 'string' ? input.TYPE.toLowerCase() : 'float';
+  switch (type) {
+    case 'float':
+      return { ...base, TYPE: 'slider smooth', MIN: numberOr(input.MIN, 0.0), MAX: numberOr(input.MAX, 1.0), DEFAULT: numberOr(input.DEFAULT, 0.5) };
+    case 'point2d':
+      return { ...base, TYPE: 'xy smooth', MIN: -1.0, MAX: 1.0, DEFAULT: Array.isArray(input.DEFAULT) ? numberList(input.DEFAULT, 2) : [0.0, 0.0] };
+    case 'bool':
+    case 'event':
+      return { ...base, TYPE: type === 'bool' ? 'toggle smooth' : 'bang smooth', MIN: 0.0, MAX: 1.0, DEFAULT: isTruthyDefault(input.DEFAULT) ? 1.0 : 0.0 };
+    case 'color':
+      return { ...base, TYPE: 'color', DEF_COLOR: Array.isArray(input.DEFAULT) ? numberList(input.DEFAULT, 3) : [...FALLBACK_COLOR] };
+    default:
+      return null;
+  }
+}
+
+/** The JSON text of an ISF header: from the first "/*{" to the first "}*\/" after it; null without one. */
+export function findIsfHeaderText(source: string): string | null {
+  const open = source.indexOf('/*{');
+  if (open < 0) return null;
+  const close = source.indexOf('}*/', open + 2);
+  return close < 0 ? null : source.slice(open + 2, close + 1);
+}
+
+/** The controls of an ISF header's `INPUTS`, in input order; a header that does not parse gives none. */
+export function convertIsfHeader(source: string): ControlDef[] {
+  const header = findIsfHeaderText(source);
+  if (header === null) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(header);
+  } catch {
+    return [];
+  }
+  if (!isPlainRecord(parsed) || !Array.isArray(parsed.INPUTS)) return [];
+  return parsed.INPUTS.map(convertIsfInput).filter((c): c is ControlDef => c !== null);
+}
+
+/**
+ * A new scene from outside shader text in any dialect (Shadertoy, ISF, SSF, plain GLSL): the text
+ * normalised, the ISF header's inputs as controls, `audioDrive` when there are none, and the
+ * default ring shader for empty text. Entry points and foreign names are left to assembly.
+ * `nowMs` (since the Unix epoch) makes the "custom_" id, unique against `scenes`.
+ */
+export function convertExternalShaderToSynScene(title: string, rawSource: string, nowMs = Date.now(), scenes: readonly Scene[] = []): Scene {
+  const source = sanitizeGLSLSource(rawSource ?? '').trim();
+  const controls = convertIsfHeader(source);
+  if (controls.length === 0) controls.push({ ...AUDIO_DRIVE_CONTROL });
+  return {
+    id: makeUniqueTimeId('custom_', scenes, nowMs),
+    category: 'raymarching',
+    favorite: true,
+    thumbGradient: CONVERTED_GRADIENT,
+    json: { TITLE: title, CREDIT: 'Shadertoy / ISF 转换器', CATEGORIES: ['raymarching'], CONTROLS: controls },
+    script: EMPTY_SCENE_SCRIPT,
+    glsl: source === '' ? DEFAULT_CONVERTED_SHADER : source,
+  };
+}
+
+/** A chosen file's name without its last suffix ("a.b.fs" → "a.b"); a name without a point stays whole. */
+export function fileNameWithoutSuffix(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot >= 0 ? name.slice(0, dot) : name;
+}

@@ -1,0 +1,78 @@
+import type { Scene, SceneDescription } from '../../scene/format';
+import { makeUniqueTimeId } from '../libraryLogic';
+import { isPlainRecord, parseJsonSafely } from './safeJson';
+
+/** Files above this size are not read: no shader or scene package comes near it. */
+export const MAX_IMPORT_BYTES = 5 * 1024 * 1024;
+
+export type PackageReading =
+  /** Not a scene package: the text goes to the converter's text box. */
+  | { kind: 'text' }
+  /** Meant as a package but unusable; nothing is imported. */
+  | { kind: 'refused'; reason: string }
+  /** A scene ready for the library; `cleaned` lists what was dropped or set to a default. */
+  | { kind: 'package'; scene: Scene; cleaned: string[] };
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+
+// Members of the wrong type are dropped so that the rest of the program only ever meets the documented shapes.
+function cleanOptionalText(record: Record<string, unknown>, key: string, label: string, cleaned: string[]): void {
+  if (key in record && !isText(record[key])) {
+    delete record[key];
+    cleaned.push(label);
+  }
+}
+
+function cleanRecordList(record: Record<string, unknown>, key: string, keep: (v: unknown) => boolean, cleaned: string[]): void {
+  if (!(key in record)) return;
+  const list = record[key];
+  if (!Array.isArray(list)) {
+    delete record[key];
+    cleaned.push(`json.${key}`);
+    return;
+  }
+  const kept = list.filter(keep);
+  if (kept.length !== list.length) cleaned.push(`json.${key} 中 ${list.length - kept.length} 项`);
+  record[key] = kept;
+}
+
+/**
+ * Drops what the rest of the program cannot read from a description: a title or credit that is no
+ * text, a CATEGORIES, CONTROLS or PASSES that is no list, and list entries of the wrong shape
+ * (controls need a text NAME). Appends what it dropped to `cleaned`.
+ */
+export function cleanSceneDescription(json: Record<string, unknown>, cleaned: string[]): void {
+  cleanOptionalText(json, 'TITLE', 'json.TITLE', cleaned);
+  cleanOptionalText(json, 'CREDIT', 'json.CREDIT', cleaned);
+  cleanRecordList(json, 'CATEGORIES', isText, cleaned);
+  cleanRecordList(json, 'CONTROLS', (c) => isPlainRecord(c) && isText(c.NAME) && c.NAME !== '', cleaned);
+  cleanRecordList(json, 'PASSES', isPlainRecord, cleaned);
+}
+
+/**
+ * Reads a chosen file's text as a scene package: JSON of a record with a `json` member and a
+ * non-empty `glsl`. Its id is replaced by a fresh "imp_" id (unique against `scenes`, `nowMs` since
+ * the Unix epoch); every other member stays, except members of the wrong type and unsafe keys,
+ * which are dropped and listed in `cleaned`.
+ */
+export function readScenePackage(text: string, scenes: readonly Scene[], nowMs: number): PackageReading {
+  const parsed = parseJsonSafely(text);
+  if (!parsed.ok || !isPlainRecord(parsed.value)) return { kind: 'text' };
+  const record = parsed.value;
+  if (!('json' in record) || !record.glsl) return { kind: 'text' };
+  if (!isText(record.glsl)) return { kind: 'refused', reason: 'glsl 必须是文本' };
+  if (!isPlainRecord(record.json)) return { kind: 'refused', reason: 'json 必须是对象' };
+  const cleaned = parsed.removedKeys.map((k) => `"${k}" 键`);
+  for (const key of ['script', 'commonGlsl', 'thumbGradient']) cleanOptionalText(record, key, key, cleaned);
+  if (!isText(record.category)) {
+    record.category = 'raymarching';
+    cleaned.push('category');
+  }
+  if (typeof record.favorite !== 'boolean') {
+    record.favorite = false;
+    cleaned.push('favorite');
+  }
+  cleanSceneDescription(record.json, cleaned);
+  const scene = { ...record, id: makeUniqueTimeId('imp_', scenes, nowMs), json: record.json as SceneDescription } as Scene;
+  return { kind: 'package', scene, cleaned };
+}

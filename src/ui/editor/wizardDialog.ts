@@ -1,0 +1,88 @@
+import { html, render } from 'lit-html';
+import { state, cloneVal, getActiveScene } from '../../core/state';
+import { showToast } from '../../core/toast';
+import { getControlDefault } from '../../scene/format';
+import { loadAndCompileScene } from '../../scene/loading';
+import { renderSceneControlBank } from '../../controls/pane';
+import { WIZARD_IDS } from './ids';
+import { WIZARD_CONTROL_TYPES, addControlToDescription, buildWizardControl, type WizardFields } from './wizardLogic';
+
+const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
+const fieldText = (id: string): string => byId<HTMLInputElement | HTMLSelectElement>(id)?.value ?? '';
+
+function closeWizard(): void {
+  byId(WIZARD_IDS.modal)?.setAttribute('hidden', '');
+}
+
+/** "＋ 添加 GUI 控件": shows the wizard with the fields as they were left. */
+export function openWizard(): void {
+  byId(WIZARD_IDS.modal)?.removeAttribute('hidden');
+  byId<HTMLInputElement>(WIZARD_IDS.name)?.focus();
+}
+
+function readWizardFields(): WizardFields {
+  return {
+    name: fieldText(WIZARD_IDS.name), label: fieldText(WIZARD_IDS.label), group: fieldText(WIZARD_IDS.group),
+    type: fieldText(WIZARD_IDS.type) || WIZARD_CONTROL_TYPES[0]!.value,
+    min: fieldText(WIZARD_IDS.min), max: fieldText(WIZARD_IDS.max), def: fieldText(WIZARD_IDS.def),
+  };
+}
+
+/**
+ * "✔ 立即添加并热重载": appends the control to the active scene, gives it its default, reloads the
+ * editor and compiles as an edit. The library is not saved here: the next save takes the control along.
+ * `reloadEditor` is the editor's load from the scene.
+ */
+export function addWizardControl(reloadEditor: () => void): void {
+  const scene = getActiveScene();
+  if (!scene) { closeWizard(); return; }
+  const control = buildWizardControl(readWizardFields(), Date.now());
+  addControlToDescription(scene.json, control);
+  const start = getControlDefault(control);
+  state.sceneValues[control.NAME] = cloneVal(start);
+  state.sceneTargets[control.NAME] = cloneVal(start);
+  reloadEditor();
+  loadAndCompileScene(scene, false);
+  renderSceneControlBank();
+  closeWizard();
+  showToast(`已添加控件「${control.LABEL}」— 在 GLSL 中可直接使用变量 ${control.NAME}`);
+}
+
+function onModalKey(e: KeyboardEvent): void {
+  if (e.key === 'Escape') closeWizard();
+}
+
+/** Mounts the wizard, closed, into its own slot of the dialog layer. */
+export function mountWizardDialog(dialogs: HTMLElement, reloadEditor: () => void): void {
+  const slot = document.createElement('div');
+  dialogs.append(slot);
+  render(html`
+    <div id=${WIZARD_IDS.modal} class="modal-backdrop ide-modal" hidden @keydown=${onModalKey}>
+      <div class="modal-card ide-modal-card wizard-card" role="dialog" aria-modal="true" aria-labelledby="wizardHeading">
+        <div class="ide-modal-head">
+          <h3 id="wizardHeading">＋ 向当前场景添加交互控件 (自动注入 scene.json 与 GLSL)</h3>
+          <button id=${WIZARD_IDS.close} class="ide-modal-close" type="button" @click=${closeWizard}>✕</button>
+        </div>
+        <label class="ide-field"><span>GLSL 变量名 (英文标识符，将在 main.glsl 中直接作为 uniform 使用)</span>
+          <input id=${WIZARD_IDS.name} type="text" value="morphAmount" placeholder="例如: morphAmount" autocomplete="off" spellcheck="false" /></label>
+        <div class="ide-field"><span>中文显示标题与分组 (UI_GROUP)</span>
+          <div class="ide-field-row">
+            <input id=${WIZARD_IDS.label} type="text" value="形态畸变度" placeholder="控件显示名" autocomplete="off" aria-label="控件显示名" />
+            <input id=${WIZARD_IDS.group} type="text" value="几何形态" placeholder="所属分组" autocomplete="off" aria-label="所属分组" />
+          </div></div>
+        <label class="ide-field"><span>控件类型 (SSF 标准 GUI 类型)</span>
+          <select id=${WIZARD_IDS.type}>${WIZARD_CONTROL_TYPES.map((t) => html`<option value=${t.value}>${t.label}</option>`)}</select></label>
+        <div class="ide-field"><span>最小值 (MIN) / 最大值 (MAX) / 默认值 (DEFAULT)</span>
+          <div class="ide-field-row">
+            <input id=${WIZARD_IDS.min} type="number" step="0.1" value="0.0" aria-label="MIN" />
+            <input id=${WIZARD_IDS.max} type="number" step="0.1" value="2.0" aria-label="MAX" />
+            <input id=${WIZARD_IDS.def} type="number" step="0.1" value="0.6" aria-label="DEFAULT" />
+          </div></div>
+        <div class="modal-actions">
+          <button id=${WIZARD_IDS.cancel} type="button" @click=${closeWizard}>取消</button>
+          <button id=${WIZARD_IDS.confirm} class="btn-primary" type="button" @click=${() => addWizardControl(reloadEditor)}>✔ 立即添加并热重载</button>
+        </div>
+      </div>
+    </div>
+  `, slot);
+}
