@@ -8,6 +8,7 @@ import type { Scene } from './format';
 import { renderer, SAFE_PROGRAM_AFTER_S } from './renderer';
 import { createGpuObjects, installSceneProgram, rebuildPassBuffers, releaseGpuObjects } from './pipeline';
 import { buildSceneProgram, getSceneDisplayName, loadAndCompileScene, logConsole } from './loading';
+import { SCENE_ELEMENT_IDS } from './elementIds';
 
 /** Context attributes of the preview: no multisampling, and the picture stays readable between frames. */
 const CONTEXT_ATTRIBUTES: WebGLContextAttributes = { antialias: false, preserveDrawingBuffer: true, depth: false, stencil: false };
@@ -46,7 +47,7 @@ function queueCurrentMediaPicture(): void {
  * without a crossfade. Without a GPU the console says so and the program runs on.
  */
 export function initRenderResources(): void {
-  const canvas = document.getElementById('glCanvas') as HTMLCanvasElement | null;
+  const canvas = document.getElementById(SCENE_ELEMENT_IDS.canvas) as HTMLCanvasElement | null;
   const gl = canvas?.getContext('webgl2', CONTEXT_ATTRIBUTES) ?? null;
   if (!canvas || !gl) {
     reportNoGpu('');

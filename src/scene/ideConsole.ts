@@ -1,3 +1,5 @@
+import { SCENE_ELEMENT_IDS } from './elementIds';
+
 /** Levels of the editor console's message line. */
 export type ConsoleLevel = 'error' | 'info' | 'ok';
 
@@ -9,7 +11,7 @@ const LEVEL_COLOURS: Record<ConsoleLevel, string> = { error: 'var(--error)', inf
  * like "ok". Does nothing while the console is not in the page.
  */
 export function logConsole(level: string, text: string): void {
-  const el = document.getElementById('ideConsole');
+  const el = document.getElementById(SCENE_ELEMENT_IDS.console);
   if (!el) return;
   const shown: ConsoleLevel = level === 'error' || level === 'info' ? level : 'ok';
   el.textContent = text;

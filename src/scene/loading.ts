@@ -9,6 +9,7 @@ import { renderer } from './renderer';
 import { installSceneProgram, rebuildPassBuffers, snapshotFinalImage } from './pipeline';
 import { compileSceneScript } from './sceneScripts';
 import { logConsole } from './ideConsole';
+import { SCENE_ELEMENT_IDS } from './elementIds';
 
 export { logConsole } from './ideConsole';
 export { compileSceneScript } from './sceneScripts';
@@ -27,14 +28,14 @@ export function buildSceneProgram(gl: WebGL2RenderingContext, scene: Scene): { p
 }
 
 function showErrorBanner(text: string): void {
-  const banner = document.getElementById('shaderErrorBanner');
+  const banner = document.getElementById(SCENE_ELEMENT_IDS.errorBanner);
   if (!banner) return;
   banner.textContent = text;
   banner.hidden = text === '';
 }
 
 function showSceneTitle(scene: Scene): void {
-  const title = document.getElementById('activeSceneTitle');
+  const title = document.getElementById(SCENE_ELEMENT_IDS.sceneTitle);
   if (title) title.textContent = getSceneDisplayName(scene);
 }
 

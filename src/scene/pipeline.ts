@@ -12,6 +12,7 @@ import { bindSceneUniforms, FIRST_PASS_UNIT, SCENE_TEXTURE_UNITS } from './unifo
 import { computeRenderSize, isResizeNeeded } from './drawingSize';
 import { bindPostUniforms, createPostProgram, POST_TEXTURE_UNITS, type PostInputs } from './post';
 import { runSceneScriptFrame } from './sceneScripts';
+import { SCENE_ELEMENT_IDS } from './elementIds';
 
 function setHudText(id: string, text: string): void {
   const el = document.getElementById(id);
@@ -87,7 +88,7 @@ export function rebuildPassBuffers(scene: Scene | null): void {
     gpu.passTargets.set(pass.TARGET, createPassPair(gl, gpu.finalPassFbo.w, gpu.finalPassFbo.h, !!pass.FLOAT, gpu.floatTargets));
   }
   refreshPassSamplers(gpu);
-  setHudText('hudPasses', `PASSES: ${passes.length + 1}`);
+  setHudText(SCENE_ELEMENT_IDS.hudPasses, `PASSES: ${passes.length + 1}`);
 }
 
 /** Puts a freshly linked scene program in place of the old one, with the pass targets of its scene. */
@@ -119,7 +120,7 @@ const sizeScratch = { w: 0, h: 0 };
 export function resizeRenderBuffers(): void {
   const gpu = renderer.gpu;
   const canvas = renderer.canvas;
-  const frame = document.getElementById('canvasFrame');
+  const frame = document.getElementById(SCENE_ELEMENT_IDS.canvasFrame);
   if (!gpu || !canvas || !frame || frame.clientWidth === 0 || frame.clientHeight === 0) return;
   const { w, h } = computeRenderSize(frame.clientWidth, frame.clientHeight, state.resScale, sizeScratch);
   if (!isResizeNeeded(canvas.width, canvas.height, w, h)) return;
@@ -128,7 +129,7 @@ export function resizeRenderBuffers(): void {
   resizeFBO(gpu.gl, gpu.finalPassFbo, w, h);
   resizeFBO(gpu.gl, gpu.prevSceneFbo, w, h);
   rebuildPassBuffers(renderer.programScene);
-  setHudText('hudResolution', `${w}×${h}`);
+  setHudText(SCENE_ELEMENT_IDS.hudResolution, `${w}×${h}`);
 }
 
 function bindTextureUnit(gl: WebGL2RenderingContext, unit: number, tex: WebGLTexture): void {
