@@ -346,6 +346,28 @@ describe('preview controls', () => {
     expect(await page.isChecked('#chkAutoTransition')).toBe(true);
   });
 
+  test.each([
+    { slider: '0', startsAt: 1 },
+    { slider: '0.1', startsAt: 0 },
+  ])('crossfade slider $slider: a scene switch starts the crossfade at $startsAt and it ends at 1', async ({ slider, startsAt }) => {
+    const { page } = app;
+    await page.$eval('#crossfadeSlider', (s, v) => {
+      (s as HTMLInputElement).value = v;
+      s.dispatchEvent(new Event('input', { bubbles: true }));
+    }, slider);
+    const key = startsAt === 1 ? 'Digit2' : 'Digit3';
+    // The digit key switches scenes synchronously; the progress is read before any frame runs.
+    const atSwitch = await page.evaluate((code) => {
+      const s = (window as unknown as { tavrin: { state: { crossfadeProgress: number; activeSceneId: string } } }).tavrin.state;
+      const before = s.activeSceneId;
+      (document.activeElement as HTMLElement | null)?.blur();
+      document.dispatchEvent(new KeyboardEvent('keydown', { code, key: code.slice(-1), bubbles: true }));
+      return { switched: s.activeSceneId !== before, progress: s.crossfadeProgress };
+    }, key);
+    expect(atSwitch).toEqual({ switched: true, progress: startsAt });
+    await expect.poll(() => appState<number>(page, 'state.crossfadeProgress')).toBe(1);
+  });
+
   test('full screen takes the picture frame with its HUD and leaves again', async () => {
     const { page } = app;
     await page.click('#btnFullscreen');
