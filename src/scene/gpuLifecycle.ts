@@ -20,8 +20,8 @@ const recovery = {
   setAside: null as Scene | null,
 };
 
-function reportNoGpu(detail: string): void {
-  logConsole('error', `✖ 当前环境不支持 GPU 渲染（WebGL2 不可用），画面输出已停用；音频与控件仍可使用。${detail}`);
+function reportNoGpu(): void {
+  logConsole('error', '✖ 当前环境不支持 GPU 渲染（WebGL2 不可用），画面输出已停用；音频与控件仍可使用。');
 }
 
 /** Builds every GPU object; false (and the console says why) when the context offers none. */
@@ -30,7 +30,7 @@ function createRendererObjects(): boolean {
   if (!gl || !canvas) return false;
   const made = createGpuObjects(gl, canvas);
   renderer.gpu = made.gpu;
-  if (!made.gpu) reportNoGpu(made.error);
+  if (!made.gpu) logConsole('error', `✖ 后期合成着色器无法编译，画面输出已停用；音频与控件仍可使用。\n${made.error}`);
   return !!made.gpu;
 }
 
@@ -50,7 +50,7 @@ export function initRenderResources(): void {
   const canvas = document.getElementById(SCENE_ELEMENT_IDS.canvas) as HTMLCanvasElement | null;
   const gl = canvas?.getContext('webgl2', CONTEXT_ATTRIBUTES) ?? null;
   if (!canvas || !gl) {
-    reportNoGpu('');
+    reportNoGpu();
     return;
   }
   renderer.canvas = canvas;
