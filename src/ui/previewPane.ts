@@ -11,8 +11,14 @@ export function mountPreviewPane(pane: HTMLElement): void {
     </div>
     <div id="previewToolbar" class="preview-toolbar"></div>
     <div id="scopesRow" class="scopes-row" hidden>
-      <canvas id="fftScopeCanvas" width="360" height="56"></canvas>
-      <canvas id="trailScopeCanvas" width="360" height="56"></canvas>
+      <figure class="scope">
+        <canvas id="fftScopeCanvas" width="360" height="56"></canvas>
+        <figcaption>syn_Spectrum (Raw / Juiced FFT / Waveform)</figcaption>
+      </figure>
+      <figure class="scope">
+        <canvas id="trailScopeCanvas" width="360" height="56"></canvas>
+        <figcaption>syn_LevelTrail (Bass / Mid / High 能量轨迹)</figcaption>
+      </figure>
     </div>
     <div id="previewStage" class="preview-stage">
       <div id="canvasFrame" class="canvas-frame">
