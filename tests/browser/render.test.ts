@@ -182,6 +182,17 @@ describe('post compositor', () => {
     expect(await loadFixture(app.page, { id: 'quadrants', glsl: QUADRANTS })).toBe(true);
   });
 
+  test('the meta defaults raise saturation by 5 % and darken the corners lightly', async () => {
+    expect(await loadFixture(app.page, { id: 'rose', glsl: solid(0.5, 0.25, 0.25) })).toBe(true);
+    await setMeta(app.page, { meta_Saturation: 1.05, meta_Vignette: 0.16 });
+    await renderFrames(app.page, 1);
+    // Saturation 0.5 → 0.525 at value 0.5; at the corner the vignette keeps about 92 %.
+    const centre = [0.5, 0.2375, 0.2375];
+    expectClose((await outputPixel(app.page, 0.5, 0.5)).slice(0, 3), centre, 0.01);
+    expectClose((await outputPixel(app.page, 0.02, 0.02)).slice(0, 3), centre.map((c) => c * 0.922), 0.015);
+    expect(await loadFixture(app.page, { id: 'quadrants', glsl: QUADRANTS })).toBe(true);
+  });
+
   test('add blending without a selected media item adds nothing', async () => {
     await app.page.evaluate(() => {
       const s = (window as any).tavrin.state;
