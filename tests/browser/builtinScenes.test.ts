@@ -3,7 +3,8 @@ import type { Browser, Page } from 'playwright-core';
 import { BUILTIN_SCENES } from '../../src/data/builtinScenes';
 import { buildFullSSFFragmentShader } from '../../src/scene/assemble';
 import { getControlDefault, getTypeWord, type ControlDef, type Scene } from '../../src/scene/format';
-import { launchBrowser } from './harness';
+import { launchBrowser, openApp, type AppSession } from './harness';
+import { prepareSmallFrozenRender, renderFrames, targetPixel } from './renderFixtures';
 import { gridDifference, markNaNs, runRig, synthAudioFrames, type RigRun } from './sceneRig';
 
 // Every built-in scene is compiled and drawn at 320 × 180 in a bare WebGL2 rig that binds the
@@ -136,4 +137,35 @@ test('the template opens with a comment whose built-in names all exist', () => {
   expect(names.length).toBeGreaterThan(10);
   const preamble = buildFullSSFFragmentShader(scene).fullSource.split('\n').slice(0, buildFullSSFFragmentShader(scene).preambleLines).join('\n');
   for (const name of names) expect(preamble, name).toMatch(new RegExp(`\\b${name}\\b`));
+});
+
+describe('built-in scenes in the running program', () => {
+  let app: AppSession;
+  beforeAll(async () => {
+    app = await openApp({ viewport: { width: 900, height: 600 } });
+    await prepareSmallFrozenRender(app.page);
+  });
+  afterAll(async () => { await app.close(); });
+
+  test.each(BUILTIN_SCENES.map((s) => [s.id, s] as const))('%s loads as a switch and lights its final image', async (id, scene) => {
+    const loaded = await app.page.evaluate((sceneId) => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- page-side handles are untyped
+      const t = (window as any).tavrin;
+      t.state.activeSceneId = sceneId;
+      return t.render.loadAndCompileScene(t.state.scenes.find((x: { id: string }) => x.id === sceneId), true) as boolean;
+    }, id);
+    expect(loaded).toBe(true);
+    expect(await app.page.$eval('#shaderErrorBanner', (b) => (b as HTMLElement).hidden || !b.textContent)).toBe(true);
+    await renderFrames(app.page, frameCount(scene) > 1 ? 30 : 3);
+    const lum: number[] = [];
+    for (const fy of [0.2, 0.5, 0.8]) {
+      for (const fx of [0.1, 0.3, 0.5, 0.7, 0.9]) {
+        const [r, g, b] = await targetPixel(app.page, 'final', fx, fy);
+        lum.push(0.2126 * r + 0.7152 * g + 0.0722 * b);
+      }
+    }
+    expect(Math.max(...lum), lum.map((v) => v.toFixed(2)).join(' ')).toBeGreaterThan(0.08);
+    // The page asks for a favicon that the test server does not have; nothing else may fail.
+    expect(app.errors.filter((e) => !e.includes('404'))).toEqual([]);
+  });
 });
