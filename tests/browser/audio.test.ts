@@ -328,9 +328,10 @@ describe('microphone', () => {
 });
 
 describe('local audio file', () => {
-  it('plays a picked WAV in a loop, shows its transport, seeks, and resumes where a switch paused it', async () => {
+  it('plays a picked WAV in a loop over a running microphone, shows its transport, seeks, and resumes where a switch paused it', async () => {
     const page = await openInstrumented();
-    await chooseSource(page, 'synth_techno');
+    await chooseSource(page, 'mic');
+    await page.waitForFunction(() => (window as any).tavrin.audio.sources.micStream !== null);
     expect(await page.isHidden('#audioFileTransport')).toBe(true);
     await openAudioPanel(page);
     await page.setInputFiles('#audioFileInput', { name: 'tone-220.wav', mimeType: 'audio/wav', buffer: makeToneWav(1.2, 220) });
@@ -338,7 +339,8 @@ describe('local audio file', () => {
       const p: HTMLAudioElement = (window as any).tavrin.audio.sources.hiddenAudioPlayer;
       return p && !p.paused && p.currentTime > 0.1;
     });
-    expect(await sources(page)).toMatchObject({ type: 'file', running: true, timer: false, gain: 0.85 });
+    expect(await sources(page)).toMatchObject({ type: 'file', running: true, mic: false, gain: 0.85 });
+    expect(await page.evaluate(() => (window as any).__streams[0].getTracks().every((t: MediaStreamTrack) => t.readyState === 'ended'))).toBe(true);
     expect(await toasts(page)).toContain('正在播放音频：tone-220.wav');
     expect(await page.textContent('#audioFileName')).toBe('tone-220.wav');
     expect(await page.inputValue('#audioSourceSelect')).toBe('file');
