@@ -27,7 +27,9 @@ function frameCount(scene: Scene): number {
 
 function runAt(scene: Scene, t: number, energy: number, controls = defaults(scene), hasMedia = false): RigRun {
   const n = frameCount(scene);
-  return { controls, frames: synthAudioFrames(t - (n - 1) / 60, n, 1 / 60, energy), sample: [n - 1], hasMedia };
+  // The clock never runs below 0: a run "at 0" starts there, as the program does.
+  const start = Math.max(0, t - (n - 1) / 60);
+  return { controls, frames: synthAudioFrames(start, n, 1 / 60, energy), sample: [n - 1], hasMedia };
 }
 
 /** Two clearly different settings of one control: its range ends, or two unlike colours. */
