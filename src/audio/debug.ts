@@ -1,5 +1,5 @@
 import { audioAnalysis } from './analysis';
-import { audioGraphHolder } from './graph';
+import { audioGraphHolder, ensureAudioGraph } from './graph';
 import { renderPatternOffline } from './offline';
 import { audioSources, startAudioSource, stopCurrentAudioSources } from './sources';
 import { handleTapTempo } from './tapTempo';
@@ -9,6 +9,7 @@ export const audioTestHandles = {
   analysis: audioAnalysis,
   sources: audioSources,
   graph: audioGraphHolder,
+  ensureAudioGraph,
   startAudioSource,
   stopCurrentAudioSources,
   handleTapTempo,

@@ -176,6 +176,45 @@ describe('before any source runs', () => {
   });
 });
 
+describe('the analyser', () => {
+  it('reads a bin-centred tone as the Blackman-windowed magnitude on the −100 … −30 dB byte scale', async () => {
+    session = await openApp();
+    const r = await session.page.evaluate(async () => {
+      const graph = (window as any).tavrin.audio.ensureAudioGraph();
+      const { ctx, analyser, masterGainNode } = graph as { ctx: AudioContext; analyser: AnalyserNode; masterGainNode: GainNode };
+      const startGain = masterGainNode.gain.value;
+      masterGainNode.gain.value = 0;
+      const amplitude = 0.01;
+      const osc = ctx.createOscillator();
+      osc.frequency.value = 8 * ctx.sampleRate / 512; // the centre of bin 8
+      const level = ctx.createGain();
+      level.gain.value = amplitude;
+      osc.connect(level).connect(analyser);
+      osc.start();
+      await new Promise((ok) => setTimeout(ok, 600));
+      const bytes = new Uint8Array(256);
+      for (let k = 0; k < 30; k++) { analyser.getByteFrequencyData(bytes); await new Promise((ok) => setTimeout(ok, 10)); }
+      const wave = new Uint8Array(256);
+      analyser.getByteTimeDomainData(wave);
+      osc.stop();
+      return {
+        startGain, bins: analyser.frequencyBinCount, smoothing: analyser.smoothingTimeConstant,
+        peak: bytes[8]!, far: bytes[40]!, waveMin: Math.min(...wave), waveMax: Math.max(...wave),
+      };
+    });
+    // a sine of amplitude A at a bin centre: |X| = A × 0.42 / 2 (the window's mean), in dB, mapped to bytes
+    const expected = Math.floor((20 * Math.log10(0.01 * 0.42 / 2) + 100) / 70 * 255);
+    expect(r.startGain).toBeCloseTo(0.72, 5);
+    expect(r.bins).toBe(256);
+    expect(r.smoothing).toBeCloseTo(0.72, 5);
+    expect(Math.abs(r.peak - expected)).toBeLessThanOrEqual(2);
+    expect(r.far).toBe(0);
+    // 128 × (1 ± 0.01): the waveform bytes sit at silence ± 1
+    expect(r.waveMin).toBeGreaterThanOrEqual(126);
+    expect(r.waveMax).toBeLessThanOrEqual(129);
+  });
+});
+
 describe('beat patterns on the live graph', () => {
   it('schedules the techno voices on their steps, fills the bass bins, and never resets the step counter', async () => {
     const page = await openInstrumented();
