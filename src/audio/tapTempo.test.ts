@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 
 // the state module reads the page's embedded library at import; Node has no page
 vi.hoisted(() => { (globalThis as { document?: unknown }).document ??= { getElementById: () => null }; });
-const { registerTap } = await import('./tapTempo');
+const { registerTap, handleTapTempo } = await import('./tapTempo');
+const { state } = await import('../core/state');
 
 describe('tap tempo', () => {
   it.each([
@@ -26,5 +27,17 @@ describe('tap tempo', () => {
     const times = [100, 2000, 3000];
     registerTap(times, 4000, 170);
     expect(times).toEqual([2000, 3000, 4000]);
+  });
+});
+
+describe('a tap', () => {
+  it('pulses OnBeat and counts a beat, leaving toggle, random beat value and transition alone', () => {
+    const syn = state.syn;
+    Object.assign(syn, { syn_OnBeat: 0.2, syn_BeatTime: 5, syn_ToggleOnBeat: 1, syn_RandomOnBeat: 0.25, syn_Transition: 0.75 });
+    state.tapTimes.length = 0;
+    handleTapTempo();
+    expect(syn).toMatchObject({ syn_OnBeat: 1, syn_BeatTime: 6, syn_ToggleOnBeat: 1, syn_RandomOnBeat: 0.25, syn_Transition: 0.75 });
+    expect(state.tapTimes).toHaveLength(1);
+    expect(state.bpm).toBe(170);
   });
 });
