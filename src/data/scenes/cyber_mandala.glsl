@@ -95,9 +95,16 @@ vec3 normalAt(vec3 p) {
                    + k.yxy * mapScene(p + k.yxy).x + k.xxx * mapScene(p + k.xxx).x);
 }
 
-// Thin-film style hue that shifts with the viewing angle.
+// Thin-film style sheen that shifts with the viewing angle, cycling through the shrine's
+// cyan, magenta and violet rather than the whole rainbow.
 vec3 iridescence(float cosTheta, float shift) {
-    return 0.5 + 0.5 * cos(6.2831853 * (vec3(0.0, 0.33, 0.67) + cosTheta * 1.6 + shift));
+    float x = fract(cosTheta * 1.6 + shift) * 3.0;
+    vec3 cyan = vec3(0.0, 0.85, 1.0);
+    vec3 magenta = vec3(0.9, 0.15, 0.85);
+    vec3 violet = vec3(0.35, 0.2, 1.0);
+    vec3 a = x < 1.0 ? cyan : x < 2.0 ? magenta : violet;
+    vec3 b = x < 1.0 ? magenta : x < 2.0 ? violet : cyan;
+    return mix(a, b, smoothstep(0.0, 1.0, fract(x)));
 }
 
 vec3 background(vec3 rd) {
@@ -157,7 +164,8 @@ vec4 renderMain() {
         float fres = pow(1.0 - max(dot(n, -rd), 0.0), 3.0);
         vec3 refl = reflect(rd, n);
         float specular = pow(max(dot(refl, l), 0.0), 40.0);
-        vec3 irid = iridescence(dot(n, -rd), 0.1 * TIME + syn_MidLevel);
+        // The film shifts across each face too, so flat facets shimmer instead of filling flat.
+        vec3 irid = iridescence(dot(n, -rd), 0.1 * TIME + syn_MidLevel + 0.18 * dot(p, vec3(0.4, 1.0, 0.3)));
         vec3 base = hit.y < 0.5 ? mix(vec3(0.08, 0.05, 0.2), irid, 0.65)
                   : hit.y < 1.5 ? cyan * 1.4
                   : coreColor * 1.6;
