@@ -1,10 +1,11 @@
 import type { Page } from 'playwright-core';
+import { generateNoiseTexels } from '../../src/scene/textures';
 
 /**
  * A bare WebGL2 rig for drawing one assembled scene shader inside Chromium, without the app around it:
  * the engine's shared textures (spectrum, level trail, media, noise), the pass ping-pong targets and the
  * uniforms are set up the way the render pipeline binds them, so scene shaders can be compiled, drawn
- * and read back in isolation. Used by the scene tests, the bench and the look-book script.
+ * and read back in isolation. Used by the scene tests and the scene bench.
  */
 
 /** The 23 `syn_` fields, in the order the engine declares them. */
@@ -150,9 +151,12 @@ export function gridDifference(a: FrameStats, b: FrameStats): number {
   return sum / a.grid.length;
 }
 
-/** Draws a request in the page; see `rigInPage`. */
+let noiseBase64: string | undefined;
+
+/** Draws a request in the page; see `rigInPage`. The engine's own noise texels go along with it. */
 export function runRig(page: Page, req: RigRequest): Promise<RigResult> {
-  return page.evaluate(rigInPage, req);
+  noiseBase64 ??= Buffer.from(generateNoiseTexels()).toString('base64');
+  return page.evaluate(rigInPage, { ...req, noiseBase64 });
 }
 
 /**
@@ -160,7 +164,7 @@ export function runRig(page: Page, req: RigRequest): Promise<RigResult> {
  * Stats are over luminance 0…255 of the last drawn picture per sampled frame; `dark` is the share of
  * pixels below 8, `spread` the standard deviation, `nan` the count of marker pixels.
  */
-function rigInPage(req: RigRequest): RigResult {
+function rigInPage(req: RigRequest & { noiseBase64: string }): RigResult {
   const w = window as unknown as { __rigCanvas?: HTMLCanvasElement };
   let canvas = w.__rigCanvas;
   if (!canvas) {
@@ -243,16 +247,7 @@ function rigInPage(req: RigRequest): RigResult {
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.REPEAT);
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.REPEAT);
 
-  // The engine's noise texture: red/blue from the LCG, green/alpha the same shifted by (37, 17).
-  const noise = new Uint8Array(256 * 256 * 4);
-  let s = 1337;
-  const next = () => { s = (Math.imul(s, 1664525) + 1013904223) >>> 0; return s >>> 24; };
-  for (let i = 0; i < 256 * 256; i++) { noise[i * 4] = next(); noise[i * 4 + 2] = next(); }
-  for (let y = 0; y < 256; y++) for (let x = 0; x < 256; x++) {
-    const j = (((y + 17) & 255) * 256 + ((x + 37) & 255)) * 4;
-    noise[(y * 256 + x) * 4 + 1] = noise[j];
-    noise[(y * 256 + x) * 4 + 3] = noise[j + 2];
-  }
+  const noise = Uint8Array.from(atob(req.noiseBase64), (c) => c.charCodeAt(0));
   const noiseTex = makeTex(256, 256, noise, gl.REPEAT);
   gl.generateMipmap(gl.TEXTURE_2D);
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR_MIPMAP_LINEAR);
