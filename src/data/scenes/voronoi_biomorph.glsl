@@ -13,26 +13,25 @@ vec2 cellPoint(vec2 cell, float t) {
 }
 
 // x: distance to the nearest cell point, y: distance to the nearest border, z: cell id hash.
+// The nine neighbour offsets are kept from the first scan, so each cell point is computed once.
 vec3 voronoi(vec2 p, float t) {
     vec2 n = floor(p);
     vec2 f = fract(p);
+    vec2 offsets[9];
     vec2 nearest = vec2(0.0);
     vec2 nearestCell = vec2(0.0);
     float d1 = 8.0;
-    for (int j = -1; j <= 1; j++)
-    for (int i = -1; i <= 1; i++) {
-        vec2 g = vec2(float(i), float(j));
+    for (int k = 0; k < 9; k++) {
+        vec2 g = vec2(float(k % 3 - 1), float(k / 3 - 1));
         vec2 r = g + cellPoint(n + g, t) - f;
+        offsets[k] = r;
         float d = dot(r, r);
         if (d < d1) { d1 = d; nearest = r; nearestCell = n + g; }
     }
     float border = 8.0;
-    for (int j = -1; j <= 1; j++)
-    for (int i = -1; i <= 1; i++) {
-        vec2 g = vec2(float(i), float(j));
-        vec2 r = g + cellPoint(n + g, t) - f;
-        vec2 diff = r - nearest;
-        if (dot(diff, diff) > 0.00001) border = min(border, dot(0.5 * (nearest + r), normalize(diff)));
+    for (int k = 0; k < 9; k++) {
+        vec2 diff = offsets[k] - nearest;
+        if (dot(diff, diff) > 0.00001) border = min(border, dot(0.5 * (nearest + offsets[k]), normalize(diff)));
     }
     return vec3(sqrt(d1), border, _hash21(nearestCell));
 }
