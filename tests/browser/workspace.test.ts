@@ -269,6 +269,27 @@ describe('global keyboard shortcuts', () => {
     expect((await st()).transition).toBeGreaterThanOrEqual(0);
   });
 
+  test('typing in the code editor types, and returning to the editor drops text that was never compiled', async () => {
+    await chooseModeFromMenu(app.page, 'code');
+    const auto = app.page.locator('#ideAutoCompile');
+    if (await auto.isChecked()) await auto.uncheck();
+    const before = await st();
+    const stored = await app.page.evaluate(() => {
+      const s = (window as unknown as TavrinWindow).tavrin.state;
+      return (s.scenes as unknown as { id: string; glsl: string }[]).find((x) => x.id === s.activeSceneId)!.glsl;
+    });
+    await app.page.click('#paneCode .cm-content');
+    await app.page.keyboard.press('Control+End');
+    await app.page.keyboard.type('\n// T 3 ');
+    const editorText = () => app.page.evaluate(() => (window as unknown as { tavrin: { editor: { getText(): string } } }).tavrin.editor.getText());
+    expect(await editorText()).toBe(`${stored}\n// T 3 `);
+    const now = await st();
+    expect([now.active, now.transition, now.taps]).toEqual([before.active, before.transition, before.taps]);
+    await chooseModeFromMenu(app.page, 'studio');
+    await chooseModeFromMenu(app.page, 'code');
+    expect(await editorText()).toBe(stored);
+  });
+
   test('Space taps the tempo and does not press the focused button', async () => {
     await app.page.focus('#btnToggleScopes');
     const taps = (await st()).taps;
