@@ -38,15 +38,19 @@ export function advancePlaylistTimer(dt: number): void {
 export function mainLoop(nowMs: number): void {
   const dt = clampFrameDelta(nowMs, loop.prevTimeMs);
   loop.prevTimeMs = nowMs;
-  measureFps(dt);
-  if (!state.paused) {
-    appHooks.updateAudioAnalysis(dt);
-    appHooks.renderFrame(dt);
-    appHooks.drawScopes();
-    state.frameCount += 1;
-    advancePlaylistTimer(dt);
+  // A fault inside one frame must not end the show: the next frame is asked for regardless.
+  try {
+    measureFps(dt);
+    if (!state.paused) {
+      appHooks.updateAudioAnalysis(dt);
+      appHooks.renderFrame(dt);
+      appHooks.drawScopes();
+      state.frameCount += 1;
+      advancePlaylistTimer(dt);
+    }
+  } finally {
+    requestAnimationFrame(mainLoop);
   }
-  requestAnimationFrame(mainLoop);
 }
 
 /** The start-up sequence, run once the document is ready. */
