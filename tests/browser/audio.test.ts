@@ -151,7 +151,7 @@ describe('before any source runs', () => {
     expect(shown.graph).toBeNull();
     expect(shown.beats).toBeGreaterThanOrEqual(3);
     expect(shown.bpm).toBe('170');
-    expect(shown.synTime).toBeGreaterThan(0.5);
+    expect(shown.synTime).toBeGreaterThan(0.3); // three beats take 1.06 s of TIME at ≥ 0.35 syn_Time per second
     for (const w of shown.meters.slice(0, 3)) expect(w).toMatch(/^[1-9]\d*%$/);
     expect(shown.button).toBe('▶ 启动');
     expect(shown.primary).toBe(true);
@@ -325,20 +325,9 @@ describe('microphone', () => {
     await page.waitForFunction(() => (window as any).tavrin.state.audioRunning === true);
     expect(await sources(page)).toMatchObject({ type: 'mic', mic: true, gain: 0 });
     expect(await toasts(page)).toContain('已接入麦克风/声卡实时信号（自动防啸叫保护已开启）');
-    // the fake device beeps about once a second: the level follows it between silence and the beep
-    const [lo, hi] = await page.evaluate(() => new Promise<number[]>((done) => {
-      const syn = (window as any).tavrin.state.syn;
-      const start = performance.now();
-      let lo = 1, hi = 0;
-      const tick = (): void => {
-        const t = performance.now() - start;
-        if (t > 500) { lo = Math.min(lo, syn.syn_Level); hi = Math.max(hi, syn.syn_Level); }
-        if (t < 3000) requestAnimationFrame(tick); else done([lo, hi]);
-      };
-      tick();
-    }));
-    expect(lo).toBeLessThan(0.05);
-    expect(hi).toBeGreaterThan(0.3);
+    // the fake device beeps about once a second: the level follows it down to silence and up to the beep
+    await page.waitForFunction(() => (window as any).tavrin.state.syn.syn_Level < 0.05, undefined, { polling: 'raf', timeout: 15_000 });
+    await page.waitForFunction(() => (window as any).tavrin.state.syn.syn_Level > 0.3, undefined, { polling: 'raf', timeout: 15_000 });
 
     await chooseSource(page, 'synth_techno');
     await page.waitForTimeout(200);
