@@ -3,7 +3,7 @@ float sceneSdf(vec3 p) {
   float bass = syn_BassLevel;
   float t = iTime;
   float d = p.y + 0.5;
-  float blobs = length(p - vec3(0.0, 0.1 + 0.25 * bass, 0.0)) - 0.45 - 0.15 * bass;
+  float blobs = length(p - vec3(0.0, 0.1 + 0.3 * bass, 0.0)) - 0.35 - 0.3 * bass;
   for (int i = 0; i < 3; i++) {
     float a = t * (0.7 + 0.2 * float(i)) + float(i) * 2.094;
     vec3 c = vec3(0.8 * cos(a), 0.15 + 0.3 * sin(a * 1.3), 0.8 * sin(a));
@@ -49,7 +49,7 @@ vec3 shade(vec3 pos, vec3 rd, out vec3 nor, out float refl) {
   nor = sdfNormal(pos);
   vec3 lig = normalize(vec3(0.6, 0.7, -0.4));
   bool isFloor = pos.y < -0.49;
-  vec3 alb = vec3(0.95, 0.45, 0.15) + vec3(0.0, 0.3, 0.5) * syn_BassLevel;
+  vec3 alb = mix(vec3(0.95, 0.45, 0.15), vec3(0.35, 0.65, 1.0), syn_BassLevel);
   if (isFloor) {
     vec2 cell = floor(pos.xz * 1.5);
     alb = vec3(0.15 + 0.35 * mod(cell.x + cell.y, 2.0));
