@@ -163,6 +163,23 @@ describe('bands, levels and hits from crafted spectra', () => {
   });
 });
 
+describe('decay of values set from outside', () => {
+  it('keeps a transition kick at 0.84 or more next frame and fades OnBeat below 0.01 within 24 frames', () => {
+    const analyser = fakeAnalyser();
+    const { a, syn, input } = setup({ audioRunning: true, analyser });
+    runFrames(a, syn, input, 5);
+    syn.syn_BassHits = 1; // the transition button
+    syn.syn_OnBeat = 1; // a tap
+    analyseAudioFrame(a, syn, input, DT);
+    expect(syn.syn_BassHits).toBeGreaterThanOrEqual(0.84);
+    expect(syn.syn_Hits).toBeGreaterThanOrEqual(0.84);
+    runFrames(a, syn, input, 22);
+    expect(syn.syn_OnBeat).toBeGreaterThan(0.01); // 0.82^23
+    analyseAudioFrame(a, syn, input, DT);
+    expect(syn.syn_OnBeat).toBeLessThan(0.01); // 0.82^24
+  });
+});
+
 describe('spectrum row and level trail', () => {
   it('averages nine neighbours with the end bins repeated at both ends', () => {
     const analyser = fakeAnalyser();
