@@ -73,6 +73,17 @@ describe('page shell', () => {
     expect(toasts.scenes).toBe(11);
   });
 
+  test('a frame that throws does not stop the loop', async () => {
+    const after = await app.page.evaluate(() => new Promise<number>((done) => {
+      const t = (window as unknown as { tavrin: { hooks: { drawScopes(): void }; state: { frameCount: number } } }).tavrin;
+      const original = t.hooks.drawScopes;
+      t.hooks.drawScopes = () => { t.hooks.drawScopes = original; throw new Error('one bad frame'); };
+      const start = t.state.frameCount;
+      setTimeout(() => done(t.state.frameCount - start), 600);
+    }));
+    expect(after).toBeGreaterThan(3);
+  });
+
   test('the page reaches no outside address', async () => {
     const violation = await app.page.evaluate(() => new Promise<string>((done) => {
       document.addEventListener('securitypolicyviolation', (e) => done(e.blockedURI), { once: true });
