@@ -52,7 +52,7 @@ export function mountMenuPanels(): void {
   const help = menuPanel('Help');
   if (help) {
     render(html`
-      <button type="button" class="menu-row" id="btnReplayTutorial" data-mode-target="tutorial"><span class="menu-row-label">重新看教程</span></button>
+      <button type="button" class="menu-row" id="btnReplayTutorial"><span class="menu-row-label">重新看教程</span></button>
       <div class="menu-sep"></div>
       <button type="button" class="menu-row" id="btnAbout"><span class="menu-row-label">关于Tavrin</span></button>
     `, help);
