@@ -38,11 +38,10 @@ void mainImage(out vec4 fragColor, in vec2 fragCoord) {
   vec2 p = uv * (6.0 + 4.0 * bass) + vec2(iTime * 0.2, 0.0);
   float n = voronoise(p, u, v);
   float detail = voronoise(p * 2.3 + 11.0, 1.0 - u, 0.8);
-  // a per-cell tint from an xor of two integer hashes
-  uvec2 c = uvec2(ivec2(floor(p)) + 32768);
-  uint tintBits = (c.x * 73856093U) ^ (c.y * 19349663U);
-  float tint = float(tintBits & 255U) / 255.0;
-  vec3 col = 0.5 + 0.5 * cos(6.2831 * (n + vec3(0.0, 0.33, 0.67) + 0.15 * tint));
+  // the palette's phase drifts with a hash of the beat count: xor and a mask on unsigned bits
+  uint beat = uint(syn_BeatTime) ^ 0x5bd1e995U;
+  float phase = float((beat * 2654435761U) >> 24U & 0xffU) / 255.0;
+  vec3 col = 0.5 + 0.5 * cos(6.2831 * (n + vec3(0.0, 0.33, 0.67) + 0.2 * phase));
   col *= 0.55 + 0.45 * detail;
   col += vec3(1.0, 0.55, 0.2) * bass * pow(n, 3.0) * 1.5;
   fragColor = vec4(col, 1.0);

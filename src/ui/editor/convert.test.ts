@@ -36,7 +36,7 @@ describe('ISF inputs to scene controls', () => {
 
   test.each([
     ['image', { NAME: 'img', TYPE: 'image' }], ['long', { NAME: 'l', TYPE: 'long' }], ['audio', { NAME: 's', TYPE: 'audio' }],
-    ['empty NAME', { NAME: '', TYPE: 'float' }], ['missing NAME', { TYPE: 'float' }], ['not a record', 'float'],
+    ['empty NAME', { NAME: '', TYPE: 'float' }], ['NAME __proto__', { NAME: '__proto__', TYPE: 'color' }], ['missing NAME', { TYPE: 'float' }], ['not a record', 'float'],
   ])('%s gives no control', (_name, input) => {
     expect(convertIsfInput(input)).toBeNull();
   });

@@ -2,7 +2,7 @@ import type { ControlDef, Scene } from '../../scene/format';
 import { sanitizeGLSLSource } from '../../scene/assemble';
 import { makeUniqueTimeId } from '../libraryLogic';
 import { EMPTY_SCENE_SCRIPT } from './sceneText';
-import { isPlainRecord } from './safeJson';
+import { isPlainRecord, isUnsafeKey, parseJsonSafely } from './safeJson';
 import DEFAULT_CONVERTED_SHADER from './defaultConvertedShader.glsl?raw';
 
 const ISF_GROUP = 'ISF 导入参数';
@@ -29,9 +29,12 @@ function numberList(value: unknown[], length: number): number[] {
   return value.slice(0, length).map((v) => numberOr(v, 0));
 }
 
-/** One scene control for one ISF input, or null for the input types that have none (image, audio, long …). */
+/**
+ * One scene control for one ISF input, or null for the input types that have none (image, audio, long …).
+ * A name such as "__proto__" gives none either: control names become keys of the value maps.
+ */
 export function convertIsfInput(input: unknown): ControlDef | null {
-  if (!isPlainRecord(input) || typeof input.NAME !== 'string' || input.NAME === '') return null;
+  if (!isPlainRecord(input) || typeof input.NAME !== 'string' || input.NAME === '' || isUnsafeKey(input.NAME)) return null;
   const name = input.NAME;
   const label = typeof input.LABEL === 'string' && input.LABEL !== '' ? input.LABEL : name;
   const base = { NAME: name, LABEL: label, UI_GROUP: ISF_GROUP };
@@ -63,14 +66,9 @@ export function findIsfHeaderText(source: string): string | null {
 export function convertIsfHeader(source: string): ControlDef[] {
   const header = findIsfHeaderText(source);
   if (header === null) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(header);
-  } catch {
-    return [];
-  }
-  if (!isPlainRecord(parsed) || !Array.isArray(parsed.INPUTS)) return [];
-  return parsed.INPUTS.map(convertIsfInput).filter((c): c is ControlDef => c !== null);
+  const parsed = parseJsonSafely(header);
+  if (!parsed.ok || !isPlainRecord(parsed.value) || !Array.isArray(parsed.value.INPUTS)) return [];
+  return parsed.value.INPUTS.map(convertIsfInput).filter((c): c is ControlDef => c !== null);
 }
 
 /**

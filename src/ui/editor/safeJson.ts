@@ -5,6 +5,11 @@
  */
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
+/** True for a name that must never become a key of a plain record (a control name, a map key). */
+export function isUnsafeKey(name: string): boolean {
+  return UNSAFE_KEYS.has(name);
+}
+
 export type SafeJsonResult =
   /** `removedKeys`: each dropped key once, in the order the parser met them. */
   | { ok: true; value: unknown; removedKeys: string[] }

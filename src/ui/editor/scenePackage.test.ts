@@ -40,12 +40,12 @@ describe('scene package reading', () => {
   test('members of the wrong type are dropped or defaulted, and listed', () => {
     const record = {
       ...PACKAGE, script: 5, commonGlsl: ['x'], category: null, favorite: 'yes', thumbGradient: {},
-      json: { TITLE: 7, CONTROLS: [{ NAME: 'ok' }, 'junk', { LABEL: 'no name' }, null], PASSES: 'x' },
+      json: { TITLE: 7, CONTROLS: [{ NAME: 'ok' }, 'junk', { LABEL: 'no name' }, null, { NAME: 'constructor' }], PASSES: 'x' },
     };
     const reading = readScenePackage(JSON.stringify(record), [], 1);
     if (reading.kind !== 'package') throw new Error(reading.kind);
     expect(reading.scene).toEqual({ id: 'imp_1', category: 'raymarching', favorite: false, glsl: PACKAGE.glsl, json: { CONTROLS: [{ NAME: 'ok' }] } });
-    expect(reading.cleaned).toEqual(['script', 'commonGlsl', 'thumbGradient', 'category', 'favorite', 'json.TITLE', 'json.CONTROLS 中 3 项', 'json.PASSES']);
+    expect(reading.cleaned).toEqual(['script', 'commonGlsl', 'thumbGradient', 'category', 'favorite', 'json.TITLE', 'json.CONTROLS 中 4 项', 'json.PASSES']);
   });
 
   test('unsafe keys at any depth are dropped and nothing is polluted', () => {

@@ -1,6 +1,6 @@
 import type { Scene, SceneDescription } from '../../scene/format';
 import { makeUniqueTimeId } from '../libraryLogic';
-import { isPlainRecord, parseJsonSafely } from './safeJson';
+import { isPlainRecord, isUnsafeKey, parseJsonSafely } from './safeJson';
 
 /** Files above this size are not read: no shader or scene package comes near it. */
 export const MAX_IMPORT_BYTES = 5 * 1024 * 1024;
@@ -39,13 +39,13 @@ function cleanRecordList(record: Record<string, unknown>, key: string, keep: (v:
 /**
  * Drops what the rest of the program cannot read from a description: a title or credit that is no
  * text, a CATEGORIES, CONTROLS or PASSES that is no list, and list entries of the wrong shape
- * (controls need a text NAME). Appends what it dropped to `cleaned`.
+ * (controls need a text NAME that can be a map key). Appends what it dropped to `cleaned`.
  */
 export function cleanSceneDescription(json: Record<string, unknown>, cleaned: string[]): void {
   cleanOptionalText(json, 'TITLE', 'json.TITLE', cleaned);
   cleanOptionalText(json, 'CREDIT', 'json.CREDIT', cleaned);
   cleanRecordList(json, 'CATEGORIES', isText, cleaned);
-  cleanRecordList(json, 'CONTROLS', (c) => isPlainRecord(c) && isText(c.NAME) && c.NAME !== '', cleaned);
+  cleanRecordList(json, 'CONTROLS', (c) => isPlainRecord(c) && isText(c.NAME) && c.NAME !== '' && !isUnsafeKey(c.NAME), cleaned);
   cleanRecordList(json, 'PASSES', isPlainRecord, cleaned);
 }
 

@@ -7,7 +7,7 @@ const fields = (over: Partial<WizardFields> = {}): WizardFields => ({
 
 describe('control name cleaning', () => {
   test.each([
-    ['  morph-amount v2! ', 'morphamountv2'], ['a_b.c', 'a_bc'], ['形态', 'ctrl_42'], ['  ', 'ctrl_42'], ['ÄbcΩ9', 'bc9'], ['x y', 'xy'],
+    ['  morph-amount v2! ', 'morphamountv2'], ['a_b.c', 'a_bc'], ['形态', 'ctrl_42'], ['  ', 'ctrl_42'], ['ÄbcΩ9', 'bc9'], ['x y', 'xy'], ['__proto__', 'ctrl_42'], ['__pro-to__', 'ctrl_42'], ['constructor', 'ctrl_42'],
   ])('%j → %s', (text, name) => {
     expect(cleanControlName(text, 42)).toBe(name);
   });

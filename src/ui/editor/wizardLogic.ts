@@ -1,5 +1,6 @@
 import type { ControlDef, SceneDescription } from '../../scene/format';
 import { DEFAULT_COLOR } from '../../scene/format';
+import { isUnsafeKey } from './safeJson';
 
 /** The wizard's type list in order: the `TYPE` value and the text shown. */
 export const WIZARD_CONTROL_TYPES: readonly { value: string; label: string }[] = [
@@ -22,10 +23,13 @@ export interface WizardFields {
   def: string;
 }
 
-/** A shader variable name: ASCII letters, digits and "_" kept in order; nothing left gives "ctrl_" plus `nowMs`. */
+/**
+ * A shader variable name: ASCII letters, digits and "_" kept in order; nothing left gives "ctrl_" plus
+ * `nowMs`, and so does a name like "__proto__", which as a key of the value maps would change their prototype.
+ */
 export function cleanControlName(text: string, nowMs: number): string {
   const name = text.trim().replace(/[^A-Za-z0-9_]/g, '');
-  return name === '' ? `ctrl_${Math.floor(nowMs)}` : name;
+  return name === '' || isUnsafeKey(name) ? `ctrl_${Math.floor(nowMs)}` : name;
 }
 
 /** The number in a field; empty or not a number gives `fallback`, a typed zero stays zero. */
