@@ -330,6 +330,11 @@ describe('code pane', () => {
     await page.waitForFunction((sid) => (window as unknown as W).tavrin.state.activeSceneId === sid, id);
     expect(await tav(page, (t) => t.editor.getText())).toBe(BROKEN_LINE_3);
     expect(await markedNumbers(page)).toEqual(['3']);
+    // entering the code mode reloads the editor from the scene as well
+    await typeWholeText(page, 'also never compiled');
+    await setMode(page, 'studio');
+    await setMode(page, 'code');
+    expect(await tav(page, (t) => t.editor.getText())).toBe(BROKEN_LINE_3);
     await setAutoCompile(page, true);
     expect(app.errors.filter((e) => !e.includes('404'))).toEqual([]);
   });
