@@ -68,8 +68,8 @@ async function openAudioPanel(page: Page): Promise<void> {
 async function chooseSource(page: Page, id: string): Promise<void> {
   await openAudioPanel(page);
   await page.selectOption('#audioSourceSelect', id);
-  // the menu closes 120 ms after a source change; let that happen before the next step reopens it
-  await page.waitForTimeout(150);
+  // the menu closes 120 ms after a source change; wait for that close so it cannot shut the panel the next step reopens
+  await page.waitForFunction(() => !document.getElementById('menuPanelAudio')!.classList.contains('is-open'));
 }
 
 const sources = (page: Page): Promise<{ running: boolean; type: string; bpm: number; timer: boolean; step: number; gain: number | null; mic: boolean }> =>

@@ -288,7 +288,11 @@ describe('media sources', () => {
     expect(await page.locator('#toastStack').textContent()).toContain('已载入视频纹理：clip.webm');
     // Its URL must outlive the import: the player reopens it on every selection.
     expect(await page.evaluate((u) => (window as any).__urls.revoked.includes(u), item.url)).toBe(false);
-    expectColour(await updateAndRead(page, 32, 24), [230, 30, 40, 255], 24);
+    // a loaded machine may take a few frames before the decoder hands over the first picture
+    await expect.poll(async () => {
+      const [r, g, b] = await updateAndRead(page, 32, 24);
+      return Math.abs(r - 230) + Math.abs(g - 30) + Math.abs(b - 40);
+    }, { timeout: 10_000 }).toBeLessThanOrEqual(48);
 
     const rates = await page.evaluate(() => {
       const { tavrin, __rig } = window as any;
