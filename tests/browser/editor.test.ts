@@ -296,6 +296,23 @@ describe('code pane', () => {
     await page.waitForTimeout(600);
   });
 
+  test('completion offers the engine vocabulary and, after two letters, accepts with Enter; none in comments', async () => {
+    await setAutoCompile(page, false);
+    await typeWholeText(page, 'vec4 renderMain() {\n  return vec4(');
+    await page.keyboard.type('syn_Bas');
+    await page.waitForSelector('.cm-tooltip-autocomplete');
+    const offered = await page.$$eval('.cm-tooltip-autocomplete li .cm-completionLabel', (ls) => ls.map((l) => l.textContent));
+    expect(offered).toEqual(expect.arrayContaining(['syn_BassLevel', 'syn_BassTime', 'syn_BassHits', 'syn_BassPresence']));
+    await page.keyboard.press('Enter');
+    expect(await tav(page, (t) => t.editor.getText())).toMatch(/return vec4\(syn_Bass\w+$/);
+    await page.keyboard.type('\n  // syn_Bas');
+    await page.waitForTimeout(200);
+    expect(await page.$('.cm-tooltip-autocomplete')).toBeNull();
+    await typeWholeText(page, SOLID_RED);
+    await page.keyboard.press('Control+s');
+    await setAutoCompile(page, true);
+  });
+
   test('the seven examples each become a compiled scene; choosing one twice gives two ids with one title', async () => {
     for (const [key, example] of Object.entries(IDE_CLASSIC_EXAMPLES)) {
       await page.selectOption('#ideExampleSelect', key);
@@ -552,6 +569,14 @@ describe('add-control wizard', () => {
     await page.fill('#wizardDefaultInput', '0.5');
     await page.click('#btnWizardConfirm');
     expect((await activeScene(page)).json.CONTROLS!.map((c) => `${c.NAME}:${c.TYPE}`)).toEqual(['tintcolour2:color', 'morphAmount:knob smooth']);
+    // the scene's own control names are offered in the shader
+    await page.click('#ideTabs [data-tab="glsl"]');
+    await page.click('.cm-content');
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type('\nmorp');
+    await page.waitForSelector('.cm-tooltip-autocomplete');
+    expect(await page.$$eval('.cm-tooltip-autocomplete li', (ls) => ls.map((l) => l.textContent))).toContain('morphAmount控件');
+    await page.keyboard.press('Escape');
     expect(await tav(page, (t) => t.state.sceneValues.tintcolour2)).toEqual([0.97, 0.56, 0.12]);
 
     await page.click('#ideTabs [data-tab="glsl"]');

@@ -10,6 +10,7 @@ import { javascript } from '@codemirror/lang-javascript';
 import { json } from '@codemirror/lang-json';
 import { tags } from '@lezer/highlight';
 import { glslLanguage } from './glslLanguage';
+import { glslCompletions } from './glslCompletions';
 
 export type EditorLanguage = 'glsl' | 'json' | 'js';
 
@@ -24,6 +25,8 @@ export interface CodeEditorCallbacks {
   onUserChange: () => void;
   /** Ctrl or Cmd with Enter, R or S inside the editor. */
   onCompileKey: () => void;
+  /** The active scene's control names, offered for completion in shader code. */
+  listControlNames: () => readonly string[];
 }
 
 /** The editing area: the view and what every fresh document of it is built with. */
@@ -113,10 +116,15 @@ const darkTheme = EditorView.theme({
   '.cm-panels': { backgroundColor: 'var(--bg-2)', color: 'var(--text)', borderColor: 'var(--line)' },
   '.cm-panel input, .cm-panel button': { fontSize: '12px' },
   '.cm-searchMatch': { backgroundColor: 'rgba(245, 158, 11, 0.3)' },
+  '.cm-tooltip': { backgroundColor: 'var(--bg-2)', border: '1px solid var(--line-strong)', color: 'var(--text)' },
+  '.cm-tooltip-autocomplete > ul': { fontFamily: 'var(--font-mono)', fontSize: '12px', maxHeight: '14em' },
+  '.cm-tooltip-autocomplete > ul > li[aria-selected]': { backgroundColor: 'var(--accent-soft)', color: 'var(--cream)' },
+  '.cm-completionDetail': { color: 'var(--text-faint)', fontStyle: 'normal', marginLeft: '1em' },
+  '.cm-completionMatchedText': { color: 'var(--amber)', textDecoration: 'none' },
 }, { dark: true });
 
-const LANGUAGES: Record<EditorLanguage, () => Extension> = {
-  glsl: () => glslLanguage,
+const LANGUAGES: Record<EditorLanguage, (callbacks: CodeEditorCallbacks) => Extension> = {
+  glsl: (callbacks) => [glslLanguage, glslCompletions(callbacks.listControlNames)],
   json: () => json(),
   js: () => javascript(),
 };
@@ -166,7 +174,7 @@ function buildExtensions(language: EditorLanguage, callbacks: CodeEditorCallback
     EditorView.contentAttributes.of({ spellcheck: 'false', autocorrect: 'off', autocapitalize: 'off', translate: 'no' }),
     syntaxHighlighting(highlightStyle),
     darkTheme,
-    LANGUAGES[language](),
+    LANGUAGES[language](callbacks),
     errorMarkField,
     EditorView.updateListener.of((u) => {
       if (u.docChanged && !u.transactions.some((tr) => tr.annotation(programEdit))) callbacks.onUserChange();
@@ -177,6 +185,10 @@ function buildExtensions(language: EditorLanguage, callbacks: CodeEditorCallback
 /** Builds the editing area into `parent`, empty, with GLSL highlighting. */
 export function createCodeEditor(parent: HTMLElement, callbacks: CodeEditorCallbacks): CodeEditor {
   const view = new EditorView({ parent, state: EditorState.create({ doc: '', extensions: buildExtensions('glsl', callbacks) }) });
+  // A long compile report below the editor takes height from it: the caret the user types at stays in sight.
+  new ResizeObserver(() => {
+    if (view.hasFocus) view.dispatch({ effects: EditorView.scrollIntoView(view.state.selection.main.head, { y: 'nearest' }) });
+  }).observe(parent);
   return { view, callbacks };
 }
 

@@ -126,6 +126,11 @@ function loadExampleScene(e: Event): void {
   showToast(`已载入并实时编译：${example.title}`);
 }
 
+function listActiveControlNames(): string[] {
+  const controls: unknown = getActiveScene()?.json.CONTROLS;
+  return Array.isArray(controls) ? controls.map((c) => c?.NAME).filter((n): n is string => typeof n === 'string') : [];
+}
+
 /** Mounts the code pane with its editing area; `onAddControl` opens the wizard. */
 export function mountCodeEditorPane(pane: HTMLElement, onAddControl: () => void): void {
   mountCodePaneMarkup(pane, {
@@ -137,7 +142,11 @@ export function mountCodeEditorPane(pane: HTMLElement, onAddControl: () => void)
     onSnippet: insertSnippet,
   });
   markIdeTab(state.ideTab);
-  ide = createCodeEditor(document.getElementById(IDE_IDS.editorHost)!, { onUserChange, onCompileKey: applyEditorChangesAndCompile });
+  ide = createCodeEditor(document.getElementById(IDE_IDS.editorHost)!, {
+    onUserChange,
+    onCompileKey: applyEditorChangesAndCompile,
+    listControlNames: listActiveControlNames,
+  });
 }
 
 /** For the browser tests: the editing area's text and whether a delayed compile is pending. */

@@ -2,7 +2,8 @@ import { StreamLanguage, type StringStream } from '@codemirror/language';
 import { clike } from '@codemirror/legacy-modes/mode/clike';
 import { RESERVED_UNIFORM_NAMES } from '../../scene/assemble';
 
-const words = (text: string): Record<string, true> => Object.fromEntries(text.split(/\s+/).filter(Boolean).map((w) => [w, true]));
+const split = (text: string): string[] => text.split(/\s+/).filter(Boolean);
+const words = (text: string): Record<string, true> => Object.fromEntries(split(text).map((w) => [w, true]));
 
 const KEYWORDS = 'const uniform in out inout centroid flat smooth layout precision highp mediump lowp invariant ' +
   'break continue do for while switch case default if else discard return struct attribute varying';
@@ -40,6 +41,14 @@ function preprocessorLine(stream: StringStream, state: { startOfLine: boolean; t
   state.tokenize = next;
   return 'meta';
 }
+
+/** The vocabulary the editor highlights, by kind; the engine's uniforms are among `atoms`. */
+export const GLSL_VOCABULARY = {
+  keywords: split(KEYWORDS),
+  types: split(TYPES),
+  builtins: split(BUILTINS),
+  atoms: [...split(ATOMS), ...RESERVED_UNIFORM_NAMES],
+} as const;
 
 /** GLSL ES 3.00 with the engine's uniforms, globals and helpers highlighted as built-ins. */
 export const glslLanguage = StreamLanguage.define(clike({

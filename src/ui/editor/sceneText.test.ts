@@ -24,6 +24,11 @@ describe('tab texts and write-back', () => {
     expect(getTabText(s, 'js')).toBe('');
   });
 
+  test('members of the wrong type from a damaged library show as no text', () => {
+    const damaged = { ...scene(), glsl: 5, script: { a: 1 }, commonGlsl: null } as unknown as Scene;
+    expect([getTabText(damaged, 'glsl'), getTabText(damaged, 'js'), getTabText(damaged, 'common')]).toEqual(['', '', COMMON_PLACEHOLDER]);
+  });
+
   test('leaving the common tab stores the placeholder as it stands', () => {
     const s = scene();
     writeTabText(s, 'common', getTabText(s, 'common'));

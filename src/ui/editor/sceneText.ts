@@ -27,13 +27,16 @@ export const EMPTY_SCENE_SCRIPT = 'function setup() {}\nfunction update(dt) {}';
 
 const JSON_TAB_HINT = '（检测到当前标签页为 scene.json，请点击上方切换回「main.glsl (着色器)」标签再粘贴 GLSL 代码！）';
 
+// A stored library may hold a member of the wrong type; the editor shows it as no text rather than failing.
+const textOr = (value: unknown, fallback: string): string => (typeof value === 'string' ? value : fallback);
+
 /** The text the editor shows for `tab` of `scene`. */
 export function getTabText(scene: Scene, tab: IdeTab): string {
   switch (tab) {
-    case 'glsl': return scene.glsl ?? '';
-    case 'common': return scene.commonGlsl ?? COMMON_PLACEHOLDER;
+    case 'glsl': return textOr(scene.glsl, '');
+    case 'common': return textOr(scene.commonGlsl, COMMON_PLACEHOLDER);
     case 'json': return JSON.stringify(scene.json, null, 2);
-    case 'js': return scene.script ?? '';
+    case 'js': return textOr(scene.script, '');
   }
 }
 
