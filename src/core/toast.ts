@@ -9,8 +9,10 @@ export function showToast(message: unknown): void {
   card.className = 'toast';
   const brand = document.createElement('div');
   brand.className = 'toast-brand';
-  brand.innerHTML = '<span class="toast-dots"><i></i><i></i><i></i></span>';
-  brand.append('Tavrin Studio');
+  const dots = document.createElement('span');
+  dots.className = 'toast-dots';
+  dots.append(document.createElement('i'), document.createElement('i'), document.createElement('i'));
+  brand.append(dots, 'Tavrin Studio');
   const text = document.createElement('div');
   text.className = 'toast-message';
   text.textContent = String(message);
