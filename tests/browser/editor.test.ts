@@ -208,7 +208,18 @@ describe('code pane', () => {
     await page.click('#ideTabs [data-tab="glsl"]');
     expect(await markedNumbers(page)).toEqual(['3']);
     await typeWholeText(page, SOLID_RED);
+    await page.click('#ideTabs [data-tab="common"]');
+    await typeWholeText(page, 'float helper() {\n  return oops;\n}\n');
     await page.keyboard.press('Control+s');
+    expect(await consoleText(page)).toContain('[common.glsl 第 2 行]');
+    expect(await markedNumbers(page)).toEqual(['2']);
+    await page.click('#ideTabs [data-tab="glsl"]');
+    expect(await markedNumbers(page)).toEqual([]);
+    await page.click('#ideTabs [data-tab="common"]');
+    await typeWholeText(page, 'float helper() {\n  return 1.0;\n}\n');
+    await page.keyboard.press('Control+s');
+    expect(await consoleText(page)).toMatch(/^✔ /);
+    await page.click('#ideTabs [data-tab="glsl"]');
     await setAutoCompile(page, true);
   });
 
@@ -300,7 +311,13 @@ describe('code pane', () => {
     await setAutoCompile(page, false);
     await typeWholeText(page, 'vec4 renderMain() {\n  return vec4(');
     await page.keyboard.type('syn_Bas');
-    await page.waitForSelector('.cm-tooltip-autocomplete');
+    // the list is filtered to the typed prefix once it has caught up with the typing
+    await page.waitForFunction(() => {
+      const labels = [...document.querySelectorAll('.cm-tooltip-autocomplete li .cm-completionLabel')].map((l) => l.textContent ?? '');
+      return labels.length > 0 && labels.every((l) => l.startsWith('syn_Bas'));
+    });
+    // the list ignores Enter for a moment after it changes, so that a fast typist's Enter stays a line break
+    await page.waitForTimeout(150);
     const offered = await page.$$eval('.cm-tooltip-autocomplete li .cm-completionLabel', (ls) => ls.map((l) => l.textContent));
     expect(offered).toEqual(expect.arrayContaining(['syn_BassLevel', 'syn_BassTime', 'syn_BassHits', 'syn_BassPresence']));
     await page.keyboard.press('Enter');
