@@ -1,6 +1,7 @@
 import { cloneVal, getActiveScene, state } from '../core/state';
 import { appHooks } from '../core/hooks';
 import { logConsole } from './ideConsole';
+import { refreshAllControlWidgets } from '../controls/widgetRegistry';
 import {
   createSceneScript, describeStoppedUpdate, disposeSceneScript, hasScriptUpdate, loadScriptEngine, runScriptUpdate,
   type SceneScript, type ScriptEngine, type ScriptHost,
@@ -8,6 +9,8 @@ import {
 
 const scripts = {
   engine: null as ScriptEngine | null,
+  /** A target was written by the script since the widgets last showed the targets. */
+  targetsTouched: false,
   active: null as SceneScript | null,
   /** A script loaded before the interpreter was ready; it runs as soon as it is. */
   pending: null as string | null,
@@ -33,15 +36,26 @@ const host: ScriptHost = {
     if (isPlainKey(name)) state.scriptUniforms[name] = value;
   },
   setControl(name, value) {
-    if (Object.hasOwn(state.sceneTargets, name)) state.sceneTargets[name] = cloneVal(value);
+    if (!Object.hasOwn(state.sceneTargets, name)) return;
+    state.sceneTargets[name] = cloneVal(value);
+    scripts.targetsTouched = true;
   },
   randomizeControl(name) {
     const def = getActiveScene()?.json.CONTROLS?.find((d) => d.NAME === name);
-    if (def && isPlainKey(name)) state.sceneTargets[name] = appHooks.randomValueForControl(def);
+    if (!def || !isPlainKey(name)) return;
+    state.sceneTargets[name] = appHooks.randomValueForControl(def);
+    scripts.targetsTouched = true;
   },
   syn: state.syn as unknown as Record<string, number>,
   now: () => performance.now(),
 };
+
+// Widgets show targets, so a script that moves a control moves its widget too.
+function showScriptTargets(): void {
+  if (!scripts.targetsTouched) return;
+  scripts.targetsTouched = false;
+  refreshAllControlWidgets();
+}
 
 function reportScriptError(message: string): void {
   logConsole('error', `script.js 运行错误: ${message}`);
@@ -51,6 +65,7 @@ function startScript(text: string): void {
   const result = createSceneScript(scripts.engine!, text, host);
   if (result.ok) scripts.active = result.script;
   else reportScriptError(result.error);
+  showScriptTargets();
 }
 
 /**
@@ -76,7 +91,9 @@ export function compileSceneScript(scriptText: string | undefined): void {
 export function runSceneScriptFrame(dt: number): void {
   const script = scripts.active;
   if (!script) return;
-  if (runScriptUpdate(script, dt) !== 'stopped') return;
+  const outcome = runScriptUpdate(script, dt);
+  showScriptTargets();
+  if (outcome !== 'stopped') return;
   disposeSceneScript(script);
   scripts.active = null;
   reportScriptError(describeStoppedUpdate());
