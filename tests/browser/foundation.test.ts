@@ -74,14 +74,15 @@ describe('page shell', () => {
   });
 
   test('a frame that throws does not stop the loop', async () => {
-    const after = await app.page.evaluate(() => new Promise<number>((done) => {
-      const t = (window as unknown as { tavrin: { hooks: { drawScopes(): void }; state: { frameCount: number } } }).tavrin;
+    type Handles = { tavrin: { hooks: { drawScopes(): void }; state: { frameCount: number } } };
+    const start = await app.page.evaluate(() => {
+      const t = (window as unknown as Handles).tavrin;
       const original = t.hooks.drawScopes;
       t.hooks.drawScopes = () => { t.hooks.drawScopes = original; throw new Error('one bad frame'); };
-      const start = t.state.frameCount;
-      setTimeout(() => done(t.state.frameCount - start), 600);
-    }));
-    expect(after).toBeGreaterThan(3);
+      return t.state.frameCount;
+    });
+    await app.page.waitForFunction((n) => (window as unknown as Handles).tavrin.state.frameCount > n + 5, start, { timeout: 15_000 });
+    expect(await app.page.evaluate(() => String((window as unknown as Handles).tavrin.hooks.drawScopes))).not.toContain('one bad frame');
   });
 
   test('the page reaches no outside address', async () => {

@@ -125,6 +125,11 @@ describe('narrow windows stack the panes', () => {
     expect(boxes.panePreview!.y).toBeGreaterThan(boxes.paneLibrary!.y);
     expect(boxes.paneControls!.y).toBeGreaterThan(boxes.panePreview!.y);
     expect(await app.page.$eval('#workspace', (w) => getComputedStyle(w).overflowY)).toBe('auto');
+    // the controls stand at their natural height below: nothing of them is cut off, the workspace scrolls to them
+    const controls = await app.page.$eval('#paneControls > .pane-body', (b) => ({ shown: b.clientHeight, content: b.scrollHeight }));
+    expect(controls.shown).toBeGreaterThan(200);
+    expect(controls.content).toBeLessThanOrEqual(controls.shown);
+    expect(await app.page.$eval('#workspace', (w) => w.scrollHeight - w.clientHeight)).toBeGreaterThan(200);
     await app.page.setViewportSize({ width: 900, height: 480 });
     expect((await paneBoxes(app.page)).paneLibrary!.h).toBe(240);
   });
@@ -251,6 +256,8 @@ describe('global keyboard shortcuts', () => {
 
   test('T and Ctrl+T trigger the transition with a toast; T in the search field only types', async () => {
     await chooseModeFromMenu(app.page, 'studio');
+    // beats would set new transitions of their own while the test watches
+    await app.page.uncheck('#chkAutoTransition');
     await app.page.evaluate(() => { (window as unknown as TavrinWindow).tavrin.state.syn.syn_Transition = -1; });
     await app.page.click('#sceneSearchInput');
     await app.page.keyboard.press('KeyT');
@@ -267,12 +274,15 @@ describe('global keyboard shortcuts', () => {
     await app.page.evaluate(() => { (window as unknown as TavrinWindow).tavrin.state.syn.syn_Transition = -1; });
     await app.page.keyboard.press('Control+KeyT');
     expect((await st()).transition).toBeGreaterThanOrEqual(0);
+    await app.page.check('#chkAutoTransition');
   });
 
   test('typing in the code editor types, and returning to the editor drops text that was never compiled', async () => {
     await chooseModeFromMenu(app.page, 'code');
     const auto = app.page.locator('#ideAutoCompile');
     if (await auto.isChecked()) await auto.uncheck();
+    // the automatic transition may draw a new value on any beat; only the T key should be watched here
+    await app.page.evaluate(() => { (document.getElementById('chkAutoTransition') as HTMLInputElement).checked = false; });
     const before = await st();
     const stored = await app.page.evaluate(() => {
       const s = (window as unknown as TavrinWindow).tavrin.state;
