@@ -256,6 +256,8 @@ describe('global keyboard shortcuts', () => {
 
   test('T and Ctrl+T trigger the transition with a toast; T in the search field only types', async () => {
     await chooseModeFromMenu(app.page, 'studio');
+    // beats would set new transitions of their own while the test watches
+    await app.page.uncheck('#chkAutoTransition');
     await app.page.evaluate(() => { (window as unknown as TavrinWindow).tavrin.state.syn.syn_Transition = -1; });
     await app.page.click('#sceneSearchInput');
     await app.page.keyboard.press('KeyT');
@@ -272,6 +274,7 @@ describe('global keyboard shortcuts', () => {
     await app.page.evaluate(() => { (window as unknown as TavrinWindow).tavrin.state.syn.syn_Transition = -1; });
     await app.page.keyboard.press('Control+KeyT');
     expect((await st()).transition).toBeGreaterThanOrEqual(0);
+    await app.page.check('#chkAutoTransition');
   });
 
   test('typing in the code editor types, and returning to the editor drops text that was never compiled', async () => {
