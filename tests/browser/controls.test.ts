@@ -386,6 +386,26 @@ describe('control pane', () => {
     });
     expect(await page.textContent('#sceneControlsContainer')).toBe('当前场景暂无自定义控件，可在「⚡ GLSL 编程」点击「＋ 添加 GUI 控件」一键创建。');
   });
+
+  test('at the narrowest pane every caption of the built-in scenes and the global banks reads in full', async () => {
+    const { page } = app;
+    await showControlsPane(page, 315);
+    const cutCaptions = (container: string) => page.$$eval(`#${container} .ctrl-name`, (names) => names
+      .filter((n) => n.scrollWidth > n.clientWidth + 1).map((n) => n.textContent));
+    const cut: (string | null)[] = [];
+    const sceneIds = await page.evaluate(() => (window as unknown as TavrinWindow).tavrin.state.scenes
+      .filter((s) => s.id !== 'ctrl_fixture').map((s) => s.id));
+    for (const id of sceneIds) {
+      await page.evaluate((sceneId) => (window as unknown as TavrinWindow).tavrin.controls.switchScene(sceneId), id);
+      cut.push(...await cutCaptions('sceneControlsContainer'));
+    }
+    for (const bank of ['meta', 'media']) {
+      await page.click(`.ctrl-subtab[data-subtab="${bank}"]`);
+      cut.push(...await cutCaptions(`${bank}ControlsContainer`));
+    }
+    await showControlsPane(page, 380);
+    expect(cut).toEqual([]);
+  });
 });
 
 describe('preset slots', () => {
