@@ -127,13 +127,21 @@ describe('code pane', () => {
     await page.click('.cm-content');
     await page.keyboard.press('Control+End');
     const before = await consoleWrites(page);
-    await page.keyboard.type('\n// steady typing', { delay: 90 });
-    expect(await consoleWrites(page)).toBe(before);
-    expect(await tav(page, (t) => t.editor.isCompilePending())).toBe(true);
+    await page.keyboard.type('\n// steady typing', { delay: 60 });
     await page.waitForTimeout(800);
+    // one compile, and it saw the whole text: it ran after the last key
     expect(await consoleWrites(page)).toBe(before + 1);
     expect((await activeScene(page)).glsl).toMatch(/\/\/ steady typing$/);
     expect(await consoleText(page)).toMatch(/^✔ /);
+
+    // a tab switch writes the edit back and leaves its delayed compile running
+    await page.keyboard.type(' and on');
+    await page.click('#ideTabs [data-tab="js"]');
+    await page.waitForTimeout(800);
+    expect(await consoleWrites(page)).toBe(before + 2);
+    // only a compile saves the library: the switch alone would not have
+    expect((await storedScene(page, (await activeScene(page)).id))!.glsl).toMatch(/\/\/ steady typing and on$/);
+    await page.click('#ideTabs [data-tab="glsl"]');
   });
 
   test('unticking stops later automatic compiles, but a timer already started still fires', async () => {
@@ -322,6 +330,14 @@ describe('code pane', () => {
     expect(offered).toEqual(expect.arrayContaining(['syn_BassLevel', 'syn_BassTime', 'syn_BassHits', 'syn_BassPresence']));
     await page.keyboard.press('Enter');
     expect(await tav(page, (t) => t.editor.getText())).toMatch(/return vec4\(syn_Bass\w+$/);
+    // a tab switch right after typing, while the list's query is still pending, must not break the editor
+    await page.keyboard.type(' + syn_Hi');
+    await page.evaluate(() => (document.querySelector('#ideTabs [data-tab="json"]') as HTMLElement).click());
+    await page.waitForTimeout(300);
+    await page.click('#ideTabs [data-tab="glsl"]');
+    expect(app.errors.filter((e) => !e.includes('404'))).toEqual([]);
+    await page.click('.cm-content');
+    await page.keyboard.press('Control+End');
     await page.keyboard.type('\n  // syn_Bas');
     await page.waitForTimeout(200);
     expect(await page.$('.cm-tooltip-autocomplete')).toBeNull();
@@ -357,14 +373,24 @@ describe('code pane', () => {
     await page.screenshot({ path: '/tmp/editor-code-error.png' });
     await typeWholeText(page, 'never compiled');
     await page.keyboard.press('Escape');
+    // with the automatic compile on, the switch also drops the compile the typing had started
+    await setAutoCompile(page, true);
+    await page.click('.cm-content');
+    await page.keyboard.type('x');
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press('Digit2');
     await page.waitForFunction((sid) => (window as unknown as W).tavrin.state.activeSceneId !== sid, id);
+    const afterSwitch = await consoleWrites(page);
+    await page.waitForTimeout(700);
+    expect(await consoleWrites(page)).toBe(afterSwitch);
+    const shown = await activeScene(page);
+    expect(await consoleText(page)).toMatch(new RegExp(`^✔ \\[${shown.json.TITLE}\\]`));
     await page.keyboard.press('Digit1');
     await page.waitForFunction((sid) => (window as unknown as W).tavrin.state.activeSceneId === sid, id);
     expect(await tav(page, (t) => t.editor.getText())).toBe(BROKEN_LINE_3);
     expect(await markedNumbers(page)).toEqual(['3']);
     // entering the code mode reloads the editor from the scene as well
+    await setAutoCompile(page, false);
     await typeWholeText(page, 'also never compiled');
     await setMode(page, 'studio');
     await setMode(page, 'code');

@@ -125,8 +125,8 @@ const darkTheme = EditorView.theme({
 
 const LANGUAGES: Record<EditorLanguage, (callbacks: CodeEditorCallbacks) => Extension> = {
   glsl: (callbacks) => [glslLanguage, glslCompletions(callbacks.listControlNames)],
-  json: () => json(),
-  js: () => javascript(),
+  json: (callbacks) => [json(), glslCompletions(callbacks.listControlNames, false)],
+  js: (callbacks) => [javascript(), glslCompletions(callbacks.listControlNames, false)],
 };
 
 function insertProgramText(view: EditorView, text: string): void {

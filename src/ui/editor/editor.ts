@@ -37,13 +37,23 @@ export function updateEditorLineNumbers(): void {
   setEditorErrorMarks(ide, errors);
 }
 
-/** Loads the editor from the active scene for the shown tab; text not yet written back is replaced. */
-export function syncIdeEditorFromScene(): void {
+function loadIdeEditorFromScene(): void {
   const scene = getActiveScene();
   markIdeTab(state.ideTab);
   if (!scene || !ide) return;
   loadEditorText(ide, getTabText(scene, state.ideTab), languageOf(state.ideTab));
   updateEditorLineNumbers();
+}
+
+/**
+ * Loads the editor from the active scene for the shown tab; text not yet written back is replaced.
+ * A delayed compile still pending is dropped with the text it was for: left running it would
+ * recompile the newly loaded scene as an edit, restarting its feedback passes mid-show.
+ */
+export function syncIdeEditorFromScene(): void {
+  if (autoCompileTimer !== null) clearTimeout(autoCompileTimer);
+  autoCompileTimer = null;
+  loadIdeEditorFromScene();
 }
 
 /** Called after every load that reached the compiler: the rejected places, empty on success. */
@@ -92,7 +102,8 @@ function switchIdeTab(tab: IdeTab): void {
   const scene = getActiveScene();
   if (scene && ide) writeTabText(scene, state.ideTab, getEditorText(ide));
   state.ideTab = tab;
-  syncIdeEditorFromScene();
+  // the edit just written back is still owed its delayed compile
+  loadIdeEditorFromScene();
 }
 
 function insertSnippet(text: string): void {

@@ -18,10 +18,13 @@ const STATIC_OPTIONS: readonly Completion[] = [
 
 /**
  * Completion of the shader vocabulary and the scene's own control names, from two typed
- * characters on (any time with Ctrl+Space), never inside a line comment.
+ * characters on (any time with Ctrl+Space), never inside a line comment. With `offered` false the
+ * machinery is present but offers nothing: every document of the editor carries it, because a
+ * query still pending when the program loads another tab's document reads it from the new one.
  */
-export function glslCompletions(listControlNames: () => readonly string[]): Extension {
+export function glslCompletions(listControlNames: () => readonly string[], offered = true): Extension {
   const source = (ctx: CompletionContext): CompletionResult | null => {
+    if (!offered) return null;
     const word = ctx.matchBefore(/[A-Za-z_]\w*/);
     if (!word || (word.to - word.from < 2 && !ctx.explicit)) return null;
     const line = ctx.state.doc.lineAt(ctx.pos);
