@@ -44,9 +44,9 @@ export const appHooks = {
   resetSceneBankForScene: noop as (scene: Scene) => void,
   /** The scene bank's part of a successful edit: controls without a value get their default, the rest stays. */
   fillSceneBankDefaults: noop as (scene: Scene) => void,
-  /** A random target for one control by the control model's random rule (a scene script's `randomizeControl`). */
   /** After every load that reached the compiler: the places the compiler rejected in the scene's text, empty on success. */
   markCompileErrors: noop as (sceneId: string, errors: readonly UserErrorLine[]) => void,
+  /** A random target for one control by the control model's random rule (a scene script's `randomizeControl`). */
   randomValueForControl: ((def: ControlDef) => getControlDefault(def)) as (def: ControlDef) => ControlValue,
 };
 
