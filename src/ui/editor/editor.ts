@@ -13,7 +13,7 @@ import { getJsonTabHint, getTabText, writeTabText, type IdeTab } from './sceneTe
 import { createBlankScene, createExampleScene } from './newScenes';
 
 /** Delay from the last keystroke to the automatic compile. */
-export const AUTO_COMPILE_DELAY_MS = 380;
+const AUTO_COMPILE_DELAY_MS = 380;
 
 /** The code pane's editing area, made once when the pane is mounted. */
 let ide: CodeEditor | null = null;
