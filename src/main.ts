@@ -39,7 +39,7 @@ installHooks({ bindAllUIEvents, renderSceneLibrary, renderPlaylist, switchScene 
 installHooks({ updateAudioAnalysis, drawScopes: drawAudioScopes });
 exposeForTests({ audio: audioTestHandles });
 installHooks({ renderMediaLibrary });
-installHooks({ renderControlBanks, renderFavSlots, resetSceneBankForScene, fillSceneBankDefaults, randomValueForControl, stepControlSmoothing: (dt) => stepControlSmoothing(dt) });
+installHooks({ renderControlBanks, renderFavSlots, resetSceneBankForScene, fillSceneBankDefaults, randomValueForControl, stepControlSmoothing: (dt, sceneDefs) => stepControlSmoothing(dt, sceneDefs) });
 exposeForTests({ media: mediaTestHandles });
 exposeForTests({ controls: controlsTestHandles });
 installHooks({ initRenderResources, renderFrame });

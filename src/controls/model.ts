@@ -117,18 +117,20 @@ function stepBank(defs: readonly ControlDef[], values: ControlMap, targets: Cont
 /**
  * One smoothing step, dt in seconds. With one bank's definitions and maps it steps
  * that bank; with dt alone it steps the three banks in the frame's order: scene,
- * meta, media.
+ * meta, media. `sceneDefs` are the controls of the scene whose program is on screen
+ * (the active scene's when not given): after a failed switch that is still the old one.
  */
-export function stepControlSmoothing(dt: number): void;
+export function stepControlSmoothing(dt: number, sceneDefs?: readonly ControlDef[]): void;
 export function stepControlSmoothing(defs: readonly ControlDef[], values: ControlMap, targets: ControlMap, dt: number): void;
 export function stepControlSmoothing(
-  defsOrDt: readonly ControlDef[] | number, values?: ControlMap, targets?: ControlMap, dt?: number,
+  defsOrDt: readonly ControlDef[] | number, valuesOrSceneDefs?: ControlMap | readonly ControlDef[], targets?: ControlMap, dt?: number,
 ): void {
   if (typeof defsOrDt !== 'number') {
-    stepBank(defsOrDt, values!, targets!, dt!);
+    stepBank(defsOrDt, valuesOrSceneDefs as ControlMap, targets!, dt!);
     return;
   }
-  stepBank(getActiveScene()?.json.CONTROLS ?? [], state.sceneValues, state.sceneTargets, defsOrDt);
+  const sceneDefs = (valuesOrSceneDefs as readonly ControlDef[] | undefined) ?? getActiveScene()?.json.CONTROLS ?? [];
+  stepBank(sceneDefs, state.sceneValues, state.sceneTargets, defsOrDt);
   stepBank(META_CONTROL_DEFS, state.metaValues, state.metaTargets, defsOrDt);
   stepBank(MEDIA_CONTROL_DEFS, state.mediaValues, state.mediaTargets, defsOrDt);
 }

@@ -26,8 +26,11 @@ export const appHooks = {
   // one frame
   updateAudioAnalysis: noop as (dt: number) => void,
   renderFrame: noop as (dt: number) => void,
-  /** Inside a rendered frame, after the script's update: one smoothing step of the scene, meta and media banks. */
-  stepControlSmoothing: noop as (dt: number) => void,
+  /**
+   * Inside a rendered frame, after the script's update: one smoothing step of the scene, meta and media banks;
+   * `sceneDefs` are the controls of the scene whose program is on screen.
+   */
+  stepControlSmoothing: noop as (dt: number, sceneDefs: readonly ControlDef[]) => void,
   /** Where the pointer was last pressed over the preview, 0…1, y downwards; read every rendered frame. */
   getPointerPressOrigin: (() => POINTER_PRESS_AT_START) as () => { readonly x: number; readonly y: number },
   drawScopes: noop as () => void,

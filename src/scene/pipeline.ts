@@ -2,7 +2,7 @@ import { state } from '../core/state';
 import { appHooks } from '../core/hooks';
 import { spectrumRow, levelTrailRow } from '../audio/analysis';
 import { updateMediaTexturePerFrame } from '../media/texture';
-import type { PassDef, Scene } from './format';
+import type { ControlDef, PassDef, Scene } from './format';
 import { deleteProgram } from './program';
 import { renderer, SAFE_PROGRAM_AFTER_S, type RenderGpu } from './renderer';
 import { createDataTex2D, createNoiseTexture, deleteTexture, setTextureWrap, uploadRowTexture } from './textures';
@@ -176,6 +176,7 @@ function drawInto(gl: WebGL2RenderingContext, target: RenderTarget | null, w: nu
 }
 
 const NO_PASSES: readonly PassDef[] = [];
+const NO_CONTROLS: readonly ControlDef[] = [];
 
 /** The scene's passes, then its final image, each one triangle over its whole target. */
 function drawScenePasses(gpu: RenderGpu, scene: Scene): void {
@@ -236,7 +237,8 @@ export function renderFrame(dt: number): void {
   uploadRowTexture(gl, gpu.levelTrailTex, levelTrailRow);
   updateMediaTexturePerFrame(gl, gpu.mediaTex);
   runSceneScriptFrame(dt);
-  appHooks.stepControlSmoothing(dt);
+  // The program on screen is what the controls move, even while a failed switch shows another scene's widgets.
+  appHooks.stepControlSmoothing(dt, scene.json.CONTROLS ?? NO_CONTROLS);
   gl.disable(gl.BLEND);
   gl.disable(gl.DEPTH_TEST);
   gl.disable(gl.STENCIL_TEST);

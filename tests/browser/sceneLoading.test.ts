@@ -61,6 +61,30 @@ describe('loading a scene', () => {
     expect(ui.console).toContain('[untitled_blue]');
   });
 
+  test('after a failed switch the picture still running keeps its controls moving', async () => {
+    const controls = [
+      { NAME: 'spin', TYPE: 'knob speed', MIN: -2, MAX: 2, DEFAULT: 0.5 },
+      { NAME: 'flash', TYPE: 'bang smooth', MIN: 0, MAX: 1, DEFAULT: 0 },
+    ];
+    const glsl = 'vec4 renderMain() { return vec4(fract(spin), flash, 0.0, 1.0); }';
+    expect(await loadFixture(app.page, { id: 'moving', glsl, controls })).toBe(true);
+    await app.page.evaluate(() => {
+      const s = (window as any).tavrin.state;
+      s.sceneValues.spin = 0; s.sceneValues.flash = 1; s.sceneTargets.flash = 1;
+    });
+    const failed = { id: 'broken_other', glsl: 'vec4 renderMain() { return nothingHere; }', controls: [{ NAME: 'other', TYPE: 'slider' }] };
+    expect(await loadFixture(app.page, failed)).toBe(false);
+    // One second later the spin has run on by its rate and the bang has decayed to 0.015.
+    await renderFrames(app.page, 10, 0.1);
+    const values = await app.page.evaluate(() => {
+      const s = (window as any).tavrin.state;
+      return [s.sceneValues.spin, s.sceneValues.flash];
+    });
+    expect(values[0]).toBeCloseTo(0.5, 5);
+    expect(values[1]).toBeCloseTo(0.015, 5);
+    expectClose((await targetPixel(app.page, 'final', 0.5, 0.5)).slice(0, 2), [0.5, 0.015]);
+  });
+
   test('a switch resets the scene bank to the defaults; an edit keeps values and adds only new controls', async () => {
     const controls = [{ NAME: 'gain', TYPE: 'slider', MIN: 0, MAX: 1, DEFAULT: 0.25 }];
     const glsl = 'vec4 renderMain() { return vec4(gain, 0.0, 0.0, 1.0); }';
