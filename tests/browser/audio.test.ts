@@ -141,7 +141,7 @@ describe('before any source runs', () => {
     const shown = await page.evaluate(() => ({
       graph: (window as any).tavrin.audio.graph.graph,
       beats: (window as any).tavrin.state.syn.syn_BeatTime,
-      bpm: document.getElementById('bpmVal')!.textContent,
+      bpm: document.getElementById('bpmReadout')!.textContent,
       synTime: Number(document.getElementById('hudSynTime')!.textContent),
       meters: ['meterBass', 'meterMid', 'meterHigh', 'meterHits'].map((id) => document.getElementById(id)!.style.width),
       button: document.getElementById('btnAudioToggle')!.textContent,
@@ -347,7 +347,8 @@ describe('microphone', () => {
     await chooseSource(page, 'mic');
     await chooseSource(page, 'synth_synthwave');
     await page.waitForFunction(() => (window as any).__streams.length > 0);
-    await page.waitForTimeout(700);
+    // past the delayed grant, with time for anything it would wrongly start
+    await page.waitForTimeout(3200);
     const late = await page.evaluate(() => (window as any).__streams.flatMap((s: MediaStream) => s.getTracks().map((t) => t.readyState)));
     expect(late.every((r: string) => r === 'ended')).toBe(true);
     expect(await sources(page)).toMatchObject({ type: 'synth_synthwave', running: true, timer: true, mic: false, bpm: 118, gain: 0.65 });
@@ -444,7 +445,7 @@ describe('tap tempo button', () => {
     // three taps in one task are far closer than 60000/220 ms: the fastest tempo
     await page.evaluate(() => { for (let i = 0; i < 3; i++) document.getElementById('btnTapTempo')!.click(); });
     expect(await page.evaluate(() => (window as any).tavrin.state.bpm)).toBe(220);
-    await page.waitForFunction(() => document.getElementById('bpmVal')!.textContent === '220');
+    await page.waitForFunction(() => document.getElementById('bpmReadout')!.textContent === '220');
     expect(await page.evaluate(() => (window as any).tavrin.state.syn.syn_BeatTime)).toBeGreaterThanOrEqual(beats + 4);
     expect(await page.getAttribute('#btnTapTempo', 'title')).toBe('连续点击测 BPM（空格）');
   });
