@@ -11,7 +11,7 @@ export const AUDIO_DISPLAY_IDS = {
   meterMid: 'meterMid',
   meterHigh: 'meterHigh',
   meterHits: 'meterHits',
-  bpmReadout: 'bpmVal',
+  bpmReadout: 'bpmReadout',
   hudSynTime: 'hudSynTime',
   beatDot: 'beatDot',
 } as const;
