@@ -402,7 +402,15 @@ describe('files through the desktop bridge', () => {
     });
     let downloads = 0;
     page.on('download', () => { downloads++; });
-    const countToast = async () => (await toasts(page)).filter((t) => t === '已导出当前高清 PNG 画面帧').length;
+    // count toasts as they are added: on a slow machine one may already be gone when we look
+    await page.evaluate(() => {
+      const w = window as unknown as { __pngToasts: number };
+      w.__pngToasts = 0;
+      new MutationObserver((records) => {
+        for (const r of records) for (const n of r.addedNodes) if ((n as HTMLElement).textContent?.includes('已导出当前高清 PNG 画面帧')) w.__pngToasts += 1;
+      }).observe(document.getElementById('toastStack')!, { childList: true });
+    });
+    const countToast = () => page.evaluate(() => (window as unknown as { __pngToasts: number }).__pngToasts);
     const before = await countToast();
     await page.click('#btnScreenshot');
     await page.waitForFunction(() => ((window as unknown as { __bridgeCalls: unknown[] }).__bridgeCalls).length === 1);
