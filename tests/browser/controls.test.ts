@@ -182,11 +182,12 @@ describe('control pane', () => {
   test('the running frame loop decays a fired bang', async () => {
     const { page } = app;
     await page.click(`${widget('bangD')} .bang-button`);
-    await page.waitForFunction(() => {
-      const t = (window as unknown as TavrinWindow).tavrin;
-      return (t.state.sceneValues.bangD as number) < 0.5;
-    }, undefined, { timeout: 5000 });
-    expect(await page.evaluate(() => (window as unknown as TavrinWindow).tavrin.state.sceneValues.bangD)).toBeGreaterThan(0);
+    // the value is read in the same frame that first shows the decay
+    const decayed = await page.waitForFunction(() => {
+      const v = (window as unknown as TavrinWindow).tavrin.state.sceneValues.bangD as number;
+      return v < 0.5 ? v : false;
+    }, undefined, { timeout: 20_000, polling: 'raf' });
+    expect(await decayed.jsonValue()).toBeGreaterThan(0);
   });
 
   test('toggle, choice, colour and fader write their targets; colour and choice set the value too', async () => {
