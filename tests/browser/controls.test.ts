@@ -38,16 +38,15 @@ async function showControlsPane(page: Page, width: number): Promise<void> {
   }, width);
 }
 
-/** Makes the fixture the active scene with its defaults, and rebuilds the banks and slots. */
+/** Switches to the fixture (its program on screen, its defaults in the bank), and rebuilds the banks and slots. */
 async function activateFixture(page: Page): Promise<void> {
   await page.evaluate((scene) => {
     const t = (window as unknown as TavrinWindow).tavrin;
     t.state.scenes = t.state.scenes.filter((s) => s.id !== scene.id).concat([scene]);
-    t.state.activeSceneId = scene.id;
     t.state.midiLearnMode = false;
     t.state.sceneBankLocked = false;
     t.state.metaBankLocked = true;
-    t.controls.resetSceneBankForScene(scene);
+    t.controls.switchScene(scene.id);
     t.controls.renderControlBanks();
     t.controls.renderFavSlots();
   }, FIXTURE);
