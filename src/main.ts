@@ -4,50 +4,49 @@ import { state, persistCustomScenes } from './core/state';
 import { showToast } from './core/toast';
 import { exposeForTests } from './core/debug';
 import { appHooks, installHooks } from './core/hooks';
-import { renderMediaLibrary } from './ui/mediaPage';
+import { initRenderResources } from './scene/gpuLifecycle';
+import { renderFrame } from './scene/pipeline';
+import { renderTestHandles } from './scene/debug';
+import { updateAudioAnalysis } from './audio/update';
+import { drawAudioScopes } from './audio/scopes';
+import { audioTestHandles } from './audio/debug';
 import { mediaTestHandles } from './media/debug';
 import { fillSceneBankDefaults, randomValueForControl, resetSceneBankForScene, stepControlSmoothing } from './controls/model';
 import { renderControlBanks } from './controls/pane';
 import { renderFavSlots } from './controls/favSlots';
 import { controlsTestHandles } from './controls/debug';
-import { updateAudioAnalysis } from './audio/update';
-import { drawAudioScopes } from './audio/scopes';
-import { audioTestHandles } from './audio/debug';
-import { bindAllUIEvents, bindPageChrome } from './ui/bindings';
-import { renderSceneLibrary, switchScene } from './ui/library';
-import { renderPlaylist } from './ui/playlist';
-import { bindPreviewToolbar } from './output/toolbar';
 import { copyToStageOutput } from './output/stageWindow';
 import { clickOrigin } from './output/pointer';
 import { outputTestHandles } from './output/debug';
+import { bindAllUIEvents, bindPageChrome } from './ui/bindings';
+import { renderSceneLibrary, switchScene } from './ui/library';
+import { renderPlaylist } from './ui/playlist';
+import { renderMediaLibrary } from './ui/mediaPage';
 import { subscribeShellNotices } from './ui/shellNotices';
 import { markDesktopChrome } from './ui/desktopChrome';
-import { initRenderResources } from './scene/gpuLifecycle';
-import { renderFrame } from './scene/pipeline';
-import { renderTestHandles } from './scene/debug';
-import { bindCodeEditorEvents, editorTestHandles, markCompileErrors, syncIdeEditorFromScene } from './ui/editor';
+import { editorTestHandles, markCompileErrors, syncIdeEditorFromScene } from './ui/editor';
 
-// Composition root: the features fill the core's hook slots here, then the page boots.
+// Composition root: the page's fixed markup is built, the features fill the core's
+// hook slots, and the page boots.
 mountPageMarkup();
-bindPreviewToolbar();
-subscribeShellNotices();
 markDesktopChrome();
-installHooks({ copyToStageOutput, getPointerPressOrigin: () => clickOrigin });
-exposeForTests({ output: outputTestHandles });
 bindPageChrome();
-installHooks({ bindAllUIEvents, renderSceneLibrary, renderPlaylist, switchScene });
-installHooks({ updateAudioAnalysis, drawScopes: drawAudioScopes });
-exposeForTests({ audio: audioTestHandles });
-installHooks({ renderMediaLibrary });
-installHooks({ renderControlBanks, renderFavSlots, resetSceneBankForScene, fillSceneBankDefaults, randomValueForControl, stepControlSmoothing: (dt, sceneDefs) => stepControlSmoothing(dt, sceneDefs) });
-exposeForTests({ media: mediaTestHandles });
-exposeForTests({ controls: controlsTestHandles });
-installHooks({ initRenderResources, renderFrame });
-exposeForTests({ render: renderTestHandles });
-exposeForTests({ state, showToast, persistCustomScenes, hooks: appHooks });
-bindCodeEditorEvents();
-installHooks({ syncIdeEditorFromScene, markCompileErrors });
-exposeForTests({ editor: editorTestHandles });
+subscribeShellNotices();
+
+installHooks({
+  initRenderResources, renderFrame, updateAudioAnalysis, drawScopes: drawAudioScopes, copyToStageOutput,
+  getPointerPressOrigin: () => clickOrigin,
+  stepControlSmoothing: (dt, sceneDefs) => stepControlSmoothing(dt, sceneDefs),
+  resetSceneBankForScene, fillSceneBankDefaults, randomValueForControl,
+  bindAllUIEvents, renderSceneLibrary, renderPlaylist, renderFavSlots, renderMediaLibrary, renderControlBanks,
+  syncIdeEditorFromScene, markCompileErrors, switchScene,
+});
+
+exposeForTests({
+  state, showToast, persistCustomScenes, hooks: appHooks,
+  render: renderTestHandles, audio: audioTestHandles, media: mediaTestHandles, controls: controlsTestHandles,
+  output: outputTestHandles, editor: editorTestHandles,
+});
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', boot, { once: true });
 else boot();

@@ -8,6 +8,8 @@ import { bindGlobalShortcuts } from './shortcuts';
 import { resizeRenderBuffers } from '../scene/pipeline';
 import { openPopoutProjector } from '../output/stageWindow';
 import { bindAudioUIEvents } from './audioBar';
+import { bindPreviewToolbar } from '../output/toolbar';
+import { bindCodeEditorEvents } from './editor';
 import type { WorkspaceMode } from '../core/state';
 
 function bindModeRows(): void {
@@ -20,8 +22,9 @@ function bindModeRows(): void {
 
 /**
  * Binds every control of the page to its handler, once at start-up, in a fixed order:
- * the menus' rows, the show menu, the library and playlist, the preview header, and
- * last the window's keys and size. Each feature binds its own controls through its binder.
+ * the menus' rows, the show menu, the audio panel, the library and playlist, the preview
+ * header and toolbar, the editor's converter, and last the window's keys and size. The
+ * control pane, the media page and the editor's own controls bind as they are mounted.
  */
 export function bindAllUIEvents(): void {
   bindModeRows();
@@ -31,6 +34,8 @@ export function bindAllUIEvents(): void {
   bindSceneDialogs();
   bindPlaylistControls();
   document.getElementById('btnEditGlsl')?.addEventListener('click', toggleCodeWorkspace);
+  bindPreviewToolbar();
+  bindCodeEditorEvents();
   bindGlobalShortcuts();
   window.addEventListener('resize', resizeRenderBuffers);
 }
