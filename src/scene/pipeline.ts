@@ -112,6 +112,18 @@ export function snapshotFinalImage(): boolean {
 
 const sizeScratch = { w: 0, h: 0 };
 
+/** Copies the canvas picture into `target` (`intoTarget`) or the target's image onto the canvas, scaled. */
+function blitCanvasPicture(gl: WebGL2RenderingContext, target: RenderTarget, intoTarget: boolean): void {
+  const cw = gl.drawingBufferWidth;
+  const ch = gl.drawingBufferHeight;
+  gl.bindFramebuffer(gl.READ_FRAMEBUFFER, intoTarget ? null : target.fbo);
+  gl.bindFramebuffer(gl.DRAW_FRAMEBUFFER, intoTarget ? target.fbo : null);
+  if (intoTarget) gl.blitFramebuffer(0, 0, cw, ch, 0, 0, target.w, target.h, gl.COLOR_BUFFER_BIT, gl.LINEAR);
+  else gl.blitFramebuffer(0, 0, target.w, target.h, 0, 0, cw, ch, gl.COLOR_BUFFER_BIT, gl.LINEAR);
+  gl.bindFramebuffer(gl.READ_FRAMEBUFFER, null);
+  gl.bindFramebuffer(gl.DRAW_FRAMEBUFFER, null);
+}
+
 /**
  * Follows the displayed size of the canvas frame (layout pixels × `resScale`). A frame
  * that is not displayed (its workspace hides it) keeps the current size, so the stage
@@ -124,8 +136,16 @@ export function resizeRenderBuffers(): void {
   if (!gpu || !canvas || !frame || frame.clientWidth === 0 || frame.clientHeight === 0) return;
   const { w, h } = computeRenderSize(frame.clientWidth, frame.clientHeight, state.resScale, sizeScratch);
   if (!isResizeNeeded(canvas.width, canvas.height, w, h)) return;
+  // A new canvas size clears its picture; a frozen output keeps it, scaled to the new size,
+  // since no frame will be drawn until rendering resumes.
+  const frozen = state.paused ? createFBO(gpu.gl, canvas.width, canvas.height, false, false) : null;
+  if (frozen) blitCanvasPicture(gpu.gl, frozen, true);
   canvas.width = w;
   canvas.height = h;
+  if (frozen) {
+    blitCanvasPicture(gpu.gl, frozen, false);
+    deleteFBO(gpu.gl, frozen);
+  }
   resizeFBO(gpu.gl, gpu.finalPassFbo, w, h);
   resizeFBO(gpu.gl, gpu.prevSceneFbo, w, h);
   rebuildPassBuffers(renderer.programScene);

@@ -197,6 +197,29 @@ describe('output in a plain browser', () => {
     expect(await marker()).not.toEqual([255, 0, 255, 255]);
     await stage.close();
   });
+
+  test('a frozen output keeps its picture, scaled, when the render size changes under it', async () => {
+    const { page } = app;
+    await frames(page, 3);
+    await page.click('#btnFreeze');
+    // the surface shrunk to 32 × 18: compares pictures of different sizes, and stays cheap
+    const thumb = () => page.evaluate(() => {
+      const c = new OffscreenCanvas(32, 18);
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(document.getElementById('glCanvas') as HTMLCanvasElement, 0, 0, 32, 18);
+      return [...ctx.getImageData(0, 0, 32, 18).data];
+    });
+    const before = await thumb();
+    const sizeBefore = await canvasSize(page);
+    await page.selectOption('#resScaleSelect', '0.5');
+    expect((await canvasSize(page))[0]).toBeLessThan(sizeBefore[0]! * 0.6);
+    await frames(page, 3);
+    const after = await thumb();
+    const meanDiff = before.reduce((sum, v, i) => sum + Math.abs(v - after[i]!), 0) / before.length;
+    expect(before.some((v, i) => i % 4 !== 3 && v > 20)).toBe(true);
+    expect(meanDiff).toBeLessThan(6);
+    await page.selectOption('#resScaleSelect', '1.0');
+  });
 });
 
 test('without a video encoder the recording button says so and stays idle', async () => {
