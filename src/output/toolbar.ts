@@ -8,6 +8,7 @@ import { parseNumberOr } from './units';
 import { bindOutputPointer } from './pointer';
 import { toggleRecording } from './recording';
 import { saveScreenshot } from './screenshot';
+import { byId } from '../core/dom';
 
 
 const ASPECT_DELAY_MS = 30;
@@ -70,10 +71,6 @@ export function toggleFreeze(): void {
   if (!button) return;
   button.textContent = state.paused ? '▶ 继续渲染' : '⏸ 冻结';
   button.classList.toggle('btn-primary', state.paused);
-}
-
-function byId<T extends HTMLElement>(name: string): T | null {
-  return document.getElementById(name) as T | null;
 }
 
 /** Binds the toolbar's controls and the pointer on the output surface, once at start-up. */

@@ -61,7 +61,8 @@ export const DEFAULT_COLOR: readonly number[] = [0.97, 0.56, 0.12];
 export const DEFAULT_UI_GROUP = '默认参数组';
 export const DEFAULT_THUMB_GRADIENT = 'linear-gradient(135deg,#241726,#d97706)';
 
-const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+/** A number that is neither NaN nor infinite. */
+export const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** The option values of a drop-down: `VALUES`, else the indices of `LABELS`, else [0]. */
 export function getDropdownValues(def: ControlDef): number[] {
@@ -80,12 +81,12 @@ export function getControlDefault(def: ControlDef): ControlValue {
     case 'dropdown': {
       const values = getDropdownValues(def);
       let pos = 0;
-      if (isNum(def.DEFAULT)) pos = Math.min(Math.max(Math.floor(def.DEFAULT + 0.5), 0), values.length - 1);
+      if (isFiniteNumber(def.DEFAULT)) pos = Math.min(Math.max(Math.floor(def.DEFAULT + 0.5), 0), values.length - 1);
       return values[pos] ?? 0;
     }
     default:
-      if (isNum(def.DEFAULT)) return def.DEFAULT;
-      if (isNum(def.MIN)) return def.MIN;
+      if (isFiniteNumber(def.DEFAULT)) return def.DEFAULT;
+      if (isFiniteNumber(def.MIN)) return def.MIN;
       return 0;
   }
 }

@@ -3,6 +3,7 @@ import {
   type QuickJSContext, type QuickJSHandle, type QuickJSRuntime, type QuickJSWASMModule,
 } from 'quickjs-emscripten-core';
 import quickjsVariant from '@jitl/quickjs-singlefile-mjs-release-sync';
+import { isFiniteNumber } from './format';
 
 /**
  * Scene scripts run inside a separate JavaScript interpreter compiled to WebAssembly:
@@ -54,7 +55,6 @@ export function loadScriptEngine(): Promise<ScriptEngine> {
   return enginePromise;
 }
 
-const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /**
  * The value `setUniform(name, …values)` stores: the list when the first value is a

@@ -4,6 +4,7 @@ import { showToast } from '../core/toast';
 import { audioSourceView, getHiddenAudioPlayer, loadAudioFile, startAudioSource, toggleAudioRunning } from '../audio/sources';
 import { handleTapTempo } from '../audio/tapTempo';
 import './styles/audio.css';
+import { byId } from '../core/dom';
 
 /** Element ids of the audio bar and the audio menu panel. */
 export const AUDIO_UI_IDS = {
@@ -36,7 +37,6 @@ const METERS = [
   { id: 'meterHits', label: '冲击', kind: 'hits' },
 ] as const;
 
-const byId = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 
 function renderAudioBar(bar: HTMLElement): void {
   render(html`

@@ -7,6 +7,7 @@ import { CATEGORIES } from '../scene/format';
 import { createBlankReplacementScene, getSceneTitle, pickSceneAfterDelete } from './libraryLogic';
 import { getTemplateScene, renderSceneLibrary, switchScene } from './library';
 import { renderPlaylist } from './playlist';
+import { byId } from '../core/dom';
 
 /** The scene the open rename dialog acts on; set from opening until a successful confirm. */
 let pendingRenameSceneId: string | null = null;
@@ -16,7 +17,6 @@ let pendingDeleteSceneId: string | null = null;
 /** Delay before the name field takes the focus: the dialog must be shown first. */
 const RENAME_FOCUS_DELAY_MS = 40;
 
-const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
 const hideModal = (id: string) => byId(id)?.setAttribute('hidden', '');
 
 /** Mounts the rename and delete dialogs, closed, into their own slot of the dialog layer. */

@@ -8,13 +8,13 @@ import { setWorkspaceMode } from '../workspace';
 import { convertExternalShaderToSynScene, fileNameWithoutSuffix } from './convert';
 import { CONVERTER_IDS } from './ids';
 import { MAX_IMPORT_BYTES, readScenePackage } from './scenePackage';
+import { byId } from '../../core/dom';
 
 const SOURCE_PLACEHOLDER = `void mainImage(out vec4 fragColor, in vec2 fragCoord) {
   vec2 uv = fragCoord / iResolution.xy;
   fragColor = vec4(uv, 0.5 + 0.5 * sin(iTime) * syn_BassLevel, 1.0);
 }`;
 
-const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
 function closeConverter(): void {
   byId(CONVERTER_IDS.modal)?.setAttribute('hidden', '');

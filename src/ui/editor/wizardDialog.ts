@@ -6,8 +6,8 @@ import { loadAndCompileScene } from '../../scene/loading';
 import { renderSceneControlBank } from '../../controls/pane';
 import { WIZARD_IDS } from './ids';
 import { WIZARD_CONTROL_TYPES, addControlToDescription, buildWizardControl, type WizardFields } from './wizardLogic';
+import { byId } from '../../core/dom';
 
-const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
 const fieldText = (id: string): string => byId<HTMLInputElement | HTMLSelectElement>(id)?.value ?? '';
 
 function closeWizard(): void {
