@@ -28,7 +28,18 @@ function toggleStageFullscreen(doc: Document): void {
   request.catch(() => {});
 }
 
-/** Replaces the window's whole content; the double-click sits on the new body so a rebuild never doubles it. */
+// Double-clicking the stage to full screen gives it the keyboard; the performer's keys
+// (tap, transition, scene digits, mapped keys) still belong to the show, so they are
+// handed on to the main window's own key handling.
+function forwardStageKey(event: KeyboardEvent): void {
+  const copy = new KeyboardEvent('keydown', {
+    code: event.code, key: event.key, repeat: event.repeat, cancelable: true,
+    ctrlKey: event.ctrlKey, shiftKey: event.shiftKey, altKey: event.altKey, metaKey: event.metaKey,
+  });
+  if (!window.dispatchEvent(copy)) event.preventDefault();
+}
+
+/** Replaces the window's whole content; the listeners sit on the new body so a rebuild never doubles them. */
 function buildStageDocument(win: Window): HTMLCanvasElement {
   const doc = win.document;
   const head = doc.createElement('head');
@@ -44,6 +55,7 @@ function buildStageDocument(win: Window): HTMLCanvasElement {
   canvas.height = 720;
   body.append(canvas);
   body.addEventListener('dblclick', () => toggleStageFullscreen(doc));
+  body.addEventListener('keydown', forwardStageKey);
   doc.documentElement.replaceChildren(head, body);
   return canvas;
 }

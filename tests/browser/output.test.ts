@@ -295,6 +295,26 @@ describe('stage output window', () => {
     expect(app.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   });
 
+  test('keys pressed while the stage window has the focus still drive the show', async () => {
+    const { page } = app;
+    const popup = page.waitForEvent('popup');
+    await openStage();
+    const stage = await popup;
+    const show = () => page.evaluate(() => {
+      const s = (window as unknown as { tavrin: { state: { activeSceneId: string; tapTimes: number[]; scenes: { id: string }[] } } }).tavrin.state;
+      return { active: s.activeSceneId, taps: s.tapTimes.length, second: s.scenes[1]!.id, third: s.scenes[2]!.id };
+    });
+    const before = await show();
+    await stage.click('body');
+    await stage.keyboard.press('Digit3');
+    expect((await show()).active).toBe(before.third);
+    await stage.keyboard.press('Space');
+    expect((await show()).taps).toBe(before.taps + 1);
+    await stage.keyboard.press('Digit2');
+    expect((await show()).active).toBe(before.second);
+    await stage.close();
+  });
+
   test('a refused window gives the pop-up toast and changes nothing', async () => {
     const { page } = app;
     const before = await page.evaluate(() => (window as unknown as { tavrin: { state: { popoutWin: unknown } } }).tavrin.state.popoutWin !== null);
