@@ -78,6 +78,8 @@ export function openPopoutProjector(): void {
   stage.ctx = canvas.getContext('2d', { alpha: false });
   stage.source = getOutputCanvas();
   state.popoutWin = win;
+  // No frame is drawn while the output is frozen: the new surface shows the frozen picture at once.
+  if (state.paused) copyToStageOutput();
   showToast('独立投影输出窗口已开启（双击投影画面可全屏）');
 }
 

@@ -315,6 +315,28 @@ describe('stage output window', () => {
     await stage.close();
   });
 
+  test('a stage window opened while the output is frozen shows the frozen picture', async () => {
+    const { page } = app;
+    await frames(page, 3);
+    await page.click('#btnFreeze');
+    const popup = page.waitForEvent('popup');
+    await openStage();
+    const stage = await popup;
+    // both surfaces shrunk alike to 16 × 9, so the comparison holds whatever their sizes
+    const thumb = (p: Page, id: string) => p.evaluate((canvasId) => {
+      const c = new OffscreenCanvas(16, 9);
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(document.getElementById(canvasId) as HTMLCanvasElement, 0, 0, 16, 9);
+      return [...ctx.getImageData(0, 0, 16, 9).data];
+    }, id);
+    const frozen = await thumb(page, 'glCanvas');
+    const shown = await thumb(stage, 'stageOutCanvas');
+    expect(frozen.some((v, i) => i % 4 !== 3 && v > 20)).toBe(true);
+    expect(shown.reduce((sum, v, i) => sum + Math.abs(v - frozen[i]!), 0) / frozen.length).toBeLessThan(3);
+    await page.click('#btnFreeze');
+    await stage.close();
+  });
+
   test('a refused window gives the pop-up toast and changes nothing', async () => {
     const { page } = app;
     const before = await page.evaluate(() => (window as unknown as { tavrin: { state: { popoutWin: unknown } } }).tavrin.state.popoutWin !== null);
