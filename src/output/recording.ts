@@ -32,6 +32,31 @@ function showRecordingUi(recording: boolean): void {
   if (badge) badge.hidden = !recording;
 }
 
+/** How often a frozen output's picture is handed to a running recording. */
+const FROZEN_FRAME_MS = 100;
+
+/**
+ * A canvas stream carries only frames that are drawn, and a frozen output draws none: a
+ * recording would hold no picture of the freeze, or no frame at all when it started frozen.
+ * While frozen the surface is marked as drawn by an empty scissored clear, which changes no
+ * pixel. Returns the function that ends this.
+ */
+function keepFrozenFramesFlowing(canvas: HTMLCanvasElement): () => void {
+  const gl = canvas.getContext('webgl2');
+  if (!gl) return () => {};
+  const touch = (): void => {
+    if (!state.paused) return;
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    gl.enable(gl.SCISSOR_TEST);
+    gl.scissor(0, 0, 0, 0);
+    gl.clear(gl.COLOR_BUFFER_BIT);
+    gl.disable(gl.SCISSOR_TEST);
+  };
+  touch();
+  const timer = setInterval(touch, FROZEN_FRAME_MS);
+  return () => clearInterval(timer);
+}
+
 /** Encoders whose stop was asked for; they no longer count as the running recording. */
 const stopping = new WeakSet<MediaRecorder>();
 const startedAtMs = new WeakMap<MediaRecorder, number>();
@@ -64,7 +89,9 @@ function startRecording(canvas: HTMLCanvasElement): void {
       if (event.data && event.data.size > 0) chunks.push(event.data);
     };
     const captured = stream;
+    let endFrozenFrames = (): void => {};
     recorder.onstop = () => {
+      endFrozenFrames();
       for (const track of captured.getTracks()) track.stop();
       // An encoder that stopped by itself (an error) must not leave the button on "stop".
       if (state.mediaRecorder === recorder) showRecordingUi(false);
@@ -72,6 +99,7 @@ function startRecording(canvas: HTMLCanvasElement): void {
     };
     recorder.start();
     startedAtMs.set(recorder, performance.now());
+    endFrozenFrames = keepFrozenFramesFlowing(canvas);
   } catch {
     for (const track of stream?.getTracks() ?? []) track.stop();
     showToast('当前环境不支持录制视频（无法启动 WebM 编码器）');

@@ -198,6 +198,25 @@ describe('output in a plain browser', () => {
     await stage.close();
   });
 
+  test('a recording made while the output is frozen holds the frozen picture', async () => {
+    const { page } = app;
+    await page.setViewportSize({ width: 700, height: 500 });
+    await frames(page, 3);
+    await page.click('#btnFreeze');
+    const download = page.waitForEvent('download');
+    await page.click('#btnRecord');
+    await page.click('#btnRecord');
+    const file = await saveDownload(await download);
+    const path = join(outDir, file.name);
+    const size = await canvasSize(page);
+    expect(probeVideo(path)).toEqual({ codec_name: 'vp9', width: size[0], height: size[1] });
+    const counted = execFileSync('/usr/bin/ffprobe', [
+      '-v', 'error', '-count_frames', '-select_streams', 'v:0', '-show_entries', 'stream=nb_read_frames', '-of', 'csv=p=0', path,
+    ], { encoding: 'utf8' });
+    expect(Number(counted)).toBeGreaterThanOrEqual(1);
+    await page.setViewportSize({ width: 1280, height: 800 });
+  });
+
   test('a frozen output keeps its picture, scaled, when the render size changes under it', async () => {
     const { page } = app;
     await frames(page, 3);
