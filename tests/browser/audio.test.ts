@@ -36,6 +36,15 @@ function instrumentAudio(): void {
     record(this, 'noise', 0, this.buffer?.duration ?? 0, when ?? 0);
     return bufStart.call(this, when);
   };
+  // every toast shown, kept past its three seconds on screen: a slow machine may look late
+  w.__toasts = [] as string[];
+  document.addEventListener('DOMContentLoaded', () => {
+    new MutationObserver((records) => {
+      for (const r of records) {
+        for (const n of r.addedNodes) w.__toasts.push((n as HTMLElement).querySelector?.('.toast-message')?.textContent ?? '');
+      }
+    }).observe(document.getElementById('toastStack')!, { childList: true });
+  });
   const gum = MediaDevices.prototype.getUserMedia;
   MediaDevices.prototype.getUserMedia = async function (this: MediaDevices, c?: MediaStreamConstraints) {
     const stream = await gum.call(this, c);
@@ -84,8 +93,7 @@ const sources = (page: Page): Promise<{ running: boolean; type: string; bpm: num
     };
   });
 
-const toasts = (page: Page): Promise<string[]> =>
-  page.$$eval('#toastStack .toast-message', (els) => els.map((e) => e.textContent ?? ''));
+const toasts = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__toasts as string[]);
 
 /** Reads the live analyser every 5 ms for `ms`: the loudest reading's mean bass byte (bins 0…17) and its mean high byte (90…255). */
 function loudestBassFrame(page: Page, ms: number): Promise<{ bass: number; high: number }> {
