@@ -130,6 +130,10 @@ describe('narrow windows stack the panes', () => {
     expect(controls.shown).toBeGreaterThan(200);
     expect(controls.content).toBeLessThanOrEqual(controls.shown);
     expect(await app.page.$eval('#workspace', (w) => w.scrollHeight - w.clientHeight)).toBeGreaterThan(200);
+    // two stacked panes fill the window exactly: nothing to scroll
+    await chooseModeFromMenu(app.page, 'library');
+    expect(await app.page.$eval('#workspace', (w) => w.scrollHeight - w.clientHeight)).toBe(0);
+    await chooseModeFromMenu(app.page, 'studio');
     await app.page.setViewportSize({ width: 900, height: 480 });
     expect((await paneBoxes(app.page)).paneLibrary!.h).toBe(240);
   });
