@@ -266,12 +266,19 @@ describe('beat patterns on the live graph', () => {
 
     // restarting another pattern continues the bar position
     const before = (await sources(page)).step;
+    // note where the voice list stands at the moment of the switch: techno may still tick until then
+    await page.evaluate(() => document.addEventListener('change', () => {
+      (window as any).__switchedAt = (window as any).__voices.length;
+    }, { capture: true, once: true }));
     await chooseSource(page, 'synth_jungle');
     await page.waitForTimeout(400);
     const after = await sources(page);
     expect(after.bpm).toBe(170);
     expect(after.step).toBeGreaterThan(before);
-    const firstJungle = await page.evaluate((n) => (window as any).__voices.find((v: VoiceStart) => v.step >= n && v.kind === 'sine')?.hz, before);
+    const firstJungle = await page.evaluate(() => {
+      const w = window as any;
+      return (w.__voices as VoiceStart[]).slice(w.__switchedAt).find((v) => v.kind === 'sine')?.hz;
+    });
     if (firstJungle !== undefined) expect(firstJungle).toBe(155);
   });
 
