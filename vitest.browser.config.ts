@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
 // Browser tests drive the built page in headless Chromium through playwright-core.
+// `npm run test:browser` runs the audio file on its own afterwards: the platform's audio
+// thread glitches when other browsers load every core, and those tests listen to it.
 export default defineConfig({
   test: {
     include: ['tests/browser/**/*.test.ts'],
