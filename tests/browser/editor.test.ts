@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, type AppSession } from './harness';
+import { chooseModeFromMenu, launchBrowser, openApp, type AppSession } from './harness';
 import { gridDifference, runRig, synthAudioFrames } from './sceneRig';
 import { IDE_CLASSIC_EXAMPLES } from '../../src/data/examples';
 import { buildFullSSFFragmentShader } from '../../src/scene/assemble';
@@ -41,8 +41,7 @@ async function countConsoleWrites(page: Page): Promise<void> {
 const consoleWrites = (page: Page) => page.evaluate(() => (window as unknown as W).__consoleWrites);
 
 async function setMode(page: Page, mode: string): Promise<void> {
-  await page.click('#menuTitleView');
-  await page.click(`#menuPanelView [data-mode="${mode}"]`);
+  await chooseModeFromMenu(page, mode);
   if (mode === 'code') await page.waitForSelector('#paneCode:not([hidden]) .cm-content');
 }
 

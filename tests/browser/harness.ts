@@ -104,3 +104,16 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     },
   };
 }
+
+/**
+ * Picks a workspace mode the way a performer does, through the View menu. It waits out the
+ * previous row's delayed close first (a title click on a still-open panel would close it) and
+ * returns once its own row has closed the menu again.
+ */
+export async function chooseModeFromMenu(page: Page, mode: string): Promise<void> {
+  const noPanelOpen = () => !document.querySelector('.menu-panel.is-open');
+  await page.waitForFunction(noPanelOpen);
+  await page.click('#menuTitleView');
+  await page.click(`#menuPanelView [data-mode="${mode}"]`);
+  await page.waitForFunction(noPanelOpen);
+}

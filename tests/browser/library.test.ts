@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, type AppSession } from './harness';
+import { chooseModeFromMenu, openApp, type AppSession } from './harness';
 
 interface SceneLike { id: string; category: string; favorite: boolean; json: { TITLE?: string; CREDIT?: string; CATEGORIES?: string[] } }
 interface StateLike {
@@ -24,8 +24,7 @@ const BUILTIN_ORDER = ['molten_nebula', 'cyber_mandala', 'jungle_vortex', 'voron
 
 async function openStudio(storage?: Record<string, string>): Promise<AppSession> {
   const app = await openApp({ viewport: { width: 1680, height: 1050 }, storage });
-  await app.page.click('#menuTitleView');
-  await app.page.click('#menuPanelView [data-mode="studio"]');
+  await chooseModeFromMenu(app.page, 'studio');
   return app;
 }
 
@@ -142,8 +141,7 @@ describe('larger cards in the library workspace', () => {
       const [studioW, studioH] = await size();
       expect(studioH).toBe(74);
       expect(studioW).toBeGreaterThanOrEqual(120);
-      await app.page.click('#menuTitleView');
-      await app.page.click('#menuPanelView [data-mode="library"]');
+      await chooseModeFromMenu(app.page, 'library');
       const [libW, libH] = await size();
       expect(libH).toBe(104);
       expect(libW).toBeGreaterThanOrEqual(185);
@@ -302,8 +300,7 @@ describe('restore and new scenes', () => {
     const user = { id: 'scene_9', category: 'media', favorite: false, glsl: 'x', json: { TITLE: '我的' } };
     app = await openStudio({ syn_cn_full_scenes_v5: JSON.stringify([user]) });
     await app.page.click('#btnNewScene');
-    await app.page.click('#menuTitleView');
-    await app.page.click('#menuPanelView [data-mode="studio"]');
+    await chooseModeFromMenu(app.page, 'studio');
     await app.page.click('#btnNewScene');
     const lib = await st(app.page, (s) => s.scenes.map((x) => ({ id: x.id, title: x.json.TITLE, fav: x.favorite, credit: x.json.CREDIT })));
     expect(lib.map((x) => x.title)).toEqual(['新建 GLSL 场景 #3', '新建 GLSL 场景 #2', '我的']);

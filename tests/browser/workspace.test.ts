@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, type AppSession } from './harness';
+import { chooseModeFromMenu, openApp, type AppSession } from './harness';
 
 type TavrinWindow = { tavrin: { state: Record<string, unknown> & { syn: Record<string, number>; scenes: { id: string }[] } } };
 
@@ -13,10 +13,6 @@ const paneBoxes = (page: Page) => page.$$eval('#workspace > .pane', (panes) =>
     return [p.id, { x: Math.round(r.x), y: Math.round(r.y), w: Math.round(r.width), h: Math.round(r.height) }];
   })));
 
-async function chooseModeFromMenu(page: Page, mode: string): Promise<void> {
-  await page.click('#menuTitleView');
-  await page.click(`#menuPanelView [data-mode="${mode}"]`);
-}
 
 const openPanels = (page: Page) => page.$$eval('.menu-panel.is-open', (ps) => ps.map((p) => p.id));
 const toastTexts = (page: Page) => page.$$eval('#toastStack .toast-message', (ts) => ts.map((t) => t.textContent));
@@ -213,6 +209,7 @@ describe('top bar buttons', () => {
 
   test('the support dialog opens without closing a menu and closes by button, backdrop and Escape', async () => {
     const isOpen = () => app.page.$eval('#supportModal', (m) => !(m as HTMLElement).hidden);
+    await app.page.waitForFunction(() => !document.querySelector('.menu-panel.is-open'));
     await app.page.click('#menuTitleView');
     await app.page.click('#btnSupport');
     expect(await isOpen()).toBe(true);
