@@ -5,9 +5,9 @@
  * the test queued; renderer messages carry their sender's contents and frame.
  */
 import type {
-  BrowserWindowOptions, Display, ElectronMain, IpcMainInvokeEvent, IpcRenderer, IpcRendererEvent, MenuItemOptions,
+  BrowserWindow, BrowserWindowOptions, Display, ElectronMain, IpcMainInvokeEvent, IpcRenderer, IpcRendererEvent, MenuItemOptions,
   OpenDialogResult, PermissionCheckDetails, SaveDialogResult, WebContents, WebFrameMain,
-  Rectangle, WindowOpenAnswer, WindowOpenDetails,
+  WindowOpenAnswer, WindowOpenDetails,
 } from '../electronApi';
 
 type Listener = (...args: never[]) => void;
@@ -38,7 +38,8 @@ export interface FakeWebContents extends WebContents {
   subFrame: WebFrameMain;
 }
 
-export interface FakeWindow {
+/** A window of the double: the shell's window surface plus what tests read and drive. */
+export interface FakeWindow extends Omit<BrowserWindow, 'webContents' | 'once' | 'on'> {
   options: BrowserWindowOptions;
   webContents: FakeWebContents;
   loadedFile: string | null;
@@ -46,16 +47,8 @@ export interface FakeWindow {
   fullScreen: boolean;
   menuRemoved: boolean;
   destroyed: boolean;
-  loadFile(filePath: string): Promise<void>;
   once(event: string, listener: () => void): void;
   on(event: string, listener: () => void): void;
-  show(): void;
-  close(): void;
-  isDestroyed(): boolean;
-  isFullScreen(): boolean;
-  getBounds(): Rectangle;
-  setFullScreen(flag: boolean): void;
-  setMenu(menu: null): void;
   /** The page finished its first paint. */
   emitReadyToShow(): void;
 }
