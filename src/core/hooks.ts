@@ -49,6 +49,21 @@ export const appHooks = {
   fillSceneBankDefaults: noop as (scene: Scene) => void,
   /** After every load that reached the compiler: the places the compiler rejected in the scene's text, empty on success. */
   markCompileErrors: noop as (sceneId: string, errors: readonly UserErrorLine[]) => void,
+  // features that other features reach without importing them (the tutorial's cards, the show backup)
+  /** Learn mode on or off as the show menu's "MIDI 映射" row does, with its toast. */
+  toggleMidiLearn: noop as () => void,
+  /** Hands the offline copy of the program over for saving. */
+  saveOfflineCopy: noop as () => void,
+  /** Triggers the clip in `column` of `layer` (0…3) of the mixer's active deck. */
+  triggerArenaClip: noop as (layer: number, column: number) => void,
+  /** Opens the mixer's file picker for clips. */
+  openArenaImportPicker: noop as () => void,
+  /** Shows the mixer's mapping sub-panel with the alignment test card on and redraws the slice mapper. */
+  showArenaMappingDemo: noop as () => void,
+  /** The projection slices as a plain record for the show backup; undefined when there is no mixer. */
+  exportArenaSlices: (() => undefined) as () => unknown,
+  /** Replaces the projection slices from a show backup's member (already parsed JSON, not yet checked). */
+  importArenaSlices: noop as (value: unknown) => void,
   /** A random target for one control by the control model's random rule (a scene script's `randomizeControl`). */
   randomValueForControl: ((def: ControlDef) => getControlDefault(def)) as (def: ControlDef) => ControlValue,
 };
