@@ -60,9 +60,21 @@ export function readScenePackage(text: string, scenes: readonly Scene[], nowMs: 
   if (!parsed.ok || !isPlainRecord(parsed.value)) return { kind: 'text' };
   const record = parsed.value;
   if (!('json' in record) || !record.glsl) return { kind: 'text' };
-  if (!isText(record.glsl)) return { kind: 'refused', reason: 'glsl 必须是文本' };
-  if (!isPlainRecord(record.json)) return { kind: 'refused', reason: 'json 必须是对象' };
   const cleaned = parsed.removedKeys.map((k) => `"${k}" 键`);
+  const refusal = cleanSceneMembers(record, cleaned);
+  if (refusal !== null) return { kind: 'refused', reason: refusal };
+  const scene = { ...record, id: makeUniqueTimeId('imp_', scenes, nowMs), json: record.json as SceneDescription } as Scene;
+  return { kind: 'package', scene, cleaned };
+}
+
+/**
+ * The checks every scene from a file passes, whatever its id: `glsl` must be text and `json` a
+ * record (else the reason is returned and the record is unusable); members of the wrong type are
+ * dropped or set to a default in place and appended to `cleaned`. Null when the record is usable.
+ */
+export function cleanSceneMembers(record: Record<string, unknown>, cleaned: string[]): string | null {
+  if (!isText(record.glsl)) return 'glsl 必须是文本';
+  if (!isPlainRecord(record.json)) return 'json 必须是对象';
   for (const key of ['script', 'commonGlsl', 'thumbGradient']) cleanOptionalText(record, key, key, cleaned);
   if (!isText(record.category)) {
     record.category = 'raymarching';
@@ -73,6 +85,5 @@ export function readScenePackage(text: string, scenes: readonly Scene[], nowMs: 
     cleaned.push('favorite');
   }
   cleanSceneDescription(record.json, cleaned);
-  const scene = { ...record, id: makeUniqueTimeId('imp_', scenes, nowMs), json: record.json as SceneDescription } as Scene;
-  return { kind: 'package', scene, cleaned };
+  return null;
 }

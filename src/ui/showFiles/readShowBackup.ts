@@ -1,0 +1,149 @@
+import type { ControlMap, FavSlot, Mapping } from '../../core/state';
+import { isFiniteNumber, type Scene } from '../../scene/format';
+import type { ShowContent } from '../../output/showFiles';
+import { FAV_SLOT_COUNT } from '../../controls/favSlots';
+import { isPlainRecord, isUnsafeKey, parseJsonSafely } from '../editor/safeJson';
+import { MAX_IMPORT_BYTES, cleanSceneMembers } from '../editor/scenePackage';
+
+/** A show backup checked in full and ready to replace the show. */
+export interface ShowBackup extends ShowContent {
+  scenes: Scene[];
+  playlist: string[];
+  mappings: Mapping[];
+  /** When it was written, as the file says; null when it says nothing usable. */
+  exportedAt: string | null;
+  /** The projection slices as found, for the mixer to check; absent when the file has none. */
+  arenaSlices?: unknown;
+}
+
+export type BackupReading =
+  /** Not a show backup at all: whoever accepts scene packages reads it as before. */
+  | { kind: 'other' }
+  /** A show backup that cannot be used; nothing may change. */
+  | { kind: 'refused'; reason: string }
+  /** `dropped` lists, in file order, every member that was left out for its type or shape. */
+  | { kind: 'backup'; backup: ShowBackup; dropped: string[] };
+
+const MAPPING_TYPES = new Set(['midi', 'key']);
+const MAPPING_BANKS = new Set(['scene', 'meta', 'media', 'scene_global']);
+const TARGET_MAPS = ['sceneTargets', 'metaTargets', 'mediaTargets'] as const;
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isNonEmptyText = (v: unknown): v is string => isText(v) && v !== '';
+const isControlValue = (v: unknown): boolean => isFiniteNumber(v) || (Array.isArray(v) && v.every(isFiniteNumber));
+
+/** A record with `app` and a `scenes` list: what marks a file as a show backup. */
+export function isShowBackupRecord(value: unknown): value is Record<string, unknown> {
+  return isPlainRecord(value) && 'app' in value && Array.isArray(value.scenes);
+}
+
+function readScenes(list: unknown[], dropped: string[]): Scene[] {
+  const scenes: Scene[] = [];
+  const ids = new Set<string>();
+  list.forEach((entry, i) => {
+    const label = `scenes 第 ${i + 1} 项`;
+    if (!isPlainRecord(entry)) { dropped.push(`${label}（不是场景对象）`); return; }
+    const id = entry.id;
+    if (!isNonEmptyText(id) || isUnsafeKey(id)) { dropped.push(`${label}（id 无效）`); return; }
+    if (ids.has(id)) { dropped.push(`${label}（id「${id}」重复）`); return; }
+    if (!entry.glsl) { dropped.push(`${label}（缺少 glsl）`); return; }
+    const cleaned: string[] = [];
+    const refusal = cleanSceneMembers(entry, cleaned);
+    if (refusal !== null) { dropped.push(`${label}（${refusal}）`); return; }
+    dropped.push(...cleaned.map((item) => `场景「${id}」的 ${item}`));
+    ids.add(id);
+    scenes.push(entry as unknown as Scene);
+  });
+  return scenes;
+}
+
+function readTargetMap(value: unknown, label: string, dropped: string[]): ControlMap {
+  if (value === undefined) return {};
+  if (!isPlainRecord(value)) { dropped.push(label); return {}; }
+  const map: ControlMap = {};
+  for (const [name, entry] of Object.entries(value)) {
+    if (isControlValue(entry)) map[name] = entry as ControlMap[string];
+    else dropped.push(`${label}.${name}`);
+  }
+  return map;
+}
+
+function readFavSlot(value: unknown, label: string, dropped: string[]): FavSlot | null {
+  if (value === null || value === undefined) return null;
+  if (!isPlainRecord(value)) { dropped.push(label); return null; }
+  const slot = {} as FavSlot;
+  for (const key of TARGET_MAPS) slot[key] = readTargetMap(value[key], `${label}.${key}`, dropped);
+  if (value.mediaId !== undefined && !isText(value.mediaId)) dropped.push(`${label}.mediaId`);
+  slot.mediaId = isText(value.mediaId) ? value.mediaId : 'none';
+  return slot;
+}
+
+function readFavSlots(value: unknown, sceneIds: ReadonlySet<string>, dropped: string[]): ShowBackup['favSlots'] {
+  const favSlots: ShowBackup['favSlots'] = {};
+  if (value === undefined) return favSlots;
+  if (!isPlainRecord(value)) { dropped.push('favSlots'); return favSlots; }
+  for (const [id, list] of Object.entries(value)) {
+    const label = `favSlots.${id}`;
+    if (!sceneIds.has(id)) { dropped.push(`${label}（场景不存在）`); continue; }
+    if (!Array.isArray(list)) { dropped.push(label); continue; }
+    if (list.length > FAV_SLOT_COUNT) dropped.push(`${label} 第 ${FAV_SLOT_COUNT + 1} 项起`);
+    favSlots[id] = Array.from({ length: FAV_SLOT_COUNT }, (_, i) => readFavSlot(list[i], `${label}[${i}]`, dropped));
+  }
+  return favSlots;
+}
+
+function readList<T>(value: unknown, member: string, keep: (entry: unknown) => T | null, dropped: string[]): T[] {
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) { dropped.push(member); return []; }
+  const kept: T[] = [];
+  value.forEach((entry, i) => {
+    const read = keep(entry);
+    if (read === null) dropped.push(`${member} 第 ${i + 1} 项`);
+    else kept.push(read);
+  });
+  return kept;
+}
+
+/** Only the documented members of a binding, each of its documented type and values. */
+function readMapping(entry: unknown): Mapping | null {
+  if (!isPlainRecord(entry)) return null;
+  const { type, code, bank, targetName, role } = entry;
+  if (!isText(type) || !MAPPING_TYPES.has(type) || !isText(bank) || !MAPPING_BANKS.has(bank)) return null;
+  if (!isNonEmptyText(code) || !isNonEmptyText(targetName) || !isText(role)) return null;
+  return { type, code, bank, targetName, role } as Mapping;
+}
+
+const byteLength = (text: string): number => new TextEncoder().encode(text).length;
+
+/**
+ * Reads a text as a show backup and checks all of it before anything may change: every scene
+ * passes the scene package checks and keeps its id, and preset slots and playlist entries must
+ * name a scene of the backup. Members of the wrong type are dropped and listed; a file above the
+ * import limit or without one usable scene is refused.
+ */
+export function readShowBackup(text: string): BackupReading {
+  const parsed = parseJsonSafely(text);
+  if (!parsed.ok || !isShowBackupRecord(parsed.value)) return { kind: 'other' };
+  if (byteLength(text) > MAX_IMPORT_BYTES) {
+    return { kind: 'refused', reason: `文件超过导入上限 ${MAX_IMPORT_BYTES / 1048576} MB` };
+  }
+  const record = parsed.value;
+  const dropped = parsed.removedKeys.map((k) => `"${k}" 键`);
+  const scenes = readScenes(record.scenes as unknown[], dropped);
+  if (scenes.length === 0) return { kind: 'refused', reason: '没有一个有效场景' };
+  const ids = new Set(scenes.map((s) => s.id));
+  const backup: ShowBackup = {
+    scenes,
+    favSlots: readFavSlots(record.favSlots, ids, dropped),
+    playlist: readList(record.playlist, 'playlist', (e) => (isText(e) && ids.has(e) ? e : null), dropped),
+    mappings: readList(record.mappings, 'mappings', readMapping, dropped),
+    exportedAt: isText(record.exportedAt) ? record.exportedAt : null,
+  };
+  if ('arenaSlices' in record) backup.arenaSlices = record.arenaSlices;
+  return { kind: 'backup', backup, dropped };
+}
+
+/** How many preset slots hold a preset. */
+export function countFilledSlots(favSlots: ShowBackup['favSlots']): number {
+  return Object.values(favSlots).reduce((n, list) => n + (Array.isArray(list) ? list.filter((s) => s !== null && s !== undefined).length : 0), 0);
+}
