@@ -1,3 +1,5 @@
+// First of all: the offline copy is made from the page as loaded, before anything changes it.
+import './output/pageSource';
 import { mountPageMarkup } from './ui/page';
 import { boot } from './core/loop';
 import { state, persistCustomScenes } from './core/state';
@@ -18,6 +20,7 @@ import { controlsTestHandles } from './controls/debug';
 import { copyToStageOutput } from './output/stageWindow';
 import { clickOrigin } from './output/pointer';
 import { outputTestHandles } from './output/debug';
+import { downloadSelfContainedApp } from './output/showExports';
 import { bindAllUIEvents, bindPageChrome } from './ui/bindings';
 import { renderSceneLibrary, switchScene } from './ui/library';
 import { renderPlaylist } from './ui/playlist';
@@ -40,6 +43,7 @@ installHooks({
   resetSceneBankForScene, fillSceneBankDefaults, randomValueForControl,
   bindAllUIEvents, renderSceneLibrary, renderPlaylist, renderFavSlots, renderMediaLibrary, renderControlBanks,
   syncIdeEditorFromScene, markCompileErrors, switchScene,
+  saveOfflineCopy: () => void downloadSelfContainedApp(),
 });
 
 exposeForTests({

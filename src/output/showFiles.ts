@@ -9,6 +9,7 @@ export const JSON_TYPE = 'application/json';
 /** Longest proposed name in UTF-8 bytes: well under what every common file system takes. */
 const MAX_NAME_BYTES = 199;
 // Characters no file name may hold on one of the three systems: separators, controls, and the ones Windows forbids.
+// eslint-disable-next-line no-control-regex -- control characters are what this matches
 const FORBIDDEN_CHARS = /[\u0000-\u001f\u007f-\u009f/\\<>:"|?*]/g;
 // Windows refuses these device names as a file name, with or without a suffix.
 const RESERVED_DEVICE = /^(con|prn|aux|nul|com[1-9]|lpt[1-9])(\.|$)/i;

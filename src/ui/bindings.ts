@@ -10,6 +10,7 @@ import { openPopoutProjector } from '../output/stageWindow';
 import { bindAudioUIEvents } from './audioBar';
 import { bindPreviewToolbar } from '../output/toolbar';
 import { bindCodeEditorEvents } from './editor';
+import { bindShowFileActions } from './showFiles';
 import type { WorkspaceMode } from '../core/state';
 
 function bindModeRows(): void {
@@ -23,7 +24,7 @@ function bindModeRows(): void {
 /**
  * Binds every control of the page to its handler, once at start-up, in a fixed order:
  * the menus' rows, the show menu, the audio panel, the library and playlist, the preview
- * header and toolbar, the editor's converter, and last the window's keys and size. The
+ * header and toolbar, the editor's converter, the show file exports, and last the window's keys and size. The
  * control pane, the media page and the editor's own controls bind as they are mounted.
  */
 export function bindAllUIEvents(): void {
@@ -36,6 +37,7 @@ export function bindAllUIEvents(): void {
   document.getElementById('btnEditGlsl')?.addEventListener('click', toggleCodeWorkspace);
   bindPreviewToolbar();
   bindCodeEditorEvents();
+  bindShowFileActions();
   bindGlobalShortcuts();
   window.addEventListener('resize', resizeRenderBuffers);
 }

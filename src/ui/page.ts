@@ -11,6 +11,7 @@ import { mountMenuPanels } from './menus';
 import { mountSceneDialogs } from './sceneDialogs';
 import { mountSupportDialog } from './dialogs';
 import { mountCodePane } from './editor';
+import { mountRestoreDialog } from './showFiles';
 
 /** Builds every pane's fixed markup into the page skeleton, before the start-up sequence binds it. */
 export function mountPageMarkup(): void {
@@ -26,4 +27,5 @@ export function mountPageMarkup(): void {
   mountSceneDialogs(document.getElementById('dialogs')!);
   mountSupportDialog(document.getElementById('dialogs')!);
   mountCodePane(document.getElementById('paneCode')!, document.getElementById('dialogs')!);
+  mountRestoreDialog(document.getElementById('dialogs')!);
 }

@@ -9,6 +9,7 @@ import { convertExternalShaderToSynScene, fileNameWithoutSuffix } from './conver
 import { CONVERTER_IDS } from './ids';
 import { MAX_IMPORT_BYTES, readScenePackage } from './scenePackage';
 import { byId } from '../../core/dom';
+import { offerShowBackupRestore } from '../showFiles/restoreDialog';
 
 const SOURCE_PLACEHOLDER = `void mainImage(out vec4 fragColor, in vec2 fragCoord) {
   vec2 uv = fragCoord / iResolution.xy;
@@ -34,6 +35,7 @@ function addSceneAndSwitch(scene: Scene): void {
 
 /** Imports a package or hands the file's text to the text box, by what the text is. */
 export function importConverterText(fileName: string, text: string): void {
+  if (offerShowBackupRestore(text, { fileName })) { closeConverter(); return; }
   const reading = readScenePackage(text, state.scenes, Date.now());
   if (reading.kind === 'refused') {
     showToast(`场景包无效（${reading.reason}），未导入`);
@@ -75,6 +77,7 @@ async function onFileChosen(e: Event): Promise<void> {
 export function convertConverterText(): void {
   const title = byId<HTMLInputElement>(CONVERTER_IDS.title)?.value.trim() || '导入着色器场景';
   const source = byId<HTMLTextAreaElement>(CONVERTER_IDS.source)?.value ?? '';
+  if (offerShowBackupRestore(source)) { closeConverter(); return; }
   addSceneAndSwitch(convertExternalShaderToSynScene(title, source, Date.now(), state.scenes));
   setWorkspaceMode('code');
   showToast(`已自动转换「${title}」并载入实时渲染引擎`);
