@@ -14,7 +14,10 @@ interface StateLike {
   scenes: SceneLike[]; activeSceneId: string; playlist: string[]; mappings: Record<string, string>[];
   favSlots: Record<string, unknown[]>; frameCount: number; sceneTargets: Record<string, unknown>;
 }
-type W = Window & { tavrin: { state: StateLike; persistCustomScenes(): void }; __injected?: number };
+type W = Window & {
+  tavrin: { state: StateLike; persistCustomScenes(): void; hooks: Record<string, (...a: unknown[]) => unknown> };
+  __injected?: number; __slices?: unknown;
+};
 
 const KEYS = { scenes: 'syn_cn_full_scenes_v5', favSlots: 'syn_cn_favslots_v1', mappings: 'syn_cn_mappings_v1' };
 const MAPPING = { type: 'midi', code: 'CC#21', bank: 'meta', targetName: 'meta_Zoom', role: '全局推拉缩放' };
@@ -90,6 +93,7 @@ describe('show backup', () => {
       await page.click('#btnSaveFavSlot');
       await page.evaluate((mapping) => {
         const t = (window as unknown as W).tavrin;
+        t.hooks.exportArenaSlices = () => [{ id: 'slice_1', corners: [0, 0, 1, 0, 1, 1, 0, 1] }];
         t.state.scenes.find((s) => s.id === 'cyber_mandala')!.json.TITLE = '改名的曼陀罗';
         t.persistCustomScenes();
         t.state.mappings.push(mapping);
@@ -102,22 +106,24 @@ describe('show backup', () => {
       await source.close();
     }
     expect(backup.name).toMatch(/^Tavrin演出工程备份_\d+\.synShow\.json$/);
-    expect(Object.keys(JSON.parse(backup.text))).toEqual(['app', 'exportedAt', 'favSlots', 'playlist', 'mappings', 'scenes']);
+    expect(Object.keys(JSON.parse(backup.text))).toEqual(['app', 'exportedAt', 'favSlots', 'playlist', 'mappings', 'scenes', 'arenaSlices']);
     expect(before.favSlots.molten_nebula![1]).not.toBeNull();
 
     const fresh = await openApp({ viewport: { width: 1280, height: 800 } });
     try {
       const { page } = fresh;
+      await page.evaluate(() => { (window as unknown as W).tavrin.hooks.importArenaSlices = (v) => { (window as unknown as W).__slices = v; }; });
       await chooseInConverter(page, backup.name, backup.text);
       await page.waitForSelector('#showRestoreModal');
       expect(await page.isHidden('#converterModal')).toBe(true);
       const counts = await page.$$eval('#showRestoreModal dd', (dds) => dds.map((d) => d.textContent));
-      expect(counts).toEqual(['11 个场景（当前 11 个场景）', '1 个已存槽位（当前 0 个已存槽位）', '5 项（当前 5 项）', '2 条（当前 1 条）']);
+      expect(counts).toEqual(['11 个场景（当前 11 个场景）', '1 个已存槽位（当前 0 个已存槽位）', '5 项（当前 5 项）', '2 条（当前 1 条）', '随备份一并替换']);
       expect(await page.textContent('#showRestoreModal .show-restore-lead')).toContain(backup.name);
       await page.screenshot({ path: '/work/notes/shots/showfiles/restore-dialog.png' });
       await page.click('#btnShowRestoreConfirm');
       expect(await page.$('#showRestoreModal')).toBeNull();
       expect(await showOf(page)).toEqual(before);
+      expect(await page.evaluate(() => (window as unknown as W).__slices)).toEqual([{ id: 'slice_1', corners: [0, 0, 1, 0, 1, 1, 0, 1] }]);
       expect(await toasts(page)).toContain('已恢复演出工程：11 个场景、1 个预设槽位、5 项播放列表、2 条映射');
       const keys = await stored(page);
       expect(JSON.parse(keys[KEYS.scenes]!)).toEqual(before.scenes);
@@ -256,7 +262,13 @@ describe('desktop project files', () => {
     expect(shell.electron.saveDialogCalls).toEqual([
       { defaultPath: expect.stringMatching(/^Tavrin演出工程备份_\d+\.synShow\.json$/), filters: [{ name: 'Tavrin工程', extensions: ['json', 'tz'] }] },
     ]);
-    expect(JSON.parse(readFileSync(savedAs, 'utf8'))).toMatchObject({ app: 'Nivaro_CN_Pro', playlist: (await showOf(page)).playlist });
+    // A fresh start's backup: the built-in library, the start playlist, the default key mapping, no slots.
+    const firstSave = JSON.parse(readFileSync(savedAs, 'utf8'));
+    expect(firstSave).toMatchObject({
+      app: 'Nivaro_CN_Pro', favSlots: {}, playlist: ['molten_nebula', 'cyber_mandala', 'jungle_vortex', 'voronoi_biomorph', 'feedback_reaction'],
+      mappings: [{ type: 'key', code: 'KeyQ', bank: 'scene_global', role: '第一个 Bang 触发器', targetName: '__bang_0' }],
+    });
+    expect(firstSave.scenes).toHaveLength(11);
 
     await page.evaluate(() => { (window as unknown as W).tavrin.state.playlist = ['jungle_vortex']; });
     clickMenu(template, '保存工程文件…');
