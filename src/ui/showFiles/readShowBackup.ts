@@ -143,7 +143,8 @@ export function readShowBackup(text: string): BackupReading {
   return { kind: 'backup', backup, dropped };
 }
 
-/** How many preset slots hold a preset. */
+/** How many preset slots hold a preset; a map damaged in storage counts none. */
 export function countFilledSlots(favSlots: ShowBackup['favSlots']): number {
+  if (!isPlainRecord(favSlots)) return 0;
   return Object.values(favSlots).reduce((n, list) => n + (Array.isArray(list) ? list.filter((s) => s !== null && s !== undefined).length : 0), 0);
 }

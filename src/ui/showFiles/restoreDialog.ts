@@ -42,12 +42,22 @@ function formatExportTime(iso: string | null): string | null {
   return Number.isNaN(time) ? null : new Date(time).toLocaleString('zh-CN', { hour12: false });
 }
 
+/** What the backup would replace, each beside what the show holds now. */
+function countRows(backup: ShowBackup) {
+  const row = (label: string, count: number, unit: string, now: number) =>
+    html`<dt>${label}</dt><dd>${count} ${unit}<small>（当前 ${now} ${unit}）</small></dd>`;
+  return html`
+    ${row('场景库', backup.scenes.length, '个场景', state.scenes.length)}
+    ${row('预设槽位', countFilledSlots(backup.favSlots), '个已存槽位', countFilledSlots(state.favSlots))}
+    ${row('播放列表', backup.playlist.length, '项', state.playlist.length)}
+    ${row('MIDI / 按键映射', backup.mappings.length, '条', state.mappings.length)}
+    ${'arenaSlices' in backup ? html`<dt>投影切片</dt><dd>随备份一并替换</dd>` : nothing}`;
+}
+
 function renderDialog(backup: ShowBackup, fileName: string | undefined, dropped: readonly string[]): void {
   const host = slot();
   if (!host) return;
   const time = formatExportTime(backup.exportedAt);
-  const row = (label: string, count: number, unit: string, now: number) =>
-    html`<dt>${label}</dt><dd>${count} ${unit}<small>（当前 ${now} ${unit}）</small></dd>`;
   render(html`
     <div id=${MODAL_ID} class="modal-backdrop scene-modal" @keydown=${(e: KeyboardEvent) => { if (e.key === 'Escape') closeRestoreDialog(); }}>
       <div class="modal-card show-restore-card" role="dialog" aria-modal="true" aria-labelledby="showRestoreHeading">
@@ -56,13 +66,7 @@ function renderDialog(backup: ShowBackup, fileName: string | undefined, dropped:
           <button class="scene-modal-close" type="button" @click=${closeRestoreDialog}>✕</button>
         </div>
         <p class="show-restore-lead">${fileName ? html`将用「<strong>${fileName}</strong>」` : '将用这份演出备份'}替换当前演出的以下全部内容：</p>
-        <dl class="show-restore-counts">
-          ${row('场景库', backup.scenes.length, '个场景', state.scenes.length)}
-          ${row('预设槽位', countFilledSlots(backup.favSlots), '个已存槽位', countFilledSlots(state.favSlots))}
-          ${row('播放列表', backup.playlist.length, '项', state.playlist.length)}
-          ${row('MIDI / 按键映射', backup.mappings.length, '条', state.mappings.length)}
-          ${'arenaSlices' in backup ? html`<dt>投影切片</dt><dd>随备份一并替换</dd>` : nothing}
-        </dl>
+        <dl class="show-restore-counts">${countRows(backup)}</dl>
         ${time ? html`<p class="show-restore-time">备份时间：${time}</p>` : nothing}
         ${dropped.length > 0 ? html`<p class="show-restore-dropped">以下无效内容不会恢复：${dropped.join('、')}</p>` : nothing}
         <p class="scene-delete-note">替换后无法撤销。如需保留当前演出，请先点击「💾 备份演出包」导出备份。</p>
