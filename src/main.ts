@@ -25,6 +25,11 @@ import { renderMediaLibrary } from './ui/mediaPage';
 import { subscribeShellNotices } from './ui/shellNotices';
 import { markDesktopChrome } from './ui/desktopChrome';
 import { editorTestHandles, markCompileErrors, syncIdeEditorFromScene } from './ui/editor';
+import { applyMappedInput } from './input/apply';
+import { learnMappedKey } from './input/learn';
+import { toggleMidiLearn } from './input/learnMode';
+import { renderMidiMappingsList } from './input/mappingPage';
+import { inputTestHandles } from './input/debug';
 
 // Composition root: the page's fixed markup is built, the features fill the core's
 // hook slots, and the page boots.
@@ -40,12 +45,13 @@ installHooks({
   resetSceneBankForScene, fillSceneBankDefaults, randomValueForControl,
   bindAllUIEvents, renderSceneLibrary, renderPlaylist, renderFavSlots, renderMediaLibrary, renderControlBanks,
   syncIdeEditorFromScene, markCompileErrors, switchScene,
+  applyMappedInput, learnMappedKey, toggleMidiLearn, renderMappingList: renderMidiMappingsList,
 });
 
 exposeForTests({
   state, showToast, persistCustomScenes, hooks: appHooks,
   render: renderTestHandles, audio: audioTestHandles, media: mediaTestHandles, controls: controlsTestHandles,
-  output: outputTestHandles, editor: editorTestHandles,
+  output: outputTestHandles, editor: editorTestHandles, input: inputTestHandles,
 });
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', boot, { once: true });

@@ -11,6 +11,7 @@ import { bindAudioUIEvents } from './audioBar';
 import { bindPreviewToolbar } from '../output/toolbar';
 import { bindCodeEditorEvents } from './editor';
 import type { WorkspaceMode } from '../core/state';
+import { appHooks } from '../core/hooks';
 
 function bindModeRows(): void {
   for (const row of document.querySelectorAll<HTMLElement>('#menuPanelView [data-mode]')) {
@@ -28,6 +29,7 @@ function bindModeRows(): void {
  */
 export function bindAllUIEvents(): void {
   bindModeRows();
+  document.getElementById('btnMidiLearn')?.addEventListener('click', () => appHooks.toggleMidiLearn());
   document.getElementById('btnPopoutProjector')?.addEventListener('click', openPopoutProjector);
   bindAudioUIEvents();
   bindSceneLibraryControls();
