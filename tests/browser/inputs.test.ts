@@ -96,6 +96,12 @@ describe('MIDI and key mapping', () => {
     await page.keyboard.press('KeyQ');
     expect(await sceneTarget(page, 'countA')).toBe(1);
     expect(await sceneTarget(page, 'bangB')).toBe(0);
+    // in learn mode with nothing chosen, Q picks that bang as the learn target instead
+    await page.evaluate(() => (window as unknown as TavrinWindow).tavrin.controls.setLearnMode(true));
+    await page.keyboard.press('KeyQ');
+    expect(await page.evaluate(() => (window as unknown as TavrinWindow).tavrin.state.midiSelectedTarget?.name)).toBe('countA');
+    expect(await page.textContent('#toastStack')).toContain('已选中「Count A」');
+    expect(await sceneTarget(page, 'countA')).toBe(1);
   });
 
   test('scanning twice routes each device once: one control change arrives once', async () => {
