@@ -68,7 +68,7 @@ function findBankDef(bank: string, name: string): ControlDef | undefined {
 /** Applies one key, note, control change or OSC message to every binding with `code`, in list order. */
 export function applyMappedInput(code: string, value: number, trigger: boolean): void {
   let changed = false;
-  for (const mapping of [...state.mappings]) {
+  for (const mapping of state.mappings) {
     if (mapping.code !== code) continue;
     if (isFirstBangMapping(mapping)) {
       pressFirstSceneBang();

@@ -10,6 +10,7 @@ import { openApp, type AppSession } from './harness';
 
 type MidiDouble = {
   requests: unknown[];
+  deny(flag: boolean): void;
   addInput(id: string, name: string): void;
   removeInput(id: string): void;
   send(id: string, bytes: number[], timeStamp?: number): void;
@@ -248,5 +249,32 @@ describe('MIDI and key mapping', () => {
 
   test('the page has no console errors', () => {
     expect(app.errors).toEqual([]);
+  });
+});
+
+describe('MIDI device status', () => {
+  let app: AppSession;
+  beforeAll(async () => { app = await openApp({ initScript: await MIDI_DOUBLE }); });
+  afterAll(async () => { await app?.close(); });
+
+  test('reads what each scan found: nothing yet, no devices, a refusal, no MIDI at all', async () => {
+    const { page } = app;
+    const status = () => page.textContent('#midiDeviceStatus');
+    await showMappingPage(page);
+    expect(await status()).toBe('点击“扫描设备”连接硬件控台（亦支持直接绑定电脑按键）');
+    expect(await page.evaluate(() => (window as unknown as TavrinWindow).__midi.requests.length)).toBe(0);
+    const steps: { prepare: string; expected: string }[] = [
+      { prepare: '', expected: '未检测到 USB MIDI 控制器（可直接按电脑字母键绑定）' },
+      { prepare: 'deny', expected: '可使用电脑键盘按键绑定全部控件' },
+      { prepare: 'remove', expected: '当前环境支持直接使用电脑键盘按键映射全部控件' },
+    ];
+    for (const { prepare, expected } of steps) {
+      await page.evaluate((how) => {
+        if (how === 'deny') (window as unknown as TavrinWindow).__midi.deny(true);
+        if (how === 'remove') delete (Navigator.prototype as { requestMIDIAccess?: unknown }).requestMIDIAccess;
+      }, prepare);
+      await page.click('#btnRefreshMidi');
+      await page.waitForFunction((text) => document.getElementById('midiDeviceStatus')?.textContent === text, expected);
+    }
   });
 });
