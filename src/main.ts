@@ -29,7 +29,6 @@ import { applyMappedInput } from './input/apply';
 import { learnMappedKey } from './input/learn';
 import { toggleMidiLearn } from './input/learnMode';
 import { renderMidiMappingsList } from './input/mappingPage';
-import { inputTestHandles } from './input/debug';
 
 // Composition root: the page's fixed markup is built, the features fill the core's
 // hook slots, and the page boots.
@@ -51,7 +50,7 @@ installHooks({
 exposeForTests({
   state, showToast, persistCustomScenes, hooks: appHooks,
   render: renderTestHandles, audio: audioTestHandles, media: mediaTestHandles, controls: controlsTestHandles,
-  output: outputTestHandles, editor: editorTestHandles, input: inputTestHandles,
+  output: outputTestHandles, editor: editorTestHandles,
 });
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', boot, { once: true });

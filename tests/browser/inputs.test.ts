@@ -5,7 +5,6 @@ import type { Page } from 'playwright-core';
 import type { AppState } from '../../src/core/state';
 import type { Scene } from '../../src/scene/format';
 import type { controlsTestHandles } from '../../src/controls/debug';
-import type { inputTestHandles } from '../../src/input/debug';
 import { openApp, type AppSession } from './harness';
 
 type MidiDouble = {
@@ -17,7 +16,7 @@ type MidiDouble = {
   routes(id: string): number;
 };
 type TavrinWindow = Window & {
-  tavrin: { state: AppState; controls: typeof controlsTestHandles; input: typeof inputTestHandles; hooks: { renderMappingList(): void } };
+  tavrin: { state: AppState; controls: typeof controlsTestHandles; hooks: { renderMappingList(): void } };
   __midi: MidiDouble;
 };
 
