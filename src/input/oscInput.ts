@@ -3,7 +3,7 @@ import { getBridge, type OscListenerStatus } from '../core/bridge';
 import { applyMappedInput } from './apply';
 import { learnOscCode } from './learn';
 import { setOscStatus } from './mappingPage';
-import { mapOscMessage, parseOscInputMessage, type OscInputMessage } from './oscCodes';
+import { mapOscMessage, parseOscInputMessage } from './oscCodes';
 import { inputSettings } from './settings';
 
 export const OSC_STATUS = {
@@ -21,29 +21,29 @@ const RELAY_PATH = '/osc';
 const osc = {
   configure: null as ((port: number, allInterfaces: boolean) => void) | null,
   received: 0,
+  lastStatus: null as OscListenerStatus | null,
 };
 
 /** The status line for what the host's listener reports. */
-export function describeOscStatus(status: OscListenerStatus, received: number): string {
+function describeOscStatus(status: OscListenerStatus, received: number): string {
   const dropped = status.dropped > 0 ? ` · 已丢弃 ${status.dropped} 个无效数据包` : '';
   if (status.error) return `OSC：端口 ${status.port} 无法监听（${status.error}）${dropped}`;
   if (!status.listening) return `OSC：未监听${dropped}`;
   return `OSC：正在监听 ${status.host}:${status.port} · 已收到 ${received} 条${dropped}`;
 }
 
-let lastStatus: OscListenerStatus | null = null;
-
 function showStatus(status: OscListenerStatus): void {
-  lastStatus = status;
+  osc.lastStatus = status;
   setOscStatus(describeOscStatus(status, osc.received));
 }
 
-/** One message from the host: learnt when a learn target waits, else applied to its bindings. */
-export function receiveOscMessage(message: OscInputMessage): void {
-  const input = mapOscMessage(message);
+/** One message from the host, checked first: learnt when a learn target waits, else applied to its bindings. */
+function receiveOscMessage(value: unknown): void {
+  const message = parseOscInputMessage(value);
+  const input = message && mapOscMessage(message);
   if (!input) return;
   osc.received += 1;
-  if (lastStatus) showStatus(lastStatus);
+  if (osc.lastStatus) showStatus(osc.lastStatus);
   if (state.midiLearnMode && state.midiSelectedTarget) learnOscCode(input.code);
   else applyMappedInput(input.code, input.value, input.trigger);
 }
@@ -52,10 +52,8 @@ function onRelayData(data: unknown): void {
   let payload: unknown;
   try { payload = JSON.parse(String(data)); } catch { return; }
   const { type, message, status } = (payload ?? {}) as { type?: unknown; message?: unknown; status?: unknown };
-  if (type === 'osc') {
-    const checked = parseOscInputMessage(message);
-    if (checked) receiveOscMessage(checked);
-  } else if (type === 'status' && typeof status === 'object' && status !== null) {
+  if (type === 'osc') receiveOscMessage(message);
+  else if (type === 'status' && typeof status === 'object' && status !== null) {
     showStatus(status as OscListenerStatus);
   }
 }
@@ -89,10 +87,7 @@ export function applyOscSettings(): void {
 export function startOscInput(): void {
   const bridge = getBridge();
   if (bridge) {
-    bridge.onOscMessage((message) => {
-      const checked = parseOscInputMessage(message);
-      if (checked) receiveOscMessage(checked);
-    });
+    bridge.onOscMessage(receiveOscMessage);
     bridge.onOscStatus(showStatus);
     osc.configure = (port, allInterfaces) => { void bridge.oscConfigure(port, allInterfaces).then(showStatus); };
     applyOscSettings();
