@@ -61,9 +61,9 @@ export function renderMidiMappingsList(): void {
     ? html`<div class="midi-map-empty">暂无自定义绑定记录</div>`
     : html`${state.mappings.map((m, i) => html`
       <div class="midi-map-row">
-        <span class="midi-map-code">[${m.code}]</span>
+        <span class="midi-map-code" title=${m.code}>[${m.code}]</span>
         <span class="midi-map-arrow">→</span>
-        <span class="midi-map-role">${m.role || m.targetName}</span>
+        <span class="midi-map-role" title=${m.role || m.targetName}>${m.role || m.targetName}</span>
         <span class="midi-map-bank">(${m.bank})</span>
         <button type="button" class="midi-map-remove" title="删除此绑定" @click=${() => removeMapping(i)}>✕</button>
       </div>`)}`, list);
