@@ -11,6 +11,7 @@ export const OSC_STATUS = {
   noRelay: 'OSC：此页面未连接本机 OSC 服务（请使用桌面版或 npm start）',
   connecting: 'OSC：正在连接本机服务…',
   disconnected: 'OSC：与本机服务的连接已断开',
+  refused: 'OSC：桌面端未能开始监听',
 } as const;
 
 // The serving page server marks the page; the relay is always on the page's own host.
@@ -89,7 +90,9 @@ export function startOscInput(): void {
   if (bridge) {
     bridge.onOscMessage(receiveOscMessage);
     bridge.onOscStatus(showStatus);
-    osc.configure = (port, allInterfaces) => { void bridge.oscConfigure(port, allInterfaces).then(showStatus); };
+    osc.configure = (port, allInterfaces) => {
+      bridge.oscConfigure(port, allInterfaces).then(showStatus, () => setOscStatus(OSC_STATUS.refused));
+    };
     applyOscSettings();
     return;
   }
