@@ -22,11 +22,12 @@ const FIXTURE: Scene = {
   json: { TITLE: 'OSC fixture', CONTROLS: [{ NAME: 'faderB', LABEL: 'Fader B', TYPE: 'slider', MIN: 0, MAX: 2, DEFAULT: 0 }] },
 };
 
-async function openPage(browser: Browser, url: string, storage: Record<string, string> = {}): Promise<Page> {
+async function openPage(browser: Browser, url: string, storage: Record<string, string> = {}, initScript?: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   await context.addInitScript((entries) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
   }, storage);
+  if (initScript) await context.addInitScript({ content: initScript });
   const page = await context.newPage();
   await page.goto(url);
   await page.waitForFunction(() => ((window as unknown as TavrinWindow).tavrin?.state?.frameCount ?? 0) > 2);
@@ -95,6 +96,28 @@ describe('OSC into the page', () => {
     await page.fill('#oscPortInput', '70000');
     await page.press('#oscPortInput', 'Enter');
     expect(await page.inputValue('#oscPortInput')).toBe(String(next));
+    await page.context().close();
+  });
+
+  test('the desktop page asks its shell to listen, shows its status and plays what the shell relays', async () => {
+    const bridge = await readFile(resolve(import.meta.dirname, 'fixtures/desktopBridge.js'), 'utf8');
+    const page = await openPage(browser, pathToFileURL(resolve(DIST, 'index.html')).href,
+      { syn_cn_inputs_v1: JSON.stringify({ oscPort: 9100 }) }, bridge);
+    type ShellWindow = TavrinWindow & { __shell: { requests: unknown[]; deliver(m: unknown): void; status(s: unknown): void } };
+    expect(await page.evaluate(() => (window as unknown as ShellWindow).__shell.requests)).toEqual([{ port: 9100, allInterfaces: false }]);
+    await page.waitForFunction(() => document.getElementById('oscStatus')?.textContent?.includes('正在监听 127.0.0.1:9100'));
+    await page.evaluate((scene) => {
+      const t = (window as unknown as ShellWindow).tavrin;
+      t.state.scenes = t.state.scenes.concat([scene]);
+      t.controls.switchScene(scene.id);
+      t.state.mappings.push({ type: 'osc', code: 'OSC:/f', bank: 'scene', targetName: 'faderB', role: 'Fader B' });
+      const shell = (window as unknown as ShellWindow).__shell;
+      shell.deliver({ address: '/f', args: [0.25] });
+      shell.deliver({ address: '/f', args: [{ not: 'plain' }] });
+      shell.status({ listening: true, host: '127.0.0.1', port: 9100, received: 2, dropped: 3, error: null });
+    }, FIXTURE);
+    expect(await page.evaluate(() => (window as unknown as TavrinWindow).tavrin.state.sceneTargets.faderB)).toBe(0.5);
+    expect(await oscStatus(page)).toContain('已丢弃 3 个无效数据包');
     await page.context().close();
   });
 
