@@ -2,7 +2,7 @@
 import { build } from 'esbuild';
 import { existsSync } from 'node:fs';
 
-const entries = ['src/shell/main.ts', 'src/shell/preload.ts'].filter((f) => existsSync(f));
+const entries = ['src/shell/main.ts', 'src/shell/preload.ts', 'src/shell/pageServer.ts'].filter((f) => existsSync(f));
 if (entries.length > 0) {
   await build({
     entryPoints: entries,
@@ -12,7 +12,8 @@ if (entries.length > 0) {
     platform: 'node',
     format: 'cjs',
     target: 'node20',
-    external: ['electron'],
+    // ws loads its optional native helpers only when they are installed
+    external: ['electron', 'bufferutil', 'utf-8-validate'],
     logLevel: 'warning',
   });
 }

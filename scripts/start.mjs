@@ -2,7 +2,6 @@
 // binary is not installed, serves the page on 127.0.0.1 and hands it to the browser.
 import { spawn, spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -29,19 +28,12 @@ if (electron) {
   const child = spawn(electron, ['.'], { cwd: root, stdio: 'inherit' });
   child.on('exit', (code) => process.exit(code ?? 0));
 } else {
-  const page = await readFile(resolve(root, 'dist/index.html'));
-  const port = Number(process.env.PORT ?? 5173);
-  const server = createServer((req, res) => {
-    if (req.url !== '/' && !req.url?.startsWith('/index.html')) { res.writeHead(404).end(); return; }
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    res.end(page);
-  });
-  server.listen(port, '127.0.0.1', () => {
-    const url = `http://127.0.0.1:${server.address().port}/`;
-    console.log(`Electron is not installed here; Tavrin is served at ${url}`);
-    const opener = process.platform === 'darwin' ? 'open' : process.platform === 'win32' ? 'explorer' : 'xdg-open';
-    const child = spawn(opener, [url], { stdio: 'ignore', detached: true });
-    child.on('error', () => console.log('Open that address in a browser (Ctrl+C stops the server).'));
-    child.unref();
-  });
+  const { startPageServer } = createRequire(import.meta.url)('../dist-shell/pageServer.cjs');
+  const page = await readFile(resolve(root, 'dist/index.html'), 'utf8');
+  const { url } = await startPageServer({ page, port: Number(process.env.PORT ?? 5173) });
+  console.log(`Electron is not installed here; Tavrin is served at ${url} (OSC is relayed to that page)`);
+  const opener = process.platform === 'darwin' ? 'open' : process.platform === 'win32' ? 'explorer' : 'xdg-open';
+  const child = spawn(opener, [url], { stdio: 'ignore', detached: true });
+  child.on('error', () => console.log('Open that address in a browser (Ctrl+C stops the server).'));
+  child.unref();
 }

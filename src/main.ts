@@ -28,6 +28,10 @@ import { renderMediaLibrary } from './ui/mediaPage';
 import { subscribeShellNotices } from './ui/shellNotices';
 import { markDesktopChrome } from './ui/desktopChrome';
 import { editorTestHandles, markCompileErrors, syncIdeEditorFromScene } from './ui/editor';
+import { applyMappedInput } from './input/apply';
+import { learnMappedKey } from './input/learn';
+import { toggleMidiLearn } from './input/learnMode';
+import { renderMidiMappingsList } from './input/mappingPage';
 
 // Composition root: the page's fixed markup is built, the features fill the core's
 // hook slots, and the page boots.
@@ -44,6 +48,7 @@ installHooks({
   bindAllUIEvents, renderSceneLibrary, renderPlaylist, renderFavSlots, renderMediaLibrary, renderControlBanks,
   syncIdeEditorFromScene, markCompileErrors, switchScene,
   saveOfflineCopy: () => void downloadSelfContainedApp(),
+  applyMappedInput, learnMappedKey, toggleMidiLearn, renderMappingList: renderMidiMappingsList,
 });
 
 exposeForTests({

@@ -3,6 +3,7 @@ import { showToast } from '../core/toast';
 import { ensureAudioGraph, audioGraphHolder } from './graph';
 import { getPatternBpm, getStepIntervalS, playPatternStep, type VoicePlayer } from './patterns';
 import { playBass, playKick, playNoise } from './voices';
+import { openAudioInput, saveAudioInputChoice } from './inputDevices';
 
 /**
  * Audio sources: the beat synthesizer, the microphone and the local file. Exactly one
@@ -33,6 +34,8 @@ export const audioSourceView = {
   updateAudioButtonUI: (): void => {},
   showFileTransport: (_shown: boolean): void => {},
   openAudioFilePicker: (): void => {},
+  /** After a microphone grant: device names are now readable. */
+  onMicrophoneOpened: (): void => {},
 };
 
 /** The hidden looping player of the file source: never shown, keeps its file until another is chosen. */
@@ -97,10 +100,7 @@ async function startMicrophone(): Promise<void> {
   const generation = audioSources.generation;
   let stream: MediaStream;
   try {
-    // raw signal: voice processing would flatten the music the visuals follow
-    stream = await navigator.mediaDevices.getUserMedia({
-      audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false }, video: false,
-    });
+    stream = await openAudioInput();
   } catch {
     if (generation !== audioSources.generation) return;
     state.audioRunning = false;
@@ -119,6 +119,7 @@ async function startMicrophone(): Promise<void> {
   audioSources.micSourceNode.connect(graph.analyser);
   state.audioRunning = true;
   audioSourceView.updateAudioButtonUI();
+  audioSourceView.onMicrophoneOpened();
   showToast('已接入麦克风/声卡实时信号（自动防啸叫保护已开启）');
 }
 
@@ -148,6 +149,15 @@ export async function startAudioSource(sourceType: string): Promise<void> {
   if (sourceType.startsWith('synth_')) startPattern(sourceType);
   else if (sourceType === 'mic') await startMicrophone();
   else if (sourceType === 'file') startFile();
+}
+
+/**
+ * Remembers the chosen audio input; while the microphone runs it switches at once, the old
+ * stream stopped before the new one opens, so the analyser never hears two inputs.
+ */
+export async function selectAudioInput(deviceId: string): Promise<void> {
+  saveAudioInputChoice(deviceId);
+  if (state.audioRunning && state.audioSourceType === 'mic') await startAudioSource('mic');
 }
 
 /** The start/stop button: stops what runs, or starts the source chosen in the list. */

@@ -1,4 +1,5 @@
 import { state } from '../core/state';
+import { showToast } from '../core/toast';
 import { flashBeatDot } from './displays';
 
 /** Taps older than this (ms) no longer count: a pause starts a new series. */
@@ -22,8 +23,19 @@ export function registerTap(tapTimes: number[], nowMs: number, bpm: number): num
   return Math.min(MAX_BPM, Math.max(MIN_BPM, Math.round(60000 / meanMs)));
 }
 
+/**
+ * Another tempo source (a followed MIDI clock) may hold the tempo: while `heldBy` returns a
+ * notice, a tap shows it and changes nothing, so the two never fight.
+ */
+export const tapTempoGuard = { heldBy: (): string | null => null };
+
 /** One tap from the button, the Space key or the tutorial: sets the tempo and pulses the beat. */
 export function handleTapTempo(): void {
+  const held = tapTempoGuard.heldBy();
+  if (held !== null) {
+    showToast(held);
+    return;
+  }
   state.bpm = registerTap(state.tapTimes, performance.now(), state.bpm);
   state.syn.syn_OnBeat = 1;
   state.syn.syn_BeatTime += 1;

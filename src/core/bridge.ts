@@ -1,7 +1,9 @@
 import type { TzBridge } from '../shell/bridge';
 
 export type { TzBridge } from '../shell/bridge';
-export type { AppInfo, FileContent, OpenFileNotice, SaveResult, WriteResult } from '../shell/channels';
+export type {
+  AppInfo, FileContent, OpenFileNotice, OscListenerStatus, OscMessage, SaveResult, WriteResult,
+} from '../shell/channels';
 
 /** The desktop shell's bridge, or null when the page runs in a plain browser. */
 export function getBridge(): TzBridge | null {

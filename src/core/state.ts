@@ -27,7 +27,7 @@ export interface FavSlot {
 
 /** One MIDI or key binding. */
 export interface Mapping {
-  type: 'midi' | 'key';
+  type: 'midi' | 'key' | 'osc';
   code: string;
   bank: 'scene' | 'meta' | 'media' | 'scene_global';
   targetName: string;

@@ -39,6 +39,7 @@ export function startShell(ctx: ShellContext): Promise<void> {
   app.on('window-all-closed', () => {
     if (ctx.platform !== 'darwin') app.quit();
   });
+  app.on('will-quit', () => { void ctx.osc?.close(); });
   app.on('activate', () => {
     if (ctx.ready && Window.getAllWindows().length === 0) createMainWindow(ctx);
   });

@@ -1,5 +1,7 @@
 import type { IpcRenderer } from './electronApi';
-import { CHANNELS, type AppInfo, type FileContent, type OpenFileNotice, type SaveResult, type WriteResult } from './channels';
+import {
+  CHANNELS, type AppInfo, type FileContent, type OpenFileNotice, type OscListenerStatus, type OscMessage, type SaveResult, type WriteResult,
+} from './channels';
 
 /** The one object the page finds as `window.TZ`. */
 export interface TzBridge {
@@ -12,6 +14,10 @@ export interface TzBridge {
   onRequestSave(callback: () => void): void;
   onStageOutput(callback: () => void): void;
   onShowHelp(callback: () => void): void;
+  /** Listen for OSC on `port`, on loopback unless `allInterfaces`. */
+  oscConfigure(port: number, allInterfaces: boolean): Promise<OscListenerStatus>;
+  onOscMessage(callback: (message: OscMessage) => void): void;
+  onOscStatus(callback: (status: OscListenerStatus) => void): void;
 }
 
 /**
@@ -37,5 +43,13 @@ export function createBridge(ipc: IpcRenderer, platform: string): TzBridge {
     onRequestSave: subscribe(CHANNELS.requestSave),
     onStageOutput: subscribe(CHANNELS.stageOutput),
     onShowHelp: subscribe(CHANNELS.showHelp),
+    oscConfigure: (port: number, allInterfaces: boolean) =>
+      ipc.invoke(CHANNELS.oscConfigure, port, allInterfaces) as Promise<OscListenerStatus>,
+    onOscMessage: (callback: (message: OscMessage) => void) => {
+      ipc.on(CHANNELS.oscMessage, (_event, message) => callback(message as OscMessage));
+    },
+    onOscStatus: (callback: (status: OscListenerStatus) => void) => {
+      ipc.on(CHANNELS.oscStatus, (_event, status) => callback(status as OscListenerStatus));
+    },
   });
 }

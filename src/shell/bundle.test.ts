@@ -56,7 +56,8 @@ describe('bundled shell', () => {
     expect(Object.keys(exposed)).toEqual(['TZ']);
     const tz = exposed.TZ as Record<string, unknown>;
     expect(Object.keys(tz).sort()).toEqual([
-      'appInfo', 'isDesktop', 'onOpenFile', 'onRequestSave', 'onShowHelp', 'onStageOutput', 'platform', 'saveFile', 'writeFile',
+      'appInfo', 'isDesktop', 'onOpenFile', 'onOscMessage', 'onOscStatus', 'onRequestSave', 'onShowHelp', 'onStageOutput',
+      'oscConfigure', 'platform', 'saveFile', 'writeFile',
     ]);
     expect(tz.isDesktop).toBe(true);
     expect(tz.platform).toBe(process.platform);

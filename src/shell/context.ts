@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import type { BrowserWindow, ElectronMain } from './electronApi';
 import { DEFAULT_REFERENCE_URL } from './config';
+import type { OscListener } from './oscListener';
 
 /** Everything the shell holds while it runs: one record, passed to each of its functions. */
 export interface ShellContext {
@@ -20,6 +21,8 @@ export interface ShellContext {
   /** Absolute paths the performer picked in an open or save dialog during this run. */
   chosenPaths: Set<string>;
   ready: boolean;
+  /** The OSC listener; binds only when the page configures it. */
+  osc: OscListener | null;
   warn: (message: string, error: unknown) => void;
 }
 
@@ -44,6 +47,7 @@ export function createShellContext(options: ShellOptions): ShellContext {
     stageWindows: new Set(),
     chosenPaths: new Set(),
     ready: false,
+    osc: null,
     warn: options.warn ?? ((message, error) => console.warn(message, error)),
   };
 }

@@ -125,7 +125,7 @@ export interface Dialog {
 
 export interface App {
   whenReady(): Promise<void>;
-  on(event: 'window-all-closed' | 'activate', listener: () => void): unknown;
+  on(event: 'window-all-closed' | 'activate' | 'will-quit', listener: () => void): unknown;
   quit(): void;
   setName(name: string): void;
 }

@@ -1,7 +1,8 @@
 import type { IpcMainInvokeEvent } from './electronApi';
-import { CHANNELS, type AppInfo } from './channels';
+import { CHANNELS, type AppInfo, type OscListenerStatus } from './channels';
 import { APP_VERSION } from './config';
-import { getLiveMainWindow, type ShellContext } from './context';
+import { getLiveMainWindow, sendNotice, type ShellContext } from './context';
+import { createOscListener, isValidOscPort } from './oscListener';
 import { saveFileWithDialog, writeChosenFile } from './files';
 import { isOwnPageUrl } from './windowPolicy';
 
@@ -21,7 +22,20 @@ export function getAppInfo(ctx: ShellContext): AppInfo {
   return { version: APP_VERSION, platform: ctx.platform, isDesktop: true };
 }
 
-/** Registers the bridge's three requests once per run; they outlive window reloads. */
+/**
+ * The page asks for OSC on `port` (loopback, or every interface when it says so); messages and
+ * status changes come back as notices. The listener is made on the first request and kept.
+ */
+export function configureOsc(ctx: ShellContext, port: unknown, allInterfaces: unknown): Promise<OscListenerStatus> {
+  ctx.osc ??= createOscListener(
+    (message) => sendNotice(ctx, CHANNELS.oscMessage, message),
+    (status) => sendNotice(ctx, CHANNELS.oscStatus, status),
+  );
+  if (!isValidOscPort(port)) return Promise.resolve({ ...ctx.osc.status(), error: `端口无效：${String(port)}` });
+  return ctx.osc.configure(port, allInterfaces === true);
+}
+
+/** Registers the bridge's requests once per run; they outlive window reloads. */
 export function registerBridgeHandlers(ctx: ShellContext): void {
   const { ipcMain } = ctx.electron;
   const guarded = <A extends unknown[], R>(handler: (...args: A) => R) =>
@@ -32,4 +46,5 @@ export function registerBridgeHandlers(ctx: ShellContext): void {
   ipcMain.handle(CHANNELS.saveFile, guarded((name: unknown, content: unknown) => saveFileWithDialog(ctx, name, content)));
   ipcMain.handle(CHANNELS.writeFile, guarded((path: unknown, content: unknown) => writeChosenFile(ctx, path, content)));
   ipcMain.handle(CHANNELS.appInfo, guarded(() => getAppInfo(ctx)));
+  ipcMain.handle(CHANNELS.oscConfigure, guarded((port: unknown, all: unknown) => configureOsc(ctx, port, all)));
 }

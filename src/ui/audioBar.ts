@@ -1,7 +1,10 @@
 import { html, render } from 'lit-html';
 import { state } from '../core/state';
 import { showToast } from '../core/toast';
-import { audioSourceView, getHiddenAudioPlayer, loadAudioFile, startAudioSource, toggleAudioRunning } from '../audio/sources';
+import {
+  audioSourceView, getHiddenAudioPlayer, loadAudioFile, selectAudioInput, startAudioSource, toggleAudioRunning,
+} from '../audio/sources';
+import { audioInputChoice, listAudioInputs, type AudioInputEntry } from '../audio/inputDevices';
 import { handleTapTempo } from '../audio/tapTempo';
 import './styles/audio.css';
 import { byId } from '../core/dom';
@@ -9,6 +12,7 @@ import { byId } from '../core/dom';
 /** Element ids of the audio bar and the audio menu panel. */
 export const AUDIO_UI_IDS = {
   sourceSelect: 'audioSourceSelect',
+  inputSelect: 'audioInputSelect',
   toggle: 'btnAudioToggle',
   upload: 'btnUploadAudio',
   tap: 'btnTapTempo',
@@ -63,6 +67,8 @@ function renderAudioPanel(panel: HTMLElement): void {
       <select id=${AUDIO_UI_IDS.sourceSelect} class="audio-source-select">
         ${SOURCE_OPTIONS.map((o) => html`<option value=${o.id} ?selected=${o.id === 'synth_jungle'}>${o.text}</option>`)}
       </select>
+      <label class="audio-panel-label" for=${AUDIO_UI_IDS.inputSelect}>输入设备</label>
+      <select id=${AUDIO_UI_IDS.inputSelect} class="audio-source-select" title="麦克风 / 声卡输入所用的设备"></select>
       <div class="audio-panel-buttons">
         <button id=${AUDIO_UI_IDS.toggle} type="button" class="btn-primary audio-toggle">▶ 启动</button>
         <button id=${AUDIO_UI_IDS.upload} type="button">导入</button>
@@ -76,6 +82,26 @@ function renderAudioPanel(panel: HTMLElement): void {
       <input id=${AUDIO_UI_IDS.fileInput} type="file" accept="audio/*" hidden />
     </div>
   `, panel);
+}
+
+/**
+ * The input list: the system default first, then every named input. A remembered device that
+ * is not there shows as the default (the microphone opens the default in its place).
+ */
+function renderAudioInputOptions(select: HTMLSelectElement, inputs: readonly AudioInputEntry[]): void {
+  const chosen = inputs.some((d) => d.deviceId === audioInputChoice.deviceId) ? audioInputChoice.deviceId : '';
+  render(html`
+    <option value="" ?selected=${chosen === ''}>系统默认输入</option>
+    ${inputs.map((d) => html`<option value=${d.deviceId} ?selected=${d.deviceId === chosen}>${d.label}</option>`)}
+  `, select);
+  select.value = chosen;
+}
+
+/** Refills the input list from the system's audio inputs. */
+export async function refreshAudioInputList(): Promise<void> {
+  const select = byId<HTMLSelectElement>(AUDIO_UI_IDS.inputSelect);
+  if (!select) return;
+  renderAudioInputOptions(select, await listAudioInputs().catch(() => []));
 }
 
 /** The start/stop button shows what a press would do. */
@@ -139,6 +165,10 @@ export function bindAudioUIEvents(): void {
   bound = true;
   const select = byId<HTMLSelectElement>(AUDIO_UI_IDS.sourceSelect)!;
   select.addEventListener('change', () => void startAudioSource(select.value));
+  const inputSelect = byId<HTMLSelectElement>(AUDIO_UI_IDS.inputSelect)!;
+  inputSelect.addEventListener('change', () => void selectAudioInput(inputSelect.value));
+  navigator.mediaDevices?.addEventListener?.('devicechange', () => void refreshAudioInputList());
+  void refreshAudioInputList();
   byId(AUDIO_UI_IDS.toggle)!.addEventListener('click', () => toggleAudioRunning(select.value));
   byId(AUDIO_UI_IDS.upload)!.addEventListener('click', openAudioFilePicker);
   byId(AUDIO_UI_IDS.tap)!.addEventListener('click', handleTapTempo);
@@ -157,5 +187,6 @@ export function mountAudioBar(bar: HTMLElement, panel: HTMLElement): void {
   audioSourceView.updateAudioButtonUI = updateAudioButtonUI;
   audioSourceView.showFileTransport = showFileTransport;
   audioSourceView.openAudioFilePicker = openAudioFilePicker;
+  audioSourceView.onMicrophoneOpened = () => void refreshAudioInputList();
   bindAudioUIEvents();
 }

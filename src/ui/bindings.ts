@@ -12,6 +12,7 @@ import { bindPreviewToolbar } from '../output/toolbar';
 import { bindCodeEditorEvents } from './editor';
 import { bindShowFileActions } from './showFiles';
 import type { WorkspaceMode } from '../core/state';
+import { appHooks } from '../core/hooks';
 
 function bindModeRows(): void {
   for (const row of document.querySelectorAll<HTMLElement>('#menuPanelView [data-mode]')) {
@@ -29,6 +30,7 @@ function bindModeRows(): void {
  */
 export function bindAllUIEvents(): void {
   bindModeRows();
+  document.getElementById('btnMidiLearn')?.addEventListener('click', () => appHooks.toggleMidiLearn());
   document.getElementById('btnPopoutProjector')?.addEventListener('click', openPopoutProjector);
   bindAudioUIEvents();
   bindSceneLibraryControls();

@@ -1,11 +1,13 @@
 import { html, render } from 'lit-html';
 import './styles/controls.css';
+import './styles/mapping.css';
 import { state } from '../core/state';
 import {
   randomizeMetaBank, randomizeSceneBank, resetMetaBank, resetSceneBank, toggleMetaBankLock, toggleSceneBankLock,
 } from '../controls/model';
 import { renderControlBanks } from '../controls/pane';
 import { FAV_SLOTS_GRID_ID, saveCurrentToFavSlot } from '../controls/favSlots';
+import { mountMidiPage } from '../input/mappingPanel';
 
 type Subtab = typeof state.activeSubtab;
 
@@ -137,6 +139,7 @@ export function mountControlsPane(pane: HTMLElement): void {
       <div id="ctrlPageMidi" class="ctrl-page" hidden></div>
     </div>
   `, pane);
+  mountMidiPage(document.getElementById('ctrlPageMidi')!);
   setControlSubtab(state.activeSubtab);
   syncBankLockButtons();
 }

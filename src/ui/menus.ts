@@ -44,7 +44,7 @@ export function mountMenuPanels(): void {
   const show = menuPanel('Show');
   if (show) {
     render(html`
-      <button type="button" class="menu-row is-pending" id="btnMidiLearn"><span class="menu-row-label">MIDI 映射</span></button>
+      <button type="button" class="menu-row" id="btnMidiLearn"><span class="menu-row-label">MIDI 映射</span></button>
       <button type="button" class="menu-row" id="btnPopoutProjector"><span class="menu-row-label">投影窗口</span></button>
       <button type="button" class="menu-row" id="btnSaveLocal"><span class="menu-row-label">保存到本地</span></button>
     `, show);

@@ -75,6 +75,8 @@ export interface OpenOptions {
   extraFiles?: Record<string, Buffer | string>;
   /** Path below the server root, e.g. "index.html?x" */
   path?: string;
+  /** Script source run in every page before the page's own scripts (platform doubles). */
+  initScript?: string;
 }
 
 /** Opens the built app in a fresh headless Chromium and waits for the first frames. */
@@ -90,6 +92,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
     }, options.storage);
   }
+  if (options.initScript) await context.addInitScript({ content: options.initScript });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

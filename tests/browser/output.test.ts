@@ -524,6 +524,8 @@ describe('desktop shell page', () => {
           isDesktop: true, platform: 'linux',
           saveFile: async () => ({ ok: false }), writeFile: async () => ({ ok: false }), appInfo: async () => ({}),
           onOpenFile: on('open'), onRequestSave: on('save'), onStageOutput: on('stage'), onShowHelp: on('help'),
+          oscConfigure: async (port: number) => ({ listening: true, host: '127.0.0.1', port, received: 0, dropped: 0, error: null }),
+          onOscMessage: on('osc'), onOscStatus: on('oscStatus'),
         };
       });
       await app.page.reload();

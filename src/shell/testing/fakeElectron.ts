@@ -70,7 +70,7 @@ export interface FakeElectron extends ElectronMain {
   /** Makes the permission handlers throw when installed. */
   failPermissionInstall: boolean;
   emitReady(): void;
-  emitApp(event: 'activate' | 'window-all-closed'): void;
+  emitApp(event: 'activate' | 'window-all-closed' | 'will-quit'): void;
   /** A renderer-side message port for the given window's page (or one of its sub-frames). */
   rendererFor(win: FakeWindow, options?: { fromSubFrame?: boolean }): IpcRenderer & { deliver(channel: string, args: unknown[]): void };
   /** Calls a registered main-process handler directly with a hand-made event. */

@@ -24,7 +24,7 @@ export type BackupReading =
   /** `dropped` lists, in file order, every member that was left out for its type or shape. */
   | { kind: 'backup'; backup: ShowBackup; dropped: string[] };
 
-const MAPPING_TYPES = new Set(['midi', 'key']);
+const MAPPING_TYPES = new Set(['midi', 'key', 'osc']);
 const MAPPING_BANKS = new Set(['scene', 'meta', 'media', 'scene_global']);
 const TARGET_MAPS = ['sceneTargets', 'metaTargets', 'mediaTargets'] as const;
 
