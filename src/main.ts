@@ -24,6 +24,8 @@ import { renderPlaylist } from './ui/playlist';
 import { renderMediaLibrary } from './ui/mediaPage';
 import { subscribeShellNotices } from './ui/shellNotices';
 import { markDesktopChrome } from './ui/desktopChrome';
+import { renderTutorialView } from './ui/tutorial/pane';
+import { tutorialTestHandles } from './ui/tutorial/debug';
 import { editorTestHandles, markCompileErrors, syncIdeEditorFromScene } from './ui/editor';
 
 // Composition root: the page's fixed markup is built, the features fill the core's
@@ -39,13 +41,13 @@ installHooks({
   stepControlSmoothing: (dt, sceneDefs) => stepControlSmoothing(dt, sceneDefs),
   resetSceneBankForScene, fillSceneBankDefaults, randomValueForControl,
   bindAllUIEvents, renderSceneLibrary, renderPlaylist, renderFavSlots, renderMediaLibrary, renderControlBanks,
-  syncIdeEditorFromScene, markCompileErrors, switchScene,
+  syncIdeEditorFromScene, markCompileErrors, switchScene, renderTutorial: renderTutorialView,
 });
 
 exposeForTests({
   state, showToast, persistCustomScenes, hooks: appHooks,
   render: renderTestHandles, audio: audioTestHandles, media: mediaTestHandles, controls: controlsTestHandles,
-  output: outputTestHandles, editor: editorTestHandles,
+  output: outputTestHandles, editor: editorTestHandles, tutorial: tutorialTestHandles,
 });
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', boot, { once: true });
