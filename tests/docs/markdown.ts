@@ -69,7 +69,7 @@ export function sceneExamples(markdown: string): SceneExample[] {
     const after = blocks[i + 1];
     examples.push({
       glsl: block.text,
-      json: before?.info[0] === 'json' ? JSON.parse(before.text) as Record<string, unknown> : { TITLE: 'example' },
+      json: before?.info[0] === 'json' ? JSON.parse(before.text) as Record<string, unknown> : {},
       script: after?.info[0] === 'js' ? after.text : '',
       brokenAtLine: block.info[1] === 'broken' ? Number(block.info[2]) : undefined,
     });
