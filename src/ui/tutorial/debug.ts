@@ -1,6 +1,5 @@
-import { TUTORIAL_LESSONS } from '../../data/tutorial/lessons';
 import { executeTutorialCardAction } from './actions';
 import { renderTutorialView } from './pane';
 
 /** The tutorial's handles on `window.tavrin.tutorial` for the browser tests; the program never reads them. */
-export const tutorialTestHandles = { TUTORIAL_LESSONS, executeTutorialCardAction, renderTutorialView };
+export const tutorialTestHandles = { executeTutorialCardAction, renderTutorialView };
