@@ -3,6 +3,9 @@ import PREAMBLE_HEAD from '../../src/scene/preambleHead.glsl?raw';
 import PREAMBLE_UTILS from '../../src/scene/preambleUtils.glsl?raw';
 import { TYPE_MODIFIERS, TYPE_WORDS } from '../../src/scene/format';
 import { resolveShortcut } from '../../src/ui/shortcuts';
+import { WORKSPACE_MODES } from '../../src/ui/workspace';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { codeNames, fencedBlocks, readRepoFile, sceneExamples, sectionOf, tableRows } from './markdown';
 
 const scenesDoc = readRepoFile('docs/scenes.md');
@@ -69,6 +72,16 @@ describe('the README matches the program', () => {
     expect(sorted(documented.filter((c) => c !== 'Escape'))).toEqual(sorted(withShortcut));
     // Escape is the menus' and dialogs' own key, not one of the global shortcuts
     expect(documented).toContain('Escape');
+  });
+
+  test('the workspace table has one row per mode, in menu order, each with its picture', () => {
+    const rows = tableRows(sectionOf(readme, 'The seven workspaces'));
+    expect(rows.map((cells) => cells[0]!.replace(/"/g, ''))).toEqual(WORKSPACE_MODES.map((m) => m.label));
+    rows.forEach((cells, i) => {
+      const link = /\]\((docs\/images\/mode-([a-z]+)\.png)\)/.exec(cells[2]!);
+      expect(link?.[2]).toBe(WORKSPACE_MODES[i]!.mode);
+      expect(existsSync(resolve(import.meta.dirname, '../..', link![1]!))).toBe(true);
+    });
   });
 
   test('keeps the set-up commands and the source map', () => {
