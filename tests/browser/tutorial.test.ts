@@ -288,4 +288,16 @@ describe('tutorial navigation', () => {
     await app.page.click('.tut-pill[data-step="1"]');
     expect((await shown(app.page)).done).toEqual(['tut_2_sdf']);
   });
+
+  test('a switch card whose scene left the library only shows its toast', async () => {
+    const before = await app.page.evaluate(() => {
+      const s = (window as any).tavrin.state;
+      s.scenes = s.scenes.filter((scene: { id: string }) => scene.id !== 'cyber_mandala');
+      return s.activeSceneId;
+    });
+    const snap = await clickCard(app.page, 'tut_2_sdf');
+    expect(snap.scene).toBe(before);
+    expect(snap.toasts).toEqual(['已平滑叠化切换至 3D 光线步进场景《赛博神龛》']);
+    expect(app.errors).toEqual([]);
+  });
 });
