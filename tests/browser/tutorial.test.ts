@@ -301,3 +301,17 @@ describe('tutorial navigation', () => {
     expect(app.errors).toEqual([]);
   });
 });
+
+describe('tutorial with damaged stored marks', () => {
+  let app: AppSession;
+  beforeAll(async () => { app = await openApp({ storage: { [DONE_KEY]: 'null' } }); });
+  afterAll(async () => { await app.close(); });
+
+  test('a stored value that is no map counts as no marks, and a click stores a fresh map', async () => {
+    expect(await app.page.$$eval('.tut-pill', (ps) => ps.filter((p) => p.classList.contains('is-done')).length)).toBe(0);
+    const snap = await clickCard(app.page, 'tut_1_tap');
+    expect(snap.cardDone).toBe(true);
+    expect(snap.stored).toEqual({ tut_1_tap: true });
+    expect(app.errors).toEqual([]);
+  });
+});
