@@ -27,6 +27,8 @@ import { renderPlaylist } from './ui/playlist';
 import { renderMediaLibrary } from './ui/mediaPage';
 import { subscribeShellNotices } from './ui/shellNotices';
 import { markDesktopChrome } from './ui/desktopChrome';
+import { renderTutorialView } from './ui/tutorial/pane';
+import { tutorialTestHandles } from './ui/tutorial/debug';
 import { editorTestHandles, markCompileErrors, syncIdeEditorFromScene } from './ui/editor';
 import { applyMappedInput } from './input/apply';
 import { learnMappedKey } from './input/learn';
@@ -49,12 +51,13 @@ installHooks({
   syncIdeEditorFromScene, markCompileErrors, switchScene,
   saveOfflineCopy: () => void downloadSelfContainedApp(),
   applyMappedInput, learnMappedKey, toggleMidiLearn, renderMappingList: renderMidiMappingsList,
+  renderTutorial: renderTutorialView,
 });
 
 exposeForTests({
   state, showToast, persistCustomScenes, hooks: appHooks,
   render: renderTestHandles, audio: audioTestHandles, media: mediaTestHandles, controls: controlsTestHandles,
-  output: outputTestHandles, editor: editorTestHandles,
+  output: outputTestHandles, editor: editorTestHandles, tutorial: tutorialTestHandles,
 });
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', boot, { once: true });

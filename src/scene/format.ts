@@ -44,7 +44,11 @@ export type ControlValue = number | number[];
 
 export type TypeWord = 'slider' | 'knob' | 'xy' | 'color' | 'toggle' | 'bang' | 'dropdown';
 
-const TYPE_WORDS: readonly TypeWord[] = ['slider', 'knob', 'xy', 'color', 'toggle', 'bang', 'dropdown'];
+/** The control type words a `TYPE` text may begin with. */
+export const TYPE_WORDS: readonly TypeWord[] = ['slider', 'knob', 'xy', 'color', 'toggle', 'bang', 'dropdown'];
+
+/** The modifier words a `TYPE` text may carry after its type word. */
+export const TYPE_MODIFIERS = ['smooth', 'speed', 'counter'] as const;
 
 /** The type word a `TYPE` text begins with, case-insensitive; anything unknown is a slider. */
 export function getTypeWord(def: Pick<ControlDef, 'TYPE'>): TypeWord {
@@ -53,7 +57,7 @@ export function getTypeWord(def: Pick<ControlDef, 'TYPE'>): TypeWord {
 }
 
 /** True when the modifier word ("smooth", "speed", "counter") appears anywhere in `TYPE`. */
-export function hasTypeModifier(def: Pick<ControlDef, 'TYPE'>, word: 'smooth' | 'speed' | 'counter'): boolean {
+export function hasTypeModifier(def: Pick<ControlDef, 'TYPE'>, word: (typeof TYPE_MODIFIERS)[number]): boolean {
   return String(def.TYPE ?? '').toLowerCase().split(/\s+/).includes(word);
 }
 

@@ -43,7 +43,8 @@ function stepPlaylist(step: -1 | 1): void {
   renderPlaylist();
 }
 
-function toggleAutoAdvance(): void {
+/** "▶ 自动轮播": turns the timed advance on or off, with its toast. */
+export function toggleAutoAdvance(): void {
   state.playlistAuto = !state.playlistAuto;
   state.playlistTimer = 0;
   renderPlaylist();

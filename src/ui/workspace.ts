@@ -1,7 +1,6 @@
 import { html, render } from 'lit-html';
 import { state, type WorkspaceMode } from '../core/state';
 import { appHooks } from '../core/hooks';
-import { showToast } from '../core/toast';
 import { resizeRenderBuffers } from '../scene/pipeline';
 import './styles/workspace.css';
 
@@ -62,28 +61,6 @@ export function setWorkspaceMode(mode: WorkspaceMode): void {
 /** "⚡ 编辑 GLSL": into the editor, or back to the studio when already there. */
 export function toggleCodeWorkspace(): void {
   setWorkspaceMode(state.workspaceMode === 'code' ? 'studio' : 'code');
-}
-
-function enterStudioFromTutorial(): void {
-  setWorkspaceMode('studio');
-  showToast('已切换至三栏工作台全览，可随时点击顶部「📖 使用教程」返回指南');
-}
-
-/**
- * The tutorial pane's frame until the lessons are in: its heading and a quiet way on,
- * so the start screen reads as a finished page.
- */
-export function mountTutorialPane(pane: HTMLElement): void {
-  render(html`
-    <div class="pane-header"><span class="pane-title">📖 使用教程</span></div>
-    <div class="pane-body tutorial-empty">
-      <div class="tutorial-empty-orb"></div>
-      <p class="tutorial-empty-title">Tavrin NIVARO — 实时音画视觉工作站</p>
-      <p class="tutorial-empty-text">MIDI 映射 · 音频响应 · GLSL 着色器 · 舞台投影</p>
-      <button id="btnTutorialEnterStudio" class="btn-primary" type="button" @click=${enterStudioFromTutorial}>进入工作台全览开始创作 ›</button>
-      <p class="tutorial-empty-hint">可随时从顶部「视图」菜单切换工作区</p>
-    </div>
-  `, pane);
 }
 
 /** The layer mixer pane's frame until the mixer is in: its heading over a quiet surface. */
