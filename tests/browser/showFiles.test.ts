@@ -242,6 +242,8 @@ describe('desktop project files', () => {
         isDesktop: true, platform: 'linux',
         saveFile: (n: string, c: string) => invoke('saveFile', n, c), writeFile: (p: string, c: string) => invoke('writeFile', p, c),
         appInfo: async () => ({}), onOpenFile: on('open'), onRequestSave: on('save'), onStageOutput: on('stage'), onShowHelp: on('help'),
+        oscConfigure: async (port: number) => ({ listening: true, host: '127.0.0.1', port, received: 0, dropped: 0, error: null }),
+        onOscMessage: on('osc'), onOscStatus: on('oscStatus'),
       };
     });
     tz.onOpenFile((notice) => void page.evaluate((n) => (window as unknown as { __tzNotify(k: string, n: unknown): void }).__tzNotify('open', n), notice));
