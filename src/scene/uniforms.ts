@@ -75,9 +75,17 @@ export function setSamplerUnit(gl: WebGL2RenderingContext, t: UniformTable, name
   if (u && SAMPLER_TYPES.has(u.type)) gl.uniform1i(u.loc, unit);
 }
 
+/** A number into a float, or rounded into an `int` or `bool` uniform (imported shaders declare their switches so). */
+function setUniformNumber(gl: WebGL2RenderingContext, t: UniformTable, name: string, v: number): void {
+  const u = t.get(name);
+  if (!u) return;
+  if (u.type === FLOAT) gl.uniform1f(u.loc, v);
+  else if (u.type === INT || u.type === BOOL) gl.uniform1i(u.loc, Math.round(v));
+}
+
 /** A number, or a list set as vec2, vec3 or vec4 by its length (at most `maxLen` components used). */
 export function setUniformValue(gl: WebGL2RenderingContext, t: UniformTable, name: string, v: number | readonly number[], maxLen: 3 | 4): void {
-  if (typeof v === 'number') { setUniform1f(gl, t, name, v); return; }
+  if (typeof v === 'number') { setUniformNumber(gl, t, name, v); return; }
   if (!Array.isArray(v)) return;
   const n = Math.min(v.length, maxLen);
   if (n === 2) setUniform2f(gl, t, name, v[0]!, v[1]!);
