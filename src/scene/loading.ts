@@ -20,11 +20,15 @@ export function getSceneDisplayName(scene: Scene): string {
 }
 
 /** Assembles and links a scene's program; the user-line error report on failure. */
-export function buildSceneProgram(gl: WebGL2RenderingContext, scene: Scene): { program: LinkedProgram | null; report: string; errorLines: UserErrorLine[] } {
+export function buildSceneProgram(gl: WebGL2RenderingContext, scene: Scene): { program: LinkedProgram | null; report: string; errorLines: UserErrorLine[]; notes: string[] } {
   const build = buildFullSSFFragmentShader(scene);
   const linked = compileProgram(gl, VERT_SRC, build.fullSource);
-  if (!linked.ok) return { program: null, report: formatCompileError(linked.error, build), errorLines: listUserErrorLines(linked.error, build) };
-  return { program: { program: linked.program, uniforms: discoverUniforms(gl, linked.program) }, report: '', errorLines: [] };
+  const notes = build.notes.map((n) => `⚠ ${n}`);
+  if (!linked.ok) {
+    const report = [formatCompileError(linked.error, build), ...notes].join('\n');
+    return { program: null, report, errorLines: listUserErrorLines(linked.error, build), notes };
+  }
+  return { program: { program: linked.program, uniforms: discoverUniforms(gl, linked.program) }, report: '', errorLines: [], notes };
 }
 
 function showErrorBanner(text: string): void {
@@ -63,7 +67,7 @@ export function loadAndCompileScene(scene: Scene, isSwitch: boolean): boolean {
   else appHooks.fillSceneBankDefaults(scene);
   showSceneTitle(scene);
   showErrorBanner('');
-  logConsole('ok', `✔ [${getSceneDisplayName(scene)}] 编译成功 · 支持 SSF / Shadertoy / 原生 GLSL 实时渲染中`);
+  logConsole('ok', [`✔ [${getSceneDisplayName(scene)}] 编译成功 · 支持 SSF / Shadertoy / 原生 GLSL 实时渲染中`, ...built.notes].join('\n'));
   // The console keeps one line: the script loads after the success line so its error stays readable.
   compileSceneScript(scene.script);
   return true;

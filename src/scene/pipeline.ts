@@ -3,6 +3,8 @@ import { appHooks } from '../core/hooks';
 import { spectrumRow, levelTrailRow } from '../audio/analysis';
 import { updateMediaTexturePerFrame } from '../media/texture';
 import type { ControlDef, PassDef, Scene } from './format';
+import { getControlDefault } from './format';
+import { resolvePassSize } from './sizeExpression';
 import { deleteProgram } from './program';
 import { renderer, SAFE_PROGRAM_AFTER_S, type RenderGpu } from './renderer';
 import { createDataTex2D, createNoiseTexture, deleteTexture, setTextureWrap, uploadRowTexture } from './textures';
@@ -72,6 +74,25 @@ function refreshPassSamplers(gpu: RenderGpu): void {
   }
 }
 
+/** Largest side of a pass target whose size an expression sets. */
+const MAX_PASS_SIZE = 2560;
+
+/**
+ * What a pass size expression may read: the drawing size as `WIDTH` and `HEIGHT`, and each
+ * number control by its name (its current value, else its default). Sizes follow the
+ * controls only when the targets are rebuilt (a compile or a resize).
+ */
+function passSizeVariables(scene: Scene | null, w: number, h: number): Record<string, number> {
+  const vars: Record<string, number> = Object.create(null) as Record<string, number>;
+  for (const def of scene?.json.CONTROLS ?? []) {
+    const value = state.sceneValues[def?.NAME] ?? getControlDefault(def);
+    if (typeof value === 'number') vars[def.NAME] = value;
+  }
+  vars.WIDTH = w;
+  vars.HEIGHT = h;
+  return vars;
+}
+
 /**
  * Replaces the pass targets by a fresh, transparent set for `scene`: one read/write
  * pair per distinct `TARGET`, half-float where asked for and possible.
@@ -83,9 +104,13 @@ export function rebuildPassBuffers(scene: Scene | null): void {
   for (const pair of gpu.passTargets.values()) deletePassPair(gl, pair);
   gpu.passTargets.clear();
   const passes = scene?.json.PASSES ?? [];
+  const { w, h } = gpu.finalPassFbo;
+  const vars = passSizeVariables(scene, w, h);
   for (const pass of passes) {
     if (!pass?.TARGET || gpu.passTargets.has(pass.TARGET)) continue;
-    gpu.passTargets.set(pass.TARGET, createPassPair(gl, gpu.finalPassFbo.w, gpu.finalPassFbo.h, !!pass.FLOAT, gpu.floatTargets));
+    const pw = resolvePassSize(pass.WIDTH, vars, w, MAX_PASS_SIZE);
+    const ph = resolvePassSize(pass.HEIGHT, vars, h, MAX_PASS_SIZE);
+    gpu.passTargets.set(pass.TARGET, createPassPair(gl, pw, ph, !!pass.FLOAT, gpu.floatTargets));
   }
   refreshPassSamplers(gpu);
   setHudText(SCENE_ELEMENT_IDS.hudPasses, `PASSES: ${passes.length + 1}`);
@@ -215,8 +240,11 @@ function drawScenePasses(gpu: RenderGpu, scene: Scene): void {
     // Every pass reads the latest finished image of each target: its own previous frame,
     // and what the passes before it drew in this frame.
     for (const s of samplers) bindTextureUnit(gl, s.unit, gpu.passTargets.get(s.name)!.read.tex);
-    bindSceneUniforms(gl, prog, scene, i, renderer.frame);
     const target = pair ? pair.write : gpu.finalPassFbo;
+    // A pass of its own size draws with that size as its resolution.
+    renderer.frame.w = target.w;
+    renderer.frame.h = target.h;
+    bindSceneUniforms(gl, prog, scene, i, renderer.frame);
     drawInto(gl, target, target.w, target.h);
     if (pair) swapPassPair(pair);
   }
