@@ -7,6 +7,7 @@ import { planBookShader, rewriteBufferBlocks } from './bookDialect';
 import { moveGlobalInitialisers, type MovedInit } from './globalInit';
 import { replaceVertexInputs } from './varyings';
 import { listDialectNotes } from './dialectNotes';
+import { planChannels } from './channels';
 import PREAMBLE_HEAD from './preambleHead.glsl?raw';
 import PREAMBLE_UTILS from './preambleUtils.glsl?raw';
 
@@ -173,13 +174,13 @@ const SET_GLOBALS = [
   '  _muv = _mouse.xy / RENDERSIZE;',
 ];
 
-function footerCall(entry: EntryPoint, passCount: number): string[] {
+function footerCall(entry: EntryPoint, passCount: number, keepAlpha: boolean): string[] {
   switch (entry) {
     case 'renderMain':
       // Extra passes keep their alpha; only the final image is forced opaque.
       return [`  _syn_OutFragColor = _sanitizeFrag(renderMain(), PASSINDEX >= ${passCount});`];
     case 'mainImage':
-      return ['  vec4 _c = vec4(0.0);', '  mainImage(_c, _pixel);', '  _syn_OutFragColor = _sanitizeFrag(_c, true);'];
+      return ['  vec4 _c = vec4(0.0);', '  mainImage(_c, _pixel);', `  _syn_OutFragColor = _sanitizeFrag(_c, ${keepAlpha ? 'false' : 'true'});`];
     case 'mainVR':
     case 'mainCubemap':
       return [
@@ -264,14 +265,14 @@ function bufferPassIndex(passes: readonly PassDef[]): Map<number, number> {
  * number the footer starts at in the whole source; `userLine` places a chunk line there.
  */
 function buildFooter(
-  entry: EntryPoint, passCount: number, assignments: { at: number; statement: string }[], present: string | null, firstLine: number,
+  entry: EntryPoint, passCount: number, assignments: { at: number; statement: string }[], present: string | null, firstLine: number, keepAlpha: boolean,
 ): string {
   const lines = ['void main() {', ...SET_GLOBALS];
   for (const a of assignments) lines.push(`#line ${a.at}`, `  ${a.statement}`);
   if (assignments.length > 0) lines.push(`#line ${firstLine + lines.length + 1}`);
   // A final image that shows a pass target as it stands (a sandbox back buffer, an ISF last pass with a target).
   if (present) lines.push(`  if (PASSINDEX == ${passCount}) { _syn_OutFragColor = texture(${present}, v_uv); return; }`);
-  lines.push(...footerCall(entry, passCount), '}');
+  lines.push(...footerCall(entry, passCount, keepAlpha), '}');
   return lines.join('\n');
 }
 
@@ -294,8 +295,11 @@ function rewriteMainChunk(main: string, entryPoint: EntryPoint, customOut: strin
   return { main: code, addedCustomOutLine: added };
 }
 
-/** Assembles one scene into a complete GLSL ES 3.00 fragment shader; never fails, the compiler reports what cannot be repaired. */
-export function buildFullSSFFragmentShader(scene: Scene): BuildResult {
+/**
+ * Assembles one scene into a complete GLSL ES 3.00 fragment shader; never fails, the compiler reports what cannot be repaired.
+ * `keepAlpha`: a `mainImage` keeps the alpha it writes, as the buffers of a multi-buffer shader store data there.
+ */
+export function buildFullSSFFragmentShader(scene: Scene, keepAlpha = false): BuildResult {
   const passes = listOf(scene.json?.PASSES);
   const dialect = planScene(scene, passes);
   const reserved = new Set([...RESERVED_UNIFORM_NAMES, ...dialect.plan.provided]);
@@ -315,7 +319,7 @@ export function buildFullSSFFragmentShader(scene: Scene): BuildResult {
 
   const head: string[] = [PREAMBLE_HEAD.trimEnd()];
   if (taken.name && !hasMainImage) head.push(`#define ${taken.name} _syn_OutFragColor`);
-  head.push(...generated.lines, PREAMBLE_UTILS.trimEnd(), ...dialect.plan.preamble);
+  head.push(...generated.lines, PREAMBLE_UTILS.trimEnd(), ...dialect.plan.preamble, ...planChannels(scene.json?.CHANNELS, passes));
   const preamble = head.join('\n');
   const preambleLines = countLines(preamble);
   const commonLines = hasCommon ? countLines(common.code) : 0;
@@ -328,7 +332,7 @@ export function buildFullSSFFragmentShader(scene: Scene): BuildResult {
     ...common.inits.map(place(preambleLines)), ...processed.inits.map(place(mainBase)),
   ];
   const body = hasCommon ? [preamble, common.code, main] : [preamble, main];
-  const footer = buildFooter(entryPoint, passes.length, assignments, dialect.present, countLines(body.join('\n')) + 1);
+  const footer = buildFooter(entryPoint, passes.length, assignments, dialect.present, countLines(body.join('\n')) + 1, keepAlpha);
   return {
     fullSource: [...body, footer].join('\n'),
     preambleLines,

@@ -6,8 +6,8 @@ import type { ControlDef, PassDef, Scene } from './format';
 import { getControlDefault } from './format';
 import { resolvePassSize } from './sizeExpression';
 import { deleteProgram } from './program';
-import { renderer, SAFE_PROGRAM_AFTER_S, type RenderGpu } from './renderer';
-import { createDataTex2D, createNoiseTexture, deleteTexture, setTextureWrap, uploadRowTexture } from './textures';
+import { renderer, SAFE_PROGRAM_AFTER_S, type RenderGpu, type SceneProgram } from './renderer';
+import { createDataTex2D, createNoiseTexture, createSolidTexture, deleteTexture, setTextureWrap, uploadRowTexture } from './textures';
 import { copyTarget, createFBO, createPassPair, deleteFBO, deletePassPair, resizeFBO, swapPassPair, type RenderTarget } from './targets';
 import { createFullScreenTriangle, deleteFullScreenTriangle } from './triangle';
 import { bindSceneUniforms, FIRST_PASS_UNIT, SCENE_TEXTURE_UNITS } from './uniforms';
@@ -41,6 +41,7 @@ export function createGpuObjects(gl: WebGL2RenderingContext, canvas: HTMLCanvasE
     triangle: createFullScreenTriangle(gl),
     post: post.program,
     spectrumTex, levelTrailTex: createDataTex2D(gl, 256, 1), mediaTex, noiseTex: createNoiseTexture(gl),
+    keyboardTex: createDataTex2D(gl, 256, 3), neutralTex: createSolidTexture(gl, 1, 1, [128, 128, 128, 255]),
     finalPassFbo: createFBO(gl, canvas.width, canvas.height, false, floatTargets),
     prevSceneFbo: createFBO(gl, canvas.width, canvas.height, false, floatTargets),
     passTargets: new Map(),
@@ -56,21 +57,32 @@ export function releaseGpuObjects(gpu: RenderGpu): void {
   gpu.passTargets.clear();
   deleteFBO(gl, gpu.finalPassFbo);
   deleteFBO(gl, gpu.prevSceneFbo);
-  for (const tex of [gpu.spectrumTex, gpu.levelTrailTex, gpu.mediaTex, gpu.noiseTex]) deleteTexture(gl, tex);
+  for (const tex of [gpu.spectrumTex, gpu.levelTrailTex, gpu.mediaTex, gpu.noiseTex, gpu.keyboardTex, gpu.neutralTex]) deleteTexture(gl, tex);
   deleteFullScreenTriangle(gl, gpu.triangle);
   deleteProgram(gl, gpu.post.program);
-  if (gpu.scene) deleteProgram(gl, gpu.scene.program);
+  deleteSceneProgram(gl, gpu.scene);
   gpu.scene = null;
 }
 
-/** Which pass-target samplers the program declares, each on its own unit from `FIRST_PASS_UNIT`. */
+/** Deletes a scene's program with the programs of its passes. */
+export function deleteSceneProgram(gl: WebGL2RenderingContext, prog: SceneProgram | null): void {
+  if (!prog) return;
+  for (const pass of prog.passPrograms.values()) deleteProgram(gl, pass.program);
+  deleteProgram(gl, prog.program);
+}
+
+/**
+ * Which pass-target samplers the programs declare, each on its own unit from `FIRST_PASS_UNIT`;
+ * a pass with code of its own may read a target that the scene's program does not.
+ */
 function refreshPassSamplers(gpu: RenderGpu): void {
   const samplers = renderer.frame.passSamplers;
   samplers.length = 0;
   if (!gpu.scene) return;
+  const programs = [gpu.scene, ...gpu.scene.passPrograms.values()];
   for (const name of gpu.passTargets.keys()) {
     const unit = FIRST_PASS_UNIT + samplers.length;
-    if (gpu.scene.uniforms.has(name) && unit < gpu.maxTextureUnits) samplers.push({ name, unit });
+    if (programs.some((p) => p.uniforms.has(name)) && unit < gpu.maxTextureUnits) samplers.push({ name, unit });
   }
 }
 
@@ -120,7 +132,7 @@ export function rebuildPassBuffers(scene: Scene | null): void {
 export function installSceneProgram(program: RenderGpu['scene'], scene: Scene): void {
   const gpu = renderer.gpu;
   if (!gpu) return;
-  if (gpu.scene) deleteProgram(gpu.gl, gpu.scene.program);
+  deleteSceneProgram(gpu.gl, gpu.scene);
   gpu.scene = program;
   renderer.programScene = structuredClone(scene);
   renderer.programRunS = 0;
@@ -226,12 +238,13 @@ const NO_CONTROLS: readonly ControlDef[] = [];
 /** The scene's passes, then its final image, each one triangle over its whole target. */
 function drawScenePasses(gpu: RenderGpu, scene: Scene): void {
   const { gl } = gpu;
-  const prog = gpu.scene!;
-  gl.useProgram(prog.program);
+  const scenePrograms = gpu.scene!;
   bindTextureUnit(gl, SCENE_TEXTURE_UNITS.spectrum, gpu.spectrumTex);
   bindTextureUnit(gl, SCENE_TEXTURE_UNITS.levelTrail, gpu.levelTrailTex);
   bindTextureUnit(gl, SCENE_TEXTURE_UNITS.media, gpu.mediaTex);
   bindTextureUnit(gl, SCENE_TEXTURE_UNITS.noise, gpu.noiseTex);
+  bindTextureUnit(gl, SCENE_TEXTURE_UNITS.keyboard, gpu.keyboardTex);
+  bindTextureUnit(gl, SCENE_TEXTURE_UNITS.neutral, gpu.neutralTex);
   const passes = scene.json.PASSES ?? NO_PASSES;
   const samplers = renderer.frame.passSamplers;
   for (let i = 0; i <= passes.length; i++) {
@@ -240,6 +253,8 @@ function drawScenePasses(gpu: RenderGpu, scene: Scene): void {
     // Every pass reads the latest finished image of each target: its own previous frame,
     // and what the passes before it drew in this frame.
     for (const s of samplers) bindTextureUnit(gl, s.unit, gpu.passTargets.get(s.name)!.read.tex);
+    const prog = scenePrograms.passPrograms.get(i) ?? scenePrograms;
+    gl.useProgram(prog.program);
     const target = pair ? pair.write : gpu.finalPassFbo;
     // A pass of its own size draws with that size as its resolution.
     renderer.frame.w = target.w;

@@ -16,12 +16,21 @@ export interface RenderGpu {
   levelTrailTex: WebGLTexture;
   mediaTex: WebGLTexture;
   noiseTex: WebGLTexture;
+  /** Key states for imported shaders' keyboard channel: 256 × 3, nothing held. */
+  keyboardTex: WebGLTexture;
+  /** One mid-grey texel, for channels whose source is not here (cube maps). */
+  neutralTex: WebGLTexture;
   finalPassFbo: RenderTarget;
   prevSceneFbo: RenderTarget;
   /** One pair per distinct `TARGET` of the program's scene. */
   passTargets: Map<string, PassPair>;
   /** The scene program; null until a compile succeeded. */
-  scene: LinkedProgram | null;
+  scene: SceneProgram | null;
+}
+
+/** A scene's program, with the programs of the passes that bring code of their own, by pass number. */
+export interface SceneProgram extends LinkedProgram {
+  passPrograms: Map<number, LinkedProgram>;
 }
 
 /**

@@ -94,13 +94,15 @@ export function setUniformValue(gl: WebGL2RenderingContext, t: UniformTable, nam
 }
 
 /** Texture units of the scene passes; pass-target samplers follow from `FIRST_PASS_UNIT`. */
-export const SCENE_TEXTURE_UNITS = { spectrum: 0, levelTrail: 1, media: 2, noise: 3 } as const;
-export const FIRST_PASS_UNIT = 4;
+export const SCENE_TEXTURE_UNITS = { spectrum: 0, levelTrail: 1, media: 2, noise: 3, keyboard: 4, neutral: 5 } as const;
+export const FIRST_PASS_UNIT = 6;
 
 const SCENE_SAMPLER_UNITS: readonly (readonly [string, number])[] = [
   ['syn_Spectrum', SCENE_TEXTURE_UNITS.spectrum], ['iChannel1', SCENE_TEXTURE_UNITS.spectrum],
   ['syn_LevelTrail', SCENE_TEXTURE_UNITS.levelTrail], ['iChannel3', SCENE_TEXTURE_UNITS.levelTrail],
   ['syn_UserImage', SCENE_TEXTURE_UNITS.media], ['iChannel2', SCENE_TEXTURE_UNITS.noise],
+  // What the channels of an imported multi-buffer shader may be wired to.
+  ['_syn_Noise', SCENE_TEXTURE_UNITS.noise], ['_syn_Keyboard', SCENE_TEXTURE_UNITS.keyboard], ['_syn_Neutral', SCENE_TEXTURE_UNITS.neutral],
 ];
 
 /** iChannel0 reads the media texture when a media item is selected, else the noise. */
