@@ -106,7 +106,7 @@ function collectConstants(code: string): Set<string> {
   for (const m of code.matchAll(/^[ \t]*#[ \t]*define[ \t]+([A-Za-z_]\w*)[ \t]+(.*)$/gm)) {
     if (isConstantExpression(m[2]!, constants)) constants.add(m[1]!);
   }
-  for (const m of code.matchAll(/(?:^|[;}])\s*const\s+(?:(?:highp|mediump|lowp)\s+)?\w+(?:\s*\[[^\]]*\])?\s+([A-Za-z_]\w*)/g)) constants.add(m[1]!);
+  for (const m of code.matchAll(/(?:^|[;}])\s*const\s+(?:(?:highp|mediump|lowp)\s+)?\w+(?:\s*\[[^\]]*\])?\s+([A-Za-z_]\w*)/gm)) constants.add(m[1]!);
   return constants;
 }
 
