@@ -74,9 +74,25 @@ function readAt(target: string, points: [number, number][], frames = 1): Promise
     const t = (window as unknown as { tavrin: TavrinLike }).tavrin;
     for (let i = 0; i < (n as number); i++) t.render.renderFrame(0.016);
     const info = t.render.describe();
-    const size = name === 'final' ? info.canvas! : (() => { const p = info.passTargets.find((q) => q.name === name)!; return [p.w, p.h]; })();
+    const pass = info.passTargets.find((q) => q.name === name);
+    const size = pass ? [pass.w, pass.h] : info.canvas!;
     return (pts as [number, number][]).map(([fx, fy]) => t.render.readTargetPixel(name as string, Math.floor(fx * size[0]!), Math.floor(fy * size[1]!))!);
   }, [target, points, frames] as const);
+}
+
+/** One pixel before and after a single further frame, in one go so that no frame of the loop comes between. */
+function readAcrossOneFrame(target: string, fx: number, fy: number): Promise<[number[], number[]]> {
+  return page.evaluate(([name, x, y]) => {
+    const t = (window as unknown as { tavrin: TavrinLike }).tavrin;
+    const read = () => {
+      t.render.renderFrame(0.016);
+      const info = t.render.describe();
+      const pass = info.passTargets.find((q) => q.name === name);
+      const size = pass ? [pass.w, pass.h] : info.canvas!;
+      return t.render.readTargetPixel(name as string, Math.floor((x as number) * size[0]!), Math.floor((y as number) * size[1]!))!;
+    };
+    return [read(), read()] as [number[], number[]];
+  }, [target, fx, fy] as const);
 }
 
 const rgb = (px: number[]) => px.slice(0, 3);
@@ -162,10 +178,11 @@ void main() {
     await expectRunning(scene);
     const acc = (await tav(page, (t) => t.render.describe().passTargets))[0]!;
     expect([acc.w, acc.h]).toEqual([Math.round(W / 2), Math.floor(H / 2)]);
-    const [[first]] = [await readAt('acc', [[0.5, 0.5]])];
+    const [first, next] = await readAcrossOneFrame('acc', 0.5, 0.5);
+    expect(next[0]! - first[0]!).toBeCloseTo(0.01, 2);
     const [[later]] = [await readAt('acc', [[0.5, 0.5]], 5)];
-    expect(later![0]! - first![0]!).toBeGreaterThan(0.045);
-    expect(first![1]!).toBeCloseTo(acc.w / 1000, 2);
+    expect(later![0]! - next[0]!).toBeGreaterThan(0.045);
+    expect(first[1]!).toBeCloseTo(acc.w / 1000, 2);
     const [fin] = await readAt('final', [[0.5, 0.5]]);
     expect(fin![1]!).toBeCloseTo(acc.w / 1000, 2);
     expect(fin![2]!).toBeCloseTo(acc.h / 1000, 2);
@@ -239,11 +256,10 @@ describe('Shadertoy export with buffers', () => {
     const scene = await convertFile('feedback_pair.json', JSON.stringify(exported), false);
     expect(scene.json.PASSES!.map((p) => p.TARGET)).toEqual(['buffA']);
     await expectRunning(scene);
-    const [[a1]] = [await readAt('buffA', [[0.5, 0.5]])];
-    const [[a2]] = [await readAt('buffA', [[0.5, 0.5]])];
-    expect(Math.round(a1![1]! * 8) / 8).toBeCloseTo(a1![1]!, 3);
-    expect(a2![1]!).toBeCloseTo((a1![1]! + 0.125) % 1, 3);
-    expect(a1![3]!).toBeCloseTo(0.5, 3);
+    const [a1, a2] = await readAcrossOneFrame('buffA', 0.5, 0.5);
+    expect(Math.round(a1[1]! * 8) / 8).toBeCloseTo(a1[1]!, 3);
+    expect(a2[1]!).toBeCloseTo((a1[1]! + 0.125) % 1, 3);
+    expect(a1[3]!).toBeCloseTo(0.5, 3);
     const [fin] = await readAt('final', [[0.5, 0.5]]);
     expectColour(rgb(fin!), [0.5, 0.5, 0], 'Image shows Buffer A through Common');
   });
@@ -272,10 +288,9 @@ void main( void ) {
     const scene = await convertFile('sandbox.frag', sandbox, true);
     expect(scene.json.PASSES).toEqual([{ TARGET: 'backbuffer' }]);
     await expectRunning(scene);
-    const [[f1]] = [await readAt('final', [[0.5, 0.25]])];
-    const [[f2]] = [await readAt('final', [[0.5, 0.25]])];
-    expect(f2![0]!).toBeCloseTo((f1![0]! + 1 / 16) % 1, 2);
-    expect(f1![1]!).toBeCloseTo(0.25, 1);
+    const [f1, f2] = await readAcrossOneFrame('final', 0.5, 0.25);
+    expect(f2[0]!).toBeCloseTo((f1[0]! + 1 / 16) % 1, 2);
+    expect(f1[1]!).toBeCloseTo(0.25, 1);
   });
 
   test('a book-style file gets the screen position in its varying and draws its BUFFER_0 block into u_buffer0', async () => {
