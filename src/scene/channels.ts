@@ -34,5 +34,11 @@ export function planChannels(channels: unknown, passes: readonly PassDef[]): str
     }
     lines.push(`#define iChannel${k} ${sampler}`);
   });
+  // Buffers read each other by their real sizes, so the sizes come from the wired textures themselves.
+  const size = (k: number) => `vec3(vec2(textureSize(iChannel${k}, 0)), 1.0)`;
+  lines.push(
+    `vec3[4] _syn_channelResolution() { return vec3[4](${[0, 1, 2, 3].map(size).join(', ')}); }`,
+    '#define iChannelResolution _syn_channelResolution()',
+  );
   return lines;
 }

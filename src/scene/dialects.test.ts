@@ -88,11 +88,11 @@ describe('ISF sampling', () => {
 
 describe('channel wiring', () => {
   test('targets and engine textures are wired, unknown sources and missing channels are not', () => {
-    expect(planChannels(['buffA', 'keyboard', 'nowhere', 'noise'], [{ TARGET: 'buffA' }])).toEqual([
+    expect(planChannels(['buffA', 'keyboard', 'nowhere', 'noise'], [{ TARGET: 'buffA' }]).slice(0, 5)).toEqual([
       '#define iChannel0 buffA', 'uniform sampler2D _syn_Keyboard;', '#define iChannel1 _syn_Keyboard',
       'uniform sampler2D _syn_Noise;', '#define iChannel3 _syn_Noise',
     ]);
-    expect(planChannels(['constructor', null], [])).toEqual([]);
+    expect(planChannels(['constructor', null], []).filter((l) => l.includes('#define iChannel'))).toEqual(['#define iChannelResolution _syn_channelResolution()']);
     expect(planChannels('buffA', [{ TARGET: 'buffA' }])).toEqual([]);
   });
 });

@@ -240,7 +240,7 @@ describe('Shadertoy export with buffers', () => {
               { id: '4dXGRr', filepath: '/presets/tex00.jpg', type: 'keyboard', channel: 1 },
             ],
             outputs: [{ id: '4dfGRr', channel: 0 }],
-            code: 'void mainImage(out vec4 fragColor, in vec2 fragCoord) {\n  vec4 b = texture(iChannel0, fragCoord / iResolution.xy);\n  fragColor = vec4(tint(b), 1.0);\n  fragColor.b = texelFetch(iChannel1, ivec2(32, 0), 0).x;\n}',
+            code: 'void mainImage(out vec4 fragColor, in vec2 fragCoord) {\n  vec4 b = texture(iChannel0, fragCoord / iResolution.xy);\n  fragColor = vec4(tint(b), 1.0);\n  fragColor.b = texelFetch(iChannel1, ivec2(32, 0), 0).x + (iChannelResolution[0].x == iResolution.x ? 0.0 : 1.0);\n}',
             name: 'Image', description: '', type: 'image',
           },
           {
@@ -261,7 +261,7 @@ describe('Shadertoy export with buffers', () => {
     expect(a2[1]!).toBeCloseTo((a1[1]! + 0.125) % 1, 3);
     expect(a1[3]!).toBeCloseTo(0.5, 3);
     const [fin] = await readAt('final', [[0.5, 0.5]]);
-    expectColour(rgb(fin!), [0.5, 0.5, 0], 'Image shows Buffer A through Common');
+    expectColour(rgb(fin!), [0.5, 0.5, 0], 'Image shows Buffer A through Common, no key held, buffer sizes right');
   });
 });
 
