@@ -15,6 +15,7 @@ import { computeRenderSize, isResizeNeeded } from './drawingSize';
 import { bindPostUniforms, createPostProgram, POST_TEXTURE_UNITS, type PostInputs } from './post';
 import { runSceneScriptFrame } from './sceneScripts';
 import { SCENE_ELEMENT_IDS } from './elementIds';
+import { takeKeyboardFrame } from './keyboardState';
 
 function setHudText(id: string, text: string): void {
   const el = document.getElementById(id);
@@ -299,6 +300,7 @@ export function renderFrame(dt: number): void {
   uploadRowTexture(gl, gpu.spectrumTex, spectrumRow);
   uploadRowTexture(gl, gpu.levelTrailTex, levelTrailRow);
   updateMediaTexturePerFrame(gl, gpu.mediaTex);
+  takeKeyboardFrame(gl, gpu.keyboardTex);
   runSceneScriptFrame(dt);
   // The program on screen is what the controls move, even while a failed switch shows another scene's widgets.
   appHooks.stepControlSmoothing(dt, scene.json.CONTROLS ?? NO_CONTROLS);

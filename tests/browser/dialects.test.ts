@@ -240,7 +240,7 @@ describe('Shadertoy export with buffers', () => {
               { id: '4dXGRr', filepath: '/presets/tex00.jpg', type: 'keyboard', channel: 1 },
             ],
             outputs: [{ id: '4dfGRr', channel: 0 }],
-            code: 'void mainImage(out vec4 fragColor, in vec2 fragCoord) {\n  vec4 b = texture(iChannel0, fragCoord / iResolution.xy);\n  fragColor = vec4(tint(b), 1.0);\n  fragColor.b = texelFetch(iChannel1, ivec2(32, 0), 0).x + (iChannelResolution[0].x == iResolution.x ? 0.0 : 1.0);\n}',
+            code: 'void mainImage(out vec4 fragColor, in vec2 fragCoord) {\n  vec4 b = texture(iChannel0, fragCoord / iResolution.xy);\n  fragColor = vec4(tint(b), 1.0);\n  fragColor.b = texelFetch(iChannel1, ivec2(65, 0), 0).x + (iChannelResolution[0].x == iResolution.x ? 0.0 : 1.0);\n}',
             name: 'Image', description: '', type: 'image',
           },
           {
@@ -262,6 +262,13 @@ describe('Shadertoy export with buffers', () => {
     expect(a1[3]!).toBeCloseTo(0.5, 3);
     const [fin] = await readAt('final', [[0.5, 0.5]]);
     expectColour(rgb(fin!), [0.5, 0.5, 0], 'Image shows Buffer A through Common, no key held, buffer sizes right');
+    // The keyboard channel sees "A" (key code 65) while it is held.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.down('a');
+    const [held] = await readAt('final', [[0.5, 0.5]]);
+    await page.keyboard.up('a');
+    const [released] = await readAt('final', [[0.5, 0.5]]);
+    expect([held![2], released![2]]).toEqual([1, 0]);
   });
 });
 
