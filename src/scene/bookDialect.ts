@@ -14,9 +14,14 @@ const ALIASES: Readonly<Record<string, string>> = {
 
 const UNIFORM_DECL = /^[ \t]*uniform\s+(?:(?:highp|mediump|lowp)\s+)?(\w+)\s+(\w+)\s*;/gm;
 
+/** glslsandbox's template declares these three; its `mouse` runs 0…1 where the engine's runs in pixels. */
+const SANDBOX_TEMPLATE = ['float time', 'vec2 mouse', 'vec2 resolution'];
+
 /** The aliases and the media sampler `u_tex0`, for the names the code declares as uniforms. */
 export function planBookShader(code: string): DialectPlan {
   const plan = emptyDialectPlan();
+  const declared = new Set([...code.matchAll(UNIFORM_DECL)].map((m) => `${m[1]} ${m[2]}`));
+  if (SANDBOX_TEMPLATE.every((d) => declared.has(d))) plan.preamble.push('#define mouse (u_mouse / RENDERSIZE)');
   for (const m of code.matchAll(UNIFORM_DECL)) {
     const [, type, name] = m as unknown as [string, string, string];
     if (name === 'u_tex0' && type === 'sampler2D') {

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { moveGlobalInitialisers } from './globalInit';
 import { replaceVertexInputs } from './varyings';
-import { rewriteBufferBlocks } from './bookDialect';
+import { planBookShader, rewriteBufferBlocks } from './bookDialect';
 import { planIsfShader, rewriteDialectSampling } from './isfDialect';
 import { planChannels } from './channels';
 import { buildFullSSFFragmentShader } from './assemble';
@@ -61,6 +61,22 @@ describe('buffer blocks', () => {
     const r = rewriteBufferBlocks('#ifdef BUFFER_0\nvoid main() {}\n#endif', new Map([[0, 0]]));
     expect(r.code).toBe('#ifdef BUFFER_0\nvoid main() {}\n#endif');
     expect(r.notes).toHaveLength(1);
+  });
+});
+
+describe('book-style names', () => {
+  test.each([
+    ['u_tex0 is the media texture, read upright', 'uniform sampler2D u_tex0;', ['u_tex0'], '_isf_norm_u_tex0(vec2 c) { return texture(syn_UserImage, vec2(c.x, 1.0 - c.y)); }'],
+    ['u_frame keeps its declared type', 'uniform float u_frame;\nuniform int x;', ['u_frame'], '#define u_frame float(iFrame)'],
+    ['the sandbox template reads mouse 0 … 1', 'uniform float time;\nuniform vec2 mouse;\nuniform vec2 resolution;', [], '#define mouse (u_mouse / RENDERSIZE)'],
+  ])('%s', (_name, code, provided, line) => {
+    const plan = planBookShader(code);
+    expect([...plan.provided]).toEqual(provided);
+    expect(plan.preamble.join('\n')).toContain(line);
+  });
+
+  test('a lone mouse uniform stays in pixels', () => {
+    expect(planBookShader('uniform vec2 mouse;\nuniform vec2 resolution;').preamble).toEqual([]);
   });
 });
 

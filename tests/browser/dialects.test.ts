@@ -272,6 +272,25 @@ describe('Shadertoy export with buffers', () => {
   });
 });
 
+describe('Shadertoy export errors', () => {
+  test('an error in a buffer names the buffer and the line of its own code, and the picture stays', async () => {
+    const running = await tav(page, (t) => t.render.describe().programSceneId);
+    const exported = {
+      Shader: {
+        info: { name: 'Broken buffer' },
+        renderpass: [
+          { type: 'image', name: 'Image', inputs: [{ id: 257, ctype: 'buffer', channel: 0 }], outputs: [], code: 'void mainImage(out vec4 c, in vec2 f) { c = texture(iChannel0, f); }' },
+          { type: 'buffer', name: 'Buffer A', inputs: [], outputs: [{ id: 257, channel: 0 }], code: 'void mainImage(out vec4 c, in vec2 f) {\n  c = vec4(undefinedInBuffer);\n}' },
+        ],
+      },
+    };
+    await convertFile('broken.json', JSON.stringify(exported), false);
+    const text = (await page.textContent('#ideConsole'))!;
+    expect(text).toMatch(/\[buffA\][^\n]*第 2 行[^\n]*undefinedInBuffer/);
+    expect(await tav(page, (t) => t.render.describe().programSceneId)).toBe(running);
+  });
+});
+
 describe('glslsandbox and book-style files', () => {
   test('a glslsandbox file reads the previous frame through backbuffer', async () => {
     const sandbox = `#ifdef GL_ES
@@ -289,15 +308,18 @@ varying vec2 surfacePosition;
 void main( void ) {
 	vec2 position = ( gl_FragCoord.xy / resolution.xy );
 	vec4 prev = texture2D(backbuffer, position);
-	gl_FragColor = vec4(fract(prev.r + 1.0 / 16.0), surfacePosition.y + 0.5, 0.0, 1.0);
+	gl_FragColor = vec4(fract(prev.r + 1.0 / 16.0), surfacePosition.y + 0.5, mouse.x, 1.0);
 }
 `;
     const scene = await convertFile('sandbox.frag', sandbox, true);
     expect(scene.json.PASSES).toEqual([{ TARGET: 'backbuffer' }]);
     await expectRunning(scene);
+    await tav(page, (t) => { Object.assign((t.state as unknown as { mouse: object }).mouse, { x: 0.25, y: 0.5, down: 0 }); });
     const [f1, f2] = await readAcrossOneFrame('final', 0.5, 0.25);
     expect(f2[0]!).toBeCloseTo((f1[0]! + 1 / 16) % 1, 2);
     expect(f1[1]!).toBeCloseTo(0.25, 1);
+    // glslsandbox's mouse runs 0 … 1 across the picture.
+    expect(f1[2]!).toBeCloseTo(0.25, 1);
   });
 
   test('a book-style file gets the screen position in its varying and draws its BUFFER_0 block into u_buffer0', async () => {
