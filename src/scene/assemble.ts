@@ -265,10 +265,13 @@ function bufferPassIndex(passes: readonly PassDef[]): Map<number, number> {
  * number the footer starts at in the whole source; `userLine` places a chunk line there.
  */
 function buildFooter(
-  entry: EntryPoint, passCount: number, assignments: { at: number; statement: string }[], present: string | null, firstLine: number, keepAlpha: boolean,
+  entry: EntryPoint, passCount: number, assignments: { at: number; statement: string; guards?: string[][] }[], present: string | null, firstLine: number, keepAlpha: boolean,
 ): string {
   const lines = ['void main() {', ...SET_GLOBALS];
-  for (const a of assignments) lines.push(`#line ${a.at}`, `  ${a.statement}`);
+  for (const a of assignments) {
+    const guards = a.guards ?? [];
+    lines.push(...guards.flat(), `#line ${a.at}`, `  ${a.statement}`, ...guards.map(() => '#endif'));
+  }
   if (assignments.length > 0) lines.push(`#line ${firstLine + lines.length + 1}`);
   // A final image that shows a pass target as it stands (a sandbox back buffer, an ISF last pass with a target).
   if (present) lines.push(`  if (PASSINDEX == ${passCount}) { _syn_OutFragColor = texture(${present}, v_uv); return; }`);
@@ -326,7 +329,7 @@ export function buildFullSSFFragmentShader(scene: Scene, keepAlpha = false): Bui
 
   const { main, addedCustomOutLine } = rewriteMainChunk(taken.main, entryPoint, taken.name);
   const mainBase = preambleLines + commonLines + addedCustomOutLine;
-  const place = (base: number) => (m: MovedInit) => ({ at: base + m.line, statement: m.statement });
+  const place = (base: number) => (m: MovedInit) => ({ at: base + m.line, statement: m.statement, guards: m.guards });
   const assignments = [
     ...common.inputs.map(place(preambleLines)), ...processed.inputs.map(place(mainBase)),
     ...common.inits.map(place(preambleLines)), ...processed.inits.map(place(mainBase)),

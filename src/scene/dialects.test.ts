@@ -23,6 +23,16 @@ describe('non-constant global initialisers', () => {
     expect(moved.inits.map((i) => `${i.line}:${i.statement}`)).toEqual(inits);
   });
 
+  test('one under a conditional keeps its guards, branch by branch', () => {
+    const code = '#if HW_PERFORMANCE == 0\nvec2 a = iResolution.xy;\n#else\n#ifdef FOO\nvec2 b = iMouse.xy;\n#endif\n#endif\nvec2 c = iMouse.zw;';
+    const moved = moveGlobalInitialisers(code);
+    expect(moved.inits.map((i) => [i.statement, i.guards ?? []])).toEqual([
+      ['a = iResolution.xy;', [['#if HW_PERFORMANCE == 0']]],
+      ['b = iMouse.xy;', [['#if HW_PERFORMANCE == 0', '#else'], ['#ifdef FOO']]],
+      ['c = iMouse.zw;', []],
+    ]);
+  });
+
   test.each([
     ['literals, constructors and built-ins', 'vec3 c = vec3(sin(1.0), 0.5e1, 2.0);'],
     ['const globals, constant macros and struct constructors', '#define PI 3.14159\nconst float K = 2.0;\nstruct S { float v; };\nS s = S(K * PI);'],

@@ -6,10 +6,15 @@
  * line. Works on code whose comments are already blanked.
  */
 
-/** One assignment moved to the entry point: `line` is 1-based in the chunk it came from. */
+/**
+ * One assignment moved to the entry point: `line` is 1-based in the chunk it came from;
+ * `guards` are the conditional directives it sat under (`#ifdef X`, `#if A` then `#else` …),
+ * replayed around it so it exists exactly when its declaration does.
+ */
 export interface MovedInit {
   line: number;
   statement: string;
+  guards?: string[][];
 }
 
 const BUILTIN_FUNCTIONS = new Set((
@@ -29,11 +34,20 @@ const NOT_PLAIN = new Set([
   'flat', 'smooth', 'centroid', 'return', 'buffer', 'shared',
 ]);
 
-interface Statement { start: number; end: number }
+interface Statement { start: number; end: number; guards: string[][] }
+
+/** Follows `#if` … `#elif` … `#else` … `#endif`: each open conditional as its directives so far. */
+function trackConditional(open: string[][], directive: string): void {
+  const word = /^#\s*(\w+)/.exec(directive)?.[1];
+  if (word === 'if' || word === 'ifdef' || word === 'ifndef') open.push([directive]);
+  else if ((word === 'elif' || word === 'else') && open.length > 0) open[open.length - 1]!.push(directive);
+  else if (word === 'endif') open.pop();
+}
 
 /** Top-level statements ending in ";" (outside every brace), skipping preprocessor lines. */
 function topLevelStatements(code: string): Statement[] {
   const out: Statement[] = [];
+  const open: string[][] = [];
   let depth = 0;
   let start = 0;
   let lineStart = true;
@@ -41,7 +55,9 @@ function topLevelStatements(code: string): Statement[] {
     const c = code[i]!;
     if (lineStart && c === '#') {
       // A directive runs to the end of its line, continuations included.
+      const from = i;
       while (i < code.length && !(code[i] === '\n' && code[i - 1] !== '\\')) i += 1;
+      trackConditional(open, code.slice(from, i).replace(/\\\n/g, ' ').trim());
       if (depth === 0) start = i + 1;
       lineStart = true;
       continue;
@@ -53,7 +69,7 @@ function topLevelStatements(code: string): Statement[] {
       depth = Math.max(0, depth - 1);
       if (depth === 0) start = i + 1;
     } else if (c === ';' && depth === 0) {
-      out.push({ start, end: i + 1 });
+      out.push({ start, end: i + 1, guards: open.map((d) => [...d]) });
       start = i + 1;
     }
   }
@@ -129,7 +145,10 @@ export function moveGlobalInitialisers(code: string): { code: string; inits: Mov
     out += code.slice(copied, st.start) + rewritten + '\n'.repeat(text.split('\n').length - rewritten.split('\n').length);
     copied = st.end;
     for (const d of declarators) {
-      if (d![3]) inits.push({ line: lineOf(code, st.start + lead.length), statement: `${d![1]} = ${d![3].replace(/\s+/g, ' ').trim()};` });
+      if (!d![3]) continue;
+      const init: MovedInit = { line: lineOf(code, st.start + lead.length), statement: `${d![1]} = ${d![3].replace(/\s+/g, ' ').trim()};` };
+      if (st.guards.length > 0) init.guards = st.guards;
+      inits.push(init);
     }
   }
   return { code: out + code.slice(copied), inits };

@@ -355,7 +355,8 @@ void main() {
 
 describe('non-constant global initialisers', () => {
   test('they run at the start of the entry point; an error in one names the user\'s line and keeps the picture', async () => {
-    const good = 'vec2 res = iResolution.xy;\nfloat half_ = 0.5 * float(iFrame >= 0);\nvec3 base = vec3(0.25, half_, 0.0);\n\n' +
+    const good = 'vec2 res = iResolution.xy;\nfloat half_ = 0.5 * float(iFrame >= 0);\nvec3 base = vec3(0.25, half_, 0.0);\n' +
+      '#ifdef NOT_DEFINED_ANYWHERE\nvec2 unused = iMouse.xy;\n#endif\n\n' +
       'void mainImage(out vec4 fragColor, in vec2 fragCoord) {\n  fragColor = vec4(base + vec3(0.0, 0.0, fragCoord.x / res.x), 1.0);\n}\n';
     const scene = await convertPasted('全局初值', good);
     await expectRunning(scene);
