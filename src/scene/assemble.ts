@@ -2,7 +2,7 @@ import type { ControlDef, PassDef, Scene } from './format';
 import { getTypeWord } from './format';
 import { RESERVED_UNIFORM_NAMES, escapeRegExp, preprocessChunkNotingRemovals, sanitizeGLSLSource } from './preprocess';
 import { findIsfHeader } from './isfHeader';
-import { emptyDialectPlan, isfPresentedTarget, planIsfShader, rewriteDialectSampling, type DialectPlan } from './isfDialect';
+import { emptyDialectPlan, isfPresentedTarget, planIsfShader, rewriteDialectSampling, typeColourInputs, type DialectPlan } from './isfDialect';
 import { planBookShader, rewriteBufferBlocks } from './bookDialect';
 import { moveGlobalInitialisers, type MovedInit } from './globalInit';
 import { replaceVertexInputs } from './varyings';
@@ -315,6 +315,7 @@ export function buildFullSSFFragmentShader(scene: Scene, keepAlpha = false): Bui
   // The moved assignments still read the names they read in place.
   const moved = [...common.inits, ...processed.inits].map((m) => m.statement).join('\n');
   const search = `${common.code}\n${taken.main}\n${moved}`;
+  typeColourInputs(search, dialect.plan);
   const controls = listOf(scene.json?.CONTROLS);
   const generated = collectGeneratedUniforms(controls, passes, search, new Set([...common.removed, ...processed.removed]), dialect.plan);
   const entryPoint = findEntryPoint(search);
@@ -344,6 +345,6 @@ export function buildFullSSFFragmentShader(scene: Scene, keepAlpha = false): Bui
     addedCustomOutLine,
     extraUniforms: generated.extras,
     entryPoint,
-    notes: [...dialect.plan.notes, ...common.notes, ...processed.notes, ...listDialectNotes(search, dialect.plan)],
+    notes: [...dialect.plan.notes, ...common.notes, ...processed.notes, ...listDialectNotes(search)],
   };
 }

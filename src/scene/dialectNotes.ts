@@ -2,8 +2,6 @@
  * Dialect features the engine does not honour, named in the console when a shader uses
  * one, so a performer knows why a picture differs from the original.
  */
-import { escapeRegExp } from './preprocess';
-import type { DialectPlan } from './isfDialect';
 
 const UNSUPPORTED: readonly (readonly [RegExp, string])[] = [
   [/\bgl_FragData\s*\[\s*[1-9]/, '多渲染目标 gl_FragData[1…] 未支持，只输出第 0 个'],
@@ -14,11 +12,7 @@ const UNSUPPORTED: readonly (readonly [RegExp, string])[] = [
   [/\bvoid\s+mainSound\s*\(/, 'Shadertoy 声音通道 mainSound 不会发声'],
 ];
 
-/** The console lines for this shader's code (comments blanked) and plan. */
-export function listDialectNotes(code: string, plan: DialectPlan): string[] {
-  const notes = UNSUPPORTED.filter(([pattern]) => pattern.test(code)).map(([, text]) => text);
-  for (const name of plan.colourInputs) {
-    if (new RegExp(`\\b${escapeRegExp(name)}\\s*\\.\\s*(?:[rgb]*a|[xyz]*w)`).test(code)) notes.push(`ISF color 输入「${name}」以 vec3 提供，没有 alpha 分量`);
-  }
-  return notes;
+/** The console lines for this shader's code (comments blanked). */
+export function listDialectNotes(code: string): string[] {
+  return UNSUPPORTED.filter(([pattern]) => pattern.test(code)).map(([, text]) => text);
 }

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { moveGlobalInitialisers } from './globalInit';
 import { replaceVertexInputs } from './varyings';
 import { planBookShader, rewriteBufferBlocks } from './bookDialect';
-import { planIsfShader, rewriteDialectSampling } from './isfDialect';
+import { planIsfShader, rewriteDialectSampling, typeColourInputs } from './isfDialect';
 import { planChannels } from './channels';
 import { buildFullSSFFragmentShader } from './assemble';
 import type { Scene } from './format';
@@ -109,6 +109,21 @@ describe('ISF sampling', () => {
     expect(plan.notes.join()).toContain('logo');
     const typed = planIsfShader({ INPUTS: [{ NAME: 'b', TYPE: 'bool' }, { NAME: 'e', TYPE: 'event' }, { NAME: 'l', TYPE: 'long' }, { NAME: 'f' }] }, []);
     expect([...typed.controlTypes]).toEqual([['b', 'bool'], ['e', 'bool'], ['l', 'int']]);
+  });
+});
+
+describe('ISF colour inputs', () => {
+  test.each([
+    ['written straight to the output', 'gl_FragColor = tint;', 'vec4'],
+    ['its alpha read', 'float a = tint.a;', 'vec4'],
+    ['an xyzw swizzle', 'vec2 p = tint.zw;', 'vec4'],
+    ['a vec4 started from it', 'vec4 c = tint * 0.5;', 'vec4'],
+    ['only its rgb read', 'vec3 c = tint.rgb;', undefined],
+    ['mixed with vec3 values', 'vec3 c = tint * amount;', undefined],
+  ])('%s', (_name, code, type) => {
+    const plan = planIsfShader({ INPUTS: [{ NAME: 'tint', TYPE: 'color' }] }, []);
+    typeColourInputs(code, plan);
+    expect(plan.controlTypes.get('tint')).toBe(type);
   });
 });
 

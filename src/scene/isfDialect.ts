@@ -22,7 +22,7 @@ export interface DialectPlan {
   /** Console lines naming what could not be honoured. */
   notes: string[];
   samplers: Map<string, SamplerKind>;
-  /** ISF colour inputs: their controls are `vec3`, so an alpha read cannot work. */
+  /** ISF colour inputs: `vec3` like every colour control, unless the code needs them as `vec4`. */
   colourInputs: string[];
 }
 
@@ -144,6 +144,20 @@ const NEVER = /(?!)/g;
 function mediaCall(plan: DialectPlan): RegExp {
   const media = [...plan.samplers].filter(([, kind]) => kind === 'media').map(([name]) => escapeRegExp(name));
   return media.length === 0 ? NEVER : new RegExp(`\\b(?:texture2D|texture)\\s*\\(\\s*(${media.join('|')})\\s*,`, 'g');
+}
+
+/**
+ * ISF colours are `vec4`, the engine's colour controls `vec3`. A colour input becomes a
+ * `vec4` (alpha 1) where the code plainly needs four components: it reads the alpha,
+ * writes the input straight to the output or starts a `vec4` with it; otherwise it
+ * stays `vec3`, which is what `.rgb` reads and arithmetic with `vec3` need.
+ */
+export function typeColourInputs(code: string, plan: DialectPlan): void {
+  for (const name of plan.colourInputs) {
+    const n = escapeRegExp(name);
+    const asVec4 = new RegExp(`\\b${n}\\s*\\.\\s*[rgbaxyzw]*[aw]\\b|\\bgl_FragColor\\s*=\\s*${n}\\s*;|\\bvec4\\s+\\w+\\s*=\\s*${n}\\b`);
+    if (asVec4.test(code)) plan.controlTypes.set(name, 'vec4');
+  }
 }
 
 /** The header's passes as scene passes: every pass but a final one without a target renders into its `TARGET`. */

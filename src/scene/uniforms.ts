@@ -89,6 +89,8 @@ export function setUniformValue(gl: WebGL2RenderingContext, t: UniformTable, nam
   if (!Array.isArray(v)) return;
   const n = Math.min(v.length, maxLen);
   if (n === 2) setUniform2f(gl, t, name, v[0]!, v[1]!);
+  // A colour control (controls set at most three numbers) read by an imported ISF shader as a vec4.
+  else if (n === 3 && maxLen === 3 && t.get(name)?.type === VEC4) setUniform4f(gl, t, name, v[0]!, v[1]!, v[2]!, 1);
   else if (n === 3) setUniform3f(gl, t, name, v[0]!, v[1]!, v[2]!);
   else if (n === 4) setUniform4f(gl, t, name, v[0]!, v[1]!, v[2]!, v[3]!);
 }

@@ -227,6 +227,25 @@ void main() {
   });
 });
 
+describe('ISF colours', () => {
+  test('a generator that writes its colour input to the output gets it as a vec4 with alpha 1', async () => {
+    const isf = '/*{ "INPUTS": [ { "NAME": "paint", "TYPE": "color", "DEFAULT": [0.2, 0.4, 0.6, 1.0] } ] }*/\n' +
+      'void main() {\n  gl_FragColor = paint;\n  gl_FragColor.r *= paint.a;\n}\n';
+    const scene = await convertPasted('颜色', isf);
+    await expectRunning(scene);
+    const [px] = await readAt('final', [[0.5, 0.5]]);
+    expectColour(rgb(px!), [0.2, 0.4, 0.6], 'default colour');
+    const red = await page.evaluate(() => {
+      const t = (window as unknown as { tavrin: TavrinLike }).tavrin;
+      t.state.sceneValues.paint = [1, 0, 0];
+      t.state.sceneTargets.paint = [1, 0, 0];
+      t.render.renderFrame(0.001);
+      return t.render.readTargetPixel('final', 4, 4)!;
+    });
+    expectColour(rgb(red), [1, 0, 0], 'changed colour');
+  });
+});
+
 describe('Shadertoy export with buffers', () => {
   test('Buffer A feeds back into itself and reaches Image; Common and the keyboard channel are wired', async () => {
     const exported = {
