@@ -174,13 +174,14 @@ const SET_GLOBALS = [
   '  _muv = _mouse.xy / RENDERSIZE;',
 ];
 
-function footerCall(entry: EntryPoint, passCount: number, keepAlpha: boolean): string[] {
+/** `opaque`: the GLSL condition under which a `mainImage` or `main` result is made opaque. */
+function footerCall(entry: EntryPoint, passCount: number, opaque: string): string[] {
   switch (entry) {
     case 'renderMain':
       // Extra passes keep their alpha; only the final image is forced opaque.
       return [`  _syn_OutFragColor = _sanitizeFrag(renderMain(), PASSINDEX >= ${passCount});`];
     case 'mainImage':
-      return ['  vec4 _c = vec4(0.0);', '  mainImage(_c, _pixel);', `  _syn_OutFragColor = _sanitizeFrag(_c, ${keepAlpha ? 'false' : 'true'});`];
+      return ['  vec4 _c = vec4(0.0);', '  mainImage(_c, _pixel);', `  _syn_OutFragColor = _sanitizeFrag(_c, ${opaque});`];
     case 'mainVR':
     case 'mainCubemap':
       return [
@@ -192,7 +193,7 @@ function footerCall(entry: EntryPoint, passCount: number, keepAlpha: boolean): s
       return [
         '  _syn_OutFragColor = vec4(0.0, 0.0, 0.0, 1.0);',
         '  _userMain();',
-        '  _syn_OutFragColor = _sanitizeFrag(_syn_OutFragColor, true);',
+        `  _syn_OutFragColor = _sanitizeFrag(_syn_OutFragColor, ${opaque});`,
       ];
     default:
       return ['  _syn_OutFragColor = vec4(_uv.x, _uv.y, 0.5 + 0.5 * sin(iTime), 1.0);'];
@@ -231,7 +232,7 @@ function blankRange(text: string, start: number, end: number): string {
 }
 
 /** The dialect plans of the scene's code: ISF from its header, the book-style names from their declarations. */
-function planScene(scene: Scene, passes: readonly PassDef[]): { glsl: string; plan: DialectPlan; present: string | null } {
+function planScene(scene: Scene, passes: readonly PassDef[]): { glsl: string; plan: DialectPlan; present: string | null; isIsf: boolean } {
   const glsl = sanitizeGLSLSource(scene.glsl);
   const place = findIsfHeader(glsl);
   const header = place ? (JSON.parse(place.json) as Record<string, unknown>) : null;
@@ -246,7 +247,7 @@ function planScene(scene: Scene, passes: readonly PassDef[]): { glsl: string; pl
     colourInputs: isf.colourInputs,
   };
   const sandbox = passes.some((p) => p?.TARGET === 'backbuffer') ? 'backbuffer' : null;
-  return { glsl: place ? blankRange(glsl, place.start, place.end) : glsl, plan, present: (header && isfPresentedTarget(header)) ?? sandbox };
+  return { glsl: place ? blankRange(glsl, place.start, place.end) : glsl, plan, present: (header && isfPresentedTarget(header)) ?? sandbox, isIsf: !!header };
 }
 
 /** Which pass draws each `#ifdef BUFFER_N` block: the pass whose target is `u_bufferN`. */
@@ -265,7 +266,7 @@ function bufferPassIndex(passes: readonly PassDef[]): Map<number, number> {
  * number the footer starts at in the whole source; `userLine` places a chunk line there.
  */
 function buildFooter(
-  entry: EntryPoint, passCount: number, assignments: { at: number; statement: string; guards?: string[][] }[], present: string | null, firstLine: number, keepAlpha: boolean,
+  entry: EntryPoint, passCount: number, assignments: { at: number; statement: string; guards?: string[][] }[], present: string | null, firstLine: number, opaque: string,
 ): string {
   const lines = ['void main() {', ...SET_GLOBALS];
   for (const a of assignments) {
@@ -275,7 +276,7 @@ function buildFooter(
   if (assignments.length > 0) lines.push(`#line ${firstLine + lines.length + 1}`);
   // A final image that shows a pass target as it stands (a sandbox back buffer, an ISF last pass with a target).
   if (present) lines.push(`  if (PASSINDEX == ${passCount}) { _syn_OutFragColor = texture(${present}, v_uv); return; }`);
-  lines.push(...footerCall(entry, passCount, keepAlpha), '}');
+  lines.push(...footerCall(entry, passCount, opaque), '}');
   return lines.join('\n');
 }
 
@@ -336,7 +337,9 @@ export function buildFullSSFFragmentShader(scene: Scene, keepAlpha = false): Bui
     ...common.inits.map(place(preambleLines)), ...processed.inits.map(place(mainBase)),
   ];
   const body = hasCommon ? [preamble, common.code, main] : [preamble, main];
-  const footer = buildFooter(entryPoint, passes.length, assignments, dialect.present, countLines(body.join('\n')) + 1, keepAlpha);
+  // ISF passes, like the buffers of a multi-buffer import, keep the alpha they write.
+  const opaque = keepAlpha ? 'false' : dialect.isIsf ? `PASSINDEX >= ${passes.length}` : 'true';
+  const footer = buildFooter(entryPoint, passes.length, assignments, dialect.present, countLines(body.join('\n')) + 1, opaque);
   return {
     fullSource: [...body, footer].join('\n'),
     preambleLines,

@@ -29,6 +29,18 @@ beforeAll(async () => {
   // The smallest drawing size keeps the software renderer quick.
   await tav(page, (t) => { t.state.resScale = 0.01; t.render.renderFrame(0.016); });
   [W, H] = (await tav(page, (t) => t.render.describe().canvas))!;
+  // The media picture, 64 × 64: red top left, green top right, blue bottom left, white bottom right.
+  await page.evaluate(async () => {
+    const c = document.createElement('canvas');
+    c.width = 64; c.height = 64;
+    const g = c.getContext('2d')!;
+    for (const [x, y, col] of [[0, 0, '#ff0000'], [32, 0, '#00ff00'], [0, 32, '#0000ff'], [32, 32, '#ffffff']] as const) {
+      g.fillStyle = col; g.fillRect(x, y, 32, 32);
+    }
+    const blob = await new Promise<Blob>((ok) => c.toBlob((b) => ok(b!), 'image/png'));
+    await (window as unknown as { tavrin: TavrinLike }).tavrin.media.importMediaFile(new File([blob], 'quads.png', { type: 'image/png' }));
+  });
+  await page.waitForFunction(() => (window as unknown as { tavrin: TavrinLike }).tavrin.state.activeMediaId.startsWith('media_'));
 }, 60_000);
 
 afterAll(async () => { await app?.close(); });
@@ -102,18 +114,6 @@ const expectColour = (px: number[], want: number[], label: string) => {
 
 describe('ISF files', () => {
   test('a filter with its braces on their own lines shows the media picture transformed, upright', async () => {
-    // A 64 × 64 picture: red top left, green top right, blue bottom left, white bottom right.
-    await page.evaluate(async () => {
-      const c = document.createElement('canvas');
-      c.width = 64; c.height = 64;
-      const g = c.getContext('2d')!;
-      for (const [x, y, col] of [[0, 0, '#ff0000'], [32, 0, '#00ff00'], [0, 32, '#0000ff'], [32, 32, '#ffffff']] as const) {
-        g.fillStyle = col; g.fillRect(x, y, 32, 32);
-      }
-      const blob = await new Promise<Blob>((ok) => c.toBlob((b) => ok(b!), 'image/png'));
-      await (window as unknown as { tavrin: TavrinLike }).tavrin.media.importMediaFile(new File([blob], 'quads.png', { type: 'image/png' }));
-    });
-    await page.waitForFunction(() => (window as unknown as { tavrin: TavrinLike }).tavrin.state.activeMediaId.startsWith('media_'));
     const isf = `/*
 {
   "DESCRIPTION": "Inverts its input; an imported picture at the right edge",
@@ -167,7 +167,7 @@ void main() {
 void main() {
   if (PASSINDEX == 0) {
     vec4 prev = IMG_THIS_PIXEL(acc);
-    gl_FragColor = vec4(prev.r + rate, RENDERSIZE / 1000.0, 1.0);
+    gl_FragColor = vec4(prev.r + rate, RENDERSIZE / 1000.0, 0.5);
   } else {
     gl_FragColor = vec4(IMG_NORM_PIXEL(acc, isf_FragNormCoord).r, IMG_SIZE(acc) / 1000.0, 1.0);
   }
@@ -183,6 +183,7 @@ void main() {
     const [[later]] = [await readAt('acc', [[0.5, 0.5]], 5)];
     expect(later![0]! - next[0]!).toBeGreaterThan(0.045);
     expect(first[1]!).toBeCloseTo(acc.w / 1000, 2);
+    expect(first[3]!).toBeCloseTo(0.5, 2); // a pass keeps the alpha it writes
     const [fin] = await readAt('final', [[0.5, 0.5]]);
     expect(fin![1]!).toBeCloseTo(acc.w / 1000, 2);
     expect(fin![2]!).toBeCloseTo(acc.h / 1000, 2);
@@ -341,12 +342,13 @@ void main( void ) {
     expect(f1[2]!).toBeCloseTo(0.25, 1);
   });
 
-  test('a book-style file gets the screen position in its varying and draws its BUFFER_0 block into u_buffer0', async () => {
+  test('a book-style file gets the screen position in its varying, the media picture upright as u_tex0, and its BUFFER_0 block in u_buffer0', async () => {
     const book = `#ifdef GL_ES
 precision mediump float;
 #endif
 
 uniform sampler2D u_buffer0;
+uniform sampler2D u_tex0;
 uniform vec2 u_resolution;
 uniform float u_time;
 
@@ -359,6 +361,7 @@ void main() {
 #else
     color = texture2D(u_buffer0, v_texcoord).rgb;
     color.r = v_texcoord.x;
+    color.b = texture2D(u_tex0, vec2(0.25, 0.75)).r;
 #endif
     gl_FragColor = vec4(color, 1.0);
 }
@@ -367,8 +370,9 @@ void main() {
     expect(scene.json.PASSES).toEqual([{ TARGET: 'u_buffer0', FLOAT: true }]);
     await expectRunning(scene);
     const [left, right] = await readAt('final', [[0.2, 0.5], [0.8, 0.5]]);
-    expectColour(rgb(left!), [0.2, 0.6, 0], 'left');
-    expectColour(rgb(right!), [0.8, 0.6, 0], 'right');
+    // Blue is the red of the picture's top left quarter.
+    expectColour(rgb(left!), [0.2, 0.6, 1], 'left');
+    expectColour(rgb(right!), [0.8, 0.6, 1], 'right');
   });
 });
 
