@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { moveGlobalInitialisers } from './globalInit';
-import { replaceVertexInputs } from './varyings';
+import { defaultVaryingValue, replaceVertexInputs } from './varyings';
 import { planBookShader, rewriteBufferBlocks } from './bookDialect';
 import { planIsfShader, rewriteDialectSampling, typeColourInputs } from './isfDialect';
 import { planChannels } from './channels';
@@ -52,6 +52,20 @@ describe('vertex-stage inputs', () => {
     expect(r.inits.map((i) => `${i.line}:${i.statement}`)).toEqual([
       '1:v_texcoord = v_uv;', '2:vNormal = vec3(0.0, 0.0, 1.0);', '4:v_color = vec4(1.0);',
     ]);
+  });
+});
+
+describe('vertex-stage input defaults', () => {
+  test.each([
+    ['vec2', 'vUv', 'v_uv'],
+    ['vec2', 'left_coord', '(v_uv + vec2(-1.0, 0.0) / RENDERSIZE)'],
+    ['vec2', 'belowRightCoord', '(v_uv + vec2(1.0, -1.0) / RENDERSIZE)'],
+    ['vec2', 'v_position', '(v_uv * 2.0 - 1.0)'],
+    ['vec4', 'v_position', 'vec4(v_uv * 2.0 - 1.0, 0.0, 1.0)'],
+    ['vec3', 'v_pos', 'vec3(v_uv * 2.0 - 1.0, 0.0)'],
+    ['float', 'v_fog', '0.0'],
+  ])('%s %s', (type, name, want) => {
+    expect(defaultVaryingValue(type, name)).toBe(want);
   });
 });
 
