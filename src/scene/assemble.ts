@@ -1,9 +1,9 @@
 import type { ControlDef, PassDef, Scene } from './format';
 import { getTypeWord } from './format';
-import { RESERVED_UNIFORM_NAMES, escapeRegExp, preprocessChunkNotingRemovals, sanitizeGLSLSource } from './preprocess';
-import { findIsfHeader } from './isfHeader';
-import { emptyDialectPlan, isfPresentedTarget, planIsfShader, rewriteDialectSampling, typeColourInputs, type DialectPlan } from './isfDialect';
-import { planBookShader, rewriteBufferBlocks } from './bookDialect';
+import { RESERVED_UNIFORM_NAMES, escapeRegExp, preprocessChunkNotingRemovals } from './preprocess';
+import { rewriteDialectSampling, typeColourInputs, type DialectPlan } from './isfDialect';
+import { rewriteBufferBlocks } from './bookDialect';
+import { bufferPassIndex, planScene } from './dialectPlan';
 import { moveGlobalInitialisers, type MovedInit } from './globalInit';
 import { replaceVertexInputs } from './varyings';
 import { listDialectNotes } from './dialectNotes';
@@ -224,40 +224,6 @@ function prepareChunk(text: string | undefined, reserved: ReadonlySet<string>, p
   const buffers = rewriteBufferBlocks(inputs.code, bufferPasses);
   const moved = moveGlobalInitialisers(rewriteDialectSampling(buffers.code, plan));
   return { code: moved.code, removed: chunk.removed, inputs: inputs.inits, inits: moved.inits, notes: buffers.notes };
-}
-
-/** The header comment replaced by spaces, line breaks kept: "*\/" inside its strings must not end a comment early. */
-function blankRange(text: string, start: number, end: number): string {
-  return text.slice(0, start) + text.slice(start, end).replace(/[^\n]/g, ' ') + text.slice(end);
-}
-
-/** The dialect plans of the scene's code: ISF from its header, the book-style names from their declarations. */
-function planScene(scene: Scene, passes: readonly PassDef[]): { glsl: string; plan: DialectPlan; present: string | null; isIsf: boolean } {
-  const glsl = sanitizeGLSLSource(scene.glsl);
-  const place = findIsfHeader(glsl);
-  const header = place ? (JSON.parse(place.json) as Record<string, unknown>) : null;
-  const isf = header ? planIsfShader(header, passes) : emptyDialectPlan();
-  const book = planBookShader(`${scene.commonGlsl ?? ''}\n${glsl}`);
-  const plan: DialectPlan = {
-    controlTypes: isf.controlTypes,
-    provided: new Set([...isf.provided, ...book.provided]),
-    preamble: [...isf.preamble, ...book.preamble],
-    notes: isf.notes,
-    samplers: new Map([...isf.samplers, ...book.samplers]),
-    colourInputs: isf.colourInputs,
-  };
-  const sandbox = passes.some((p) => p?.TARGET === 'backbuffer') ? 'backbuffer' : null;
-  return { glsl: place ? blankRange(glsl, place.start, place.end) : glsl, plan, present: (header && isfPresentedTarget(header)) ?? sandbox, isIsf: !!header };
-}
-
-/** Which pass draws each `#ifdef BUFFER_N` block: the pass whose target is `u_bufferN`. */
-function bufferPassIndex(passes: readonly PassDef[]): Map<number, number> {
-  const map = new Map<number, number>();
-  passes.forEach((p, i) => {
-    const n = /^u_buffer(\d+)$/.exec(String(p?.TARGET ?? ''))?.[1];
-    if (n !== undefined && !map.has(Number(n))) map.set(Number(n), i);
-  });
-  return map;
 }
 
 /**
