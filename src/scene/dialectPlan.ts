@@ -4,7 +4,7 @@
  * the target the final image shows when the dialect draws its picture into a pass.
  */
 import type { PassDef, Scene } from './format';
-import { sanitizeGLSLSource } from './preprocess';
+import { cleanGLSLCodePreserveLines, sanitizeGLSLSource } from './preprocess';
 import { findIsfHeader } from './isfHeader';
 import { emptyDialectPlan, isfPresentedTarget, planIsfShader, type DialectPlan } from './isfDialect';
 import { planBookShader } from './bookDialect';
@@ -20,7 +20,7 @@ export function planScene(scene: Scene, passes: readonly PassDef[]): { glsl: str
   const place = findIsfHeader(glsl);
   const header = place ? (JSON.parse(place.json) as Record<string, unknown>) : null;
   const isf = header ? planIsfShader(header, passes) : emptyDialectPlan();
-  const book = planBookShader(`${scene.commonGlsl ?? ''}\n${glsl}`);
+  const book = planBookShader(cleanGLSLCodePreserveLines(`${scene.commonGlsl ?? ''}\n${glsl}`));
   const plan: DialectPlan = {
     controlTypes: isf.controlTypes,
     provided: new Set([...isf.provided, ...book.provided]),

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { findIsfHeader, listIsfInputs, readIsfHeader } from './isfHeader';
+import { findIsfHeader, listIsfInputs } from './isfHeader';
 
 const BODY = '\nvoid main() { gl_FragColor = vec4(1.0); }\n';
 
@@ -14,9 +14,9 @@ describe('ISF header finder', () => {
     ['a "/*" inside a line comment is not a header', '// /*{"INPUTS":[{"NAME":"x"}]}*/\n/*{"INPUTS":[{"NAME":"f"}]}*/' + BODY, ['f']],
     ['the first header wins', '/*{"INPUTS":[{"NAME":"a"}]}*/ x /*{"INPUTS":[{"NAME":"b"}]}*/', ['a']],
   ])('%s', (_name, source, names) => {
-    const header = readIsfHeader(source);
-    expect(header).not.toBeNull();
-    expect(listIsfInputs(header!).map((i) => i.name)).toEqual(names);
+    const place = findIsfHeader(source);
+    expect(place).not.toBeNull();
+    expect(listIsfInputs(JSON.parse(place!.json)).map((i) => i.name)).toEqual(names);
   });
 
   test.each([

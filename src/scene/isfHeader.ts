@@ -81,13 +81,6 @@ export function findIsfHeader(text: string): IsfHeaderPlace | null {
 export interface IsfInputInfo {
   name: string;
   type: string;
-  record: Record<string, unknown>;
-}
-
-/** The parsed header record, or null without one. */
-export function readIsfHeader(text: string): Record<string, unknown> | null {
-  const place = findIsfHeader(text);
-  return place ? (JSON.parse(place.json) as Record<string, unknown>) : null;
 }
 
 /** The header's `INPUTS` that carry a text `NAME`, in order. */
@@ -98,7 +91,7 @@ export function listIsfInputs(header: Record<string, unknown>): IsfInputInfo[] {
     if (typeof input !== 'object' || input === null || Array.isArray(input)) continue;
     const record = input as Record<string, unknown>;
     if (typeof record.NAME !== 'string' || record.NAME === '') continue;
-    out.push({ name: record.NAME, type: typeof record.TYPE === 'string' ? record.TYPE.toLowerCase() : 'float', record });
+    out.push({ name: record.NAME, type: typeof record.TYPE === 'string' ? record.TYPE.toLowerCase() : 'float' });
   }
   return out;
 }
