@@ -10,7 +10,7 @@ import type { PassDef } from './format';
 export type ChannelSource = string;
 
 /** Engine textures a channel can read, by the sampler that reads them (bound by the pipeline). */
-export const CHANNEL_SAMPLERS: Readonly<Record<string, string>> = {
+const CHANNEL_SAMPLERS: Readonly<Record<string, string>> = {
   noise: '_syn_Noise', media: 'syn_UserImage', spectrum: 'syn_Spectrum', keyboard: '_syn_Keyboard', neutral: '_syn_Neutral',
 };
 

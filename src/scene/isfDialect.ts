@@ -9,7 +9,7 @@ import { escapeRegExp } from './preprocess';
 import { listIsfInputs, type IsfInputInfo } from './isfHeader';
 
 /** How one sampler name of an ISF shader is read. */
-export type SamplerKind = 'media' | 'waveform' | 'spectrum' | 'target' | 'neutral';
+type SamplerKind = 'media' | 'waveform' | 'spectrum' | 'target' | 'neutral';
 
 /** What assembly adds and rewrites for one foreign dialect. */
 export interface DialectPlan {
