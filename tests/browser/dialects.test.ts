@@ -11,6 +11,7 @@ interface TavrinLike {
   render: {
     renderFrame(dt: number): void;
     readTargetPixel(name: string, x: number, y: number): number[] | null;
+    readGpuCounts(): Record<string, number>;
     describe(): { canvas: [number, number] | null; programSceneId: string | null; passTargets: { name: string; w: number; h: number; isFloat: boolean }[] };
   };
   media: { importMediaFile(file: File): Promise<void> };
@@ -273,9 +274,12 @@ describe('Shadertoy export with buffers', () => {
         ],
       },
     };
+    const counts = () => tav(page, (t) => t.render.readGpuCounts());
+    const before = await counts();
     const scene = await convertFile('feedback_pair.json', JSON.stringify(exported), false);
     expect(scene.json.PASSES!.map((p) => p.TARGET)).toEqual(['buffA']);
     await expectRunning(scene);
+    expect((await counts()).program).toBe(before.program! + 1);
     const [a1, a2] = await readAcrossOneFrame('buffA', 0.5, 0.5);
     expect(Math.round(a1[1]! * 8) / 8).toBeCloseTo(a1[1]!, 3);
     expect(a2[1]!).toBeCloseTo((a1[1]! + 0.125) % 1, 3);
@@ -289,6 +293,9 @@ describe('Shadertoy export with buffers', () => {
     await page.keyboard.up('a');
     const [released] = await readAt('final', [[0.5, 0.5]]);
     expect([held![2], released![2]]).toEqual([1, 0]);
+    // The buffer's program goes with its scene.
+    await convertPasted('单通道', 'void mainImage(out vec4 c, in vec2 f) { c = vec4(1.0); }');
+    expect(await counts()).toEqual(before);
   });
 });
 
