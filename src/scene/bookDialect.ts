@@ -10,6 +10,8 @@ import { emptyDialectPlan, samplerFunctions, type DialectPlan } from './isfDiale
 /** Book-style names the engine provides, by the engine value they read. */
 const ALIASES: Readonly<Record<string, string>> = {
   u_delta: 'iTimeDelta', u_frame: 'iFrame', u_date: 'iDate', u_tex0Resolution: 'vec2(textureSize(syn_UserImage, 0))',
+  // glslsandbox's surface at rest: as tall as the picture, as wide as its aspect.
+  surfaceSize: 'vec2(RENDERSIZE.x / RENDERSIZE.y, 1.0)',
 };
 
 const UNIFORM_DECL = /^[ \t]*uniform\s+(?:(?:highp|mediump|lowp)\s+)?(\w+)\s+(\w+)\s*;/gm;

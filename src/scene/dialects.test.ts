@@ -92,6 +92,7 @@ describe('book-style names', () => {
   test.each([
     ['u_tex0 is the media texture, read upright', 'uniform sampler2D u_tex0;', ['u_tex0'], '_isf_norm_u_tex0(vec2 c) { return texture(syn_UserImage, vec2(c.x, 1.0 - c.y)); }'],
     ['u_frame keeps its declared type', 'uniform float u_frame;\nuniform int x;', ['u_frame'], '#define u_frame float(iFrame)'],
+    ['the sandbox surface size', 'uniform vec2 surfaceSize;', ['surfaceSize'], '#define surfaceSize vec2(vec2(RENDERSIZE.x / RENDERSIZE.y, 1.0))'],
     ['the sandbox template reads mouse 0 … 1', 'uniform float time;\nuniform vec2 mouse;\nuniform vec2 resolution;', [], '#define mouse (u_mouse / RENDERSIZE)'],
   ])('%s', (_name, code, provided, line) => {
     const plan = planBookShader(code);
@@ -167,6 +168,13 @@ describe('assembled dialects', () => {
     expect(built.fullSource).toContain('uniform bool flag;');
     expect(built.fullSource).not.toContain('a */ b');
     expect(built.fullSource.split('\n')[built.preambleLines + 3]).toBe('void _userMain() { if (flag) _syn_OutFragColor = vec4(1.0); }');
+  });
+
+  test('an ISF whose last pass has a target shows that target as the final image', () => {
+    const glsl = '/*{ "PASSES": [ { "TARGET": "a" }, { "TARGET": "b" } ] }*/\nvoid main() { gl_FragColor = IMG_THIS_PIXEL(a); }';
+    const built = buildFullSSFFragmentShader(scene(glsl, { PASSES: [{ TARGET: 'a' }, { TARGET: 'b' }] }));
+    expect(built.fullSource).toContain('if (PASSINDEX == 2) { _syn_OutFragColor = texture(b, v_uv); return; }');
+    expect(built.fullSource).toContain('_sanitizeFrag(_syn_OutFragColor, PASSINDEX >= 2)');
   });
 
   test('a sandbox back buffer is what the final image shows', () => {
