@@ -98,7 +98,8 @@ const MAX_PASS_SIZE = 2560;
 function passSizeVariables(scene: Scene | null, w: number, h: number): Record<string, number> {
   const vars: Record<string, number> = Object.create(null) as Record<string, number>;
   for (const def of scene?.json.CONTROLS ?? []) {
-    const value = state.sceneValues[def?.NAME] ?? getControlDefault(def);
+    if (typeof def?.NAME !== 'string') continue;
+    const value = state.sceneValues[def.NAME] ?? getControlDefault(def);
     if (typeof value === 'number') vars[def.NAME] = value;
   }
   vars.WIDTH = w;
