@@ -3,8 +3,7 @@ import { appHooks } from '../core/hooks';
 import { spectrumRow, levelTrailRow } from '../audio/analysis';
 import { updateMediaTexturePerFrame } from '../media/texture';
 import type { ControlDef, PassDef, Scene } from './format';
-import { getControlDefault } from './format';
-import { resolvePassSize } from './sizeExpression';
+import { haveWatchedInputsMoved, passSizeVariables, resolvePassDims, watchPassSizeInputs } from './passSizes';
 import { deleteProgram } from './program';
 import { renderer, SAFE_PROGRAM_AFTER_S, type RenderGpu, type SceneProgram } from './renderer';
 import { createDataTex2D, createNoiseTexture, createSolidTexture, deleteTexture, setTextureWrap, uploadRowTexture } from './textures';
@@ -87,24 +86,25 @@ function refreshPassSamplers(gpu: RenderGpu): void {
   }
 }
 
-/** Largest side of a pass target whose size an expression sets. */
-const MAX_PASS_SIZE = 2560;
+const dimsScratch = { w: 0, h: 0 };
 
 /**
- * What a pass size expression may read: the drawing size as `WIDTH` and `HEIGHT`, and each
- * number control by its name (its current value, else its default). Sizes follow the
- * controls only when the targets are rebuilt (a compile or a resize).
+ * A control that a pass size expression reads has moved: the targets whose size changes get
+ * new, cleared storage of that size (their image is gone, as on any resize); the others stay.
  */
-function passSizeVariables(scene: Scene | null, w: number, h: number): Record<string, number> {
-  const vars: Record<string, number> = Object.create(null) as Record<string, number>;
-  for (const def of scene?.json.CONTROLS ?? []) {
-    if (typeof def?.NAME !== 'string') continue;
-    const value = state.sceneValues[def.NAME] ?? getControlDefault(def);
-    if (typeof value === 'number') vars[def.NAME] = value;
+function followPassSizeInputs(gpu: RenderGpu, scene: Scene): void {
+  const watch = renderer.passSizeWatch;
+  if (watch.names.length === 0 || !haveWatchedInputsMoved(watch, state.sceneValues)) return;
+  const { w, h } = gpu.finalPassFbo;
+  const vars = passSizeVariables(scene, state.sceneValues, w, h);
+  for (const pass of scene.json.PASSES ?? []) {
+    const pair = gpu.passTargets.get(pass?.TARGET ?? '');
+    if (!pair) continue;
+    resolvePassDims(pass, vars, w, h, dimsScratch);
+    if (pair.read.w === dimsScratch.w && pair.read.h === dimsScratch.h) continue;
+    resizeFBO(gpu.gl, pair.read, dimsScratch.w, dimsScratch.h);
+    resizeFBO(gpu.gl, pair.write, dimsScratch.w, dimsScratch.h);
   }
-  vars.WIDTH = w;
-  vars.HEIGHT = h;
-  return vars;
 }
 
 /**
@@ -119,13 +119,13 @@ export function rebuildPassBuffers(scene: Scene | null): void {
   gpu.passTargets.clear();
   const passes = scene?.json.PASSES ?? [];
   const { w, h } = gpu.finalPassFbo;
-  const vars = passSizeVariables(scene, w, h);
+  const vars = passSizeVariables(scene, state.sceneValues, w, h);
   for (const pass of passes) {
     if (!pass?.TARGET || gpu.passTargets.has(pass.TARGET)) continue;
-    const pw = resolvePassSize(pass.WIDTH, vars, w, MAX_PASS_SIZE);
-    const ph = resolvePassSize(pass.HEIGHT, vars, h, MAX_PASS_SIZE);
-    gpu.passTargets.set(pass.TARGET, createPassPair(gl, pw, ph, !!pass.FLOAT, gpu.floatTargets));
+    resolvePassDims(pass, vars, w, h, dimsScratch);
+    gpu.passTargets.set(pass.TARGET, createPassPair(gl, dimsScratch.w, dimsScratch.h, !!pass.FLOAT, gpu.floatTargets));
   }
+  renderer.passSizeWatch = watchPassSizeInputs(scene, state.sceneValues);
   refreshPassSamplers(gpu);
   setHudText(SCENE_ELEMENT_IDS.hudPasses, `PASSES: ${passes.length + 1}`);
 }
@@ -305,6 +305,7 @@ export function renderFrame(dt: number): void {
   runSceneScriptFrame(dt);
   // The program on screen is what the controls move, even while a failed switch shows another scene's widgets.
   appHooks.stepControlSmoothing(dt, scene.json.CONTROLS ?? NO_CONTROLS);
+  followPassSizeInputs(gpu, scene);
   gl.disable(gl.BLEND);
   gl.disable(gl.DEPTH_TEST);
   gl.disable(gl.STENCIL_TEST);

@@ -2,6 +2,7 @@ import type { Scene } from './format';
 import type { PassPair, RenderTarget } from './targets';
 import type { FullScreenTriangle } from './triangle';
 import type { FrameInputs, LinkedProgram } from './uniforms';
+import type { PassSizeWatch } from './passSizes';
 import { createSynRecord } from '../core/state';
 
 /** The GPU objects of the preview; all of them go together when the context is lost. */
@@ -51,6 +52,8 @@ export const renderer = {
   /** Elapsed time of the previous rendered frame, seconds (`iTimeDelta`). */
   prevDt: 0.0167,
   frame: createFrameInputs(),
+  /** The controls the pass size expressions of the running scene read. */
+  passSizeWatch: { names: [], last: new Float64Array(0) } as PassSizeWatch,
 };
 
 /** A program that kept the context this long on screen is trusted to come back after a reset. */

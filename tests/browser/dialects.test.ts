@@ -190,6 +190,25 @@ void main() {
     expect(fin![2]!).toBeCloseTo(acc.h / 1000, 2);
   });
 
+  test('a pass whose size an input sets follows that input', async () => {
+    const isf = `/*{
+  "INPUTS": [ { "NAME": "div", "TYPE": "float", "DEFAULT": 2.0, "MIN": 1.0, "MAX": 8.0 } ],
+  "PASSES": [ { "TARGET": "small", "WIDTH": "$WIDTH / $div", "HEIGHT": "$HEIGHT / $div" }, {} ]
+}*/
+void main() {
+  gl_FragColor = PASSINDEX == 0 ? vec4(0.0, 1.0, 0.0, 1.0) : IMG_THIS_PIXEL(small);
+}
+`;
+    const scene = await convertPasted('缩放通道', isf);
+    await expectRunning(scene);
+    const size = () => tav(page, (t) => { t.render.renderFrame(0.016); const p = t.render.describe().passTargets[0]!; return [p.w, p.h]; });
+    expect(await size()).toEqual([Math.round(W / 2), Math.round(H / 2)]);
+    await tav(page, (t) => { t.state.sceneValues.div = 4; t.state.sceneTargets.div = 4; });
+    expect(await size()).toEqual([Math.round(W / 4), Math.round(H / 4)]);
+    const [px] = await readAt('final', [[0.5, 0.5]]);
+    expectColour(rgb(px!), [0, 1, 0], 'the final image reads the resized pass');
+  });
+
   test('bool, event and long inputs keep their ISF types; the long is a choice over its values and labels', async () => {
     const isf = `/*{
   "INPUTS": [
