@@ -190,6 +190,20 @@ void main() {
     expect(fin![2]!).toBeCloseTo(acc.h / 1000, 2);
   });
 
+  test('audio and audioFFT inputs read the waveform and the spectrum row', async () => {
+    const isf = `/*{ "INPUTS": [ { "NAME": "wave", "TYPE": "audio" }, { "NAME": "fft", "TYPE": "audioFFT" } ] }*/
+void main() {
+  vec2 p = vec2(isf_FragNormCoord.x, 0.5);
+  float dw = abs(IMG_NORM_PIXEL(wave, p).r - texture(syn_Spectrum, p).a);
+  float df = abs(IMG_NORM_PIXEL(fft, p).r - texture(syn_Spectrum, p).r);
+  gl_FragColor = vec4(dw * 100.0, df * 100.0, IMG_SIZE(fft).x / 256.0, 1.0);
+}
+`;
+    const scene = await convertPasted('音频输入', isf);
+    await expectRunning(scene);
+    for (const px of await readAt('final', [[0.1, 0.5], [0.5, 0.5], [0.9, 0.5]])) expectColour(rgb(px), [0, 0, 1], 'audio rows');
+  });
+
   test('a pass whose size an input sets follows that input', async () => {
     const isf = `/*{
   "INPUTS": [ { "NAME": "div", "TYPE": "float", "DEFAULT": 2.0, "MIN": 1.0, "MAX": 8.0 } ],
