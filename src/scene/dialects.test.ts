@@ -120,8 +120,9 @@ describe('ISF sampling', () => {
     expect(rewriteDialectSampling(call, plan)).toBe(want);
   });
 
-  test('an IMPORTED picture is named in the notes; bool, event and long keep their types', () => {
+  test('an IMPORTED picture and a cube input are named in the notes; bool, event and long keep their types', () => {
     expect(plan.notes.join()).toContain('logo');
+    expect(planIsfShader({ INPUTS: [{ NAME: 'sky', TYPE: 'cube' }] }, []).notes.join()).toContain('sky');
     const typed = planIsfShader({ INPUTS: [{ NAME: 'b', TYPE: 'bool' }, { NAME: 'e', TYPE: 'event' }, { NAME: 'l', TYPE: 'long' }, { NAME: 'f' }] }, []);
     expect([...typed.controlTypes]).toEqual([['b', 'bool'], ['e', 'bool'], ['l', 'int']]);
   });

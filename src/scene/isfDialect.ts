@@ -103,6 +103,7 @@ export function planIsfShader(header: Record<string, unknown>, passes: readonly 
     const kind = inputSamplerKind(input.type);
     if (kind) plan.samplers.set(input.name, kind);
     if (input.type === 'color') plan.colourInputs.push(input.name);
+    if (input.type === 'cube') plan.notes.push(`ISF cube 输入「${input.name}」未支持`);
   }
   for (const name of importedNames(header)) {
     if (!IDENTIFIER.test(name) || plan.samplers.has(name)) continue;
