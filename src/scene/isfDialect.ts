@@ -13,7 +13,7 @@ type SamplerKind = 'media' | 'waveform' | 'spectrum' | 'target' | 'neutral';
 
 /** What assembly adds and rewrites for one foreign dialect. */
 export interface DialectPlan {
-  /** Uniform types of inputs that are no floats: bool and event as `bool`, long as `int`. */
+  /** Uniform types of inputs that are no floats: bool and event as `bool`, long as `int`, a colour read whole as `vec4`. */
   controlTypes: Map<string, string>;
   /** Input names whose own declarations must go, since the engine provides them. */
   provided: Set<string>;
@@ -21,6 +21,7 @@ export interface DialectPlan {
   preamble: string[];
   /** Console lines naming what could not be honoured. */
   notes: string[];
+  /** Sampler names the IMG_ calls (and, for media, plain texture calls) are rewritten for. */
   samplers: Map<string, SamplerKind>;
   /** ISF colour inputs: `vec3` like every colour control, unless the code needs them as `vec4`. */
   colourInputs: string[];
@@ -53,6 +54,7 @@ function normBody(kind: SamplerKind, name: string): string {
   }
 }
 
+/** The alias (for engine textures) and the size, normalised and pixel sampling functions of one sampler name. */
 export function samplerFunctions(name: string, kind: SamplerKind): string[] {
   const source = kind === 'target' ? name : SOURCE_OF[kind];
   const lines = kind === 'target' ? [] : [`#define ${name} ${source}`];
