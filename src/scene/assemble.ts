@@ -1,6 +1,13 @@
 import type { ControlDef, PassDef, Scene } from './format';
 import { getTypeWord } from './format';
 import { RESERVED_UNIFORM_NAMES, escapeRegExp, preprocessChunkNotingRemovals } from './preprocess';
+import { rewriteDialectSampling, typeColourInputs, type DialectPlan } from './isfDialect';
+import { rewriteBufferBlocks } from './bookDialect';
+import { bufferPassIndex, planScene } from './dialectPlan';
+import { moveGlobalInitialisers, type MovedInit } from './globalInit';
+import { replaceVertexInputs } from './varyings';
+import { listDialectNotes } from './dialectNotes';
+import { planChannels } from './channels';
 import PREAMBLE_HEAD from './preambleHead.glsl?raw';
 import PREAMBLE_UTILS from './preambleUtils.glsl?raw';
 
@@ -36,6 +43,8 @@ export interface BuildResult {
   extraUniforms: ExtraUniformName[];
   /** The entry point that decided the generated `main`. */
   entryPoint: EntryPoint;
+  /** Console lines naming the dialect features this shader uses that the engine cannot honour. */
+  notes: string[];
 }
 
 const TYPE_NAMES =
@@ -64,8 +73,10 @@ function isIdentifier(name: string): boolean {
   return /^[A-Za-z_]\w*$/.test(name);
 }
 
-function controlUniformType(typeText: string | undefined): string {
-  const word = getTypeWord({ TYPE: typeText });
+function controlUniformType(def: ControlDef, plan: DialectPlan): string {
+  const own = plan.controlTypes.get(def.NAME);
+  if (own) return own;
+  const word = getTypeWord({ TYPE: def.TYPE });
   return word === 'xy' ? 'vec2' : word === 'color' ? 'vec3' : 'float';
 }
 
@@ -75,7 +86,7 @@ function controlUniformType(typeText: string | undefined): string {
  * user declared as a uniform is owed one even where a parameter or local of that name exists elsewhere.
  */
 function collectGeneratedUniforms(
-  controls: readonly ControlDef[], passes: readonly PassDef[], search: string, dropped: ReadonlySet<string>,
+  controls: readonly ControlDef[], passes: readonly PassDef[], search: string, dropped: ReadonlySet<string>, plan: DialectPlan,
 ): { lines: string[]; extras: ExtraUniformName[] } {
   const declared = new Set<string>();
   const lines: string[] = [];
@@ -86,7 +97,7 @@ function collectGeneratedUniforms(
   };
   for (const def of controls) {
     const name = String(def?.NAME ?? '');
-    if (needsUniform(search, name)) declare(controlUniformType(def.TYPE), name);
+    if (needsUniform(search, name)) declare(controlUniformType(def, plan), name);
   }
   for (const pass of passes) {
     const name = String(pass?.TARGET ?? '');
@@ -163,13 +174,14 @@ const SET_GLOBALS = [
   '  _muv = _mouse.xy / RENDERSIZE;',
 ];
 
-function footerCall(entry: EntryPoint, passCount: number): string[] {
+/** `opaque`: the GLSL condition under which a `mainImage` or `main` result is made opaque. */
+function footerCall(entry: EntryPoint, passCount: number, opaque: string): string[] {
   switch (entry) {
     case 'renderMain':
       // Extra passes keep their alpha; only the final image is forced opaque.
       return [`  _syn_OutFragColor = _sanitizeFrag(renderMain(), PASSINDEX >= ${passCount});`];
     case 'mainImage':
-      return ['  vec4 _c = vec4(0.0);', '  mainImage(_c, _pixel);', '  _syn_OutFragColor = _sanitizeFrag(_c, true);'];
+      return ['  vec4 _c = vec4(0.0);', '  mainImage(_c, _pixel);', `  _syn_OutFragColor = _sanitizeFrag(_c, ${opaque});`];
     case 'mainVR':
     case 'mainCubemap':
       return [
@@ -181,7 +193,7 @@ function footerCall(entry: EntryPoint, passCount: number): string[] {
       return [
         '  _syn_OutFragColor = vec4(0.0, 0.0, 0.0, 1.0);',
         '  _userMain();',
-        '  _syn_OutFragColor = _sanitizeFrag(_syn_OutFragColor, true);',
+        `  _syn_OutFragColor = _sanitizeFrag(_syn_OutFragColor, ${opaque});`,
       ];
     default:
       return ['  _syn_OutFragColor = vec4(_uv.x, _uv.y, 0.5 + 0.5 * sin(iTime), 1.0);'];
@@ -196,14 +208,47 @@ function listOf<T>(value: T[] | undefined): T[] {
   return Array.isArray(value) ? value : [];
 }
 
-function prepareChunk(text: string | undefined): { code: string; removed: Set<string> } {
-  const chunk = preprocessChunkNotingRemovals(text);
-  return { code: dropRedundantTextureMacros(chunk.code), removed: chunk.removed };
+interface PreparedChunk {
+  code: string;
+  removed: Set<string>;
+  /** Assignments the entry point makes first: vertex-stage inputs, then moved initialisers. */
+  inputs: MovedInit[];
+  inits: MovedInit[];
+  notes: string[];
+}
+
+/** One chunk cleaned and rewritten for its dialect; every step keeps the lines. */
+function prepareChunk(text: string | undefined, reserved: ReadonlySet<string>, plan: DialectPlan, bufferPasses: ReadonlyMap<number, number>): PreparedChunk {
+  const chunk = preprocessChunkNotingRemovals(text, reserved);
+  const inputs = replaceVertexInputs(dropRedundantTextureMacros(chunk.code));
+  const buffers = rewriteBufferBlocks(inputs.code, bufferPasses);
+  const moved = moveGlobalInitialisers(rewriteDialectSampling(buffers.code, plan));
+  return { code: moved.code, removed: chunk.removed, inputs: inputs.inits, inits: moved.inits, notes: buffers.notes };
+}
+
+/**
+ * The generated `main`: globals, then the moved assignments each under a `#line` of its
+ * user line (so errors in them name it), then the entry call. `firstLine` is the line
+ * number the footer starts at in the whole source; `userLine` places a chunk line there.
+ */
+function buildFooter(
+  entry: EntryPoint, passCount: number, assignments: { at: number; statement: string; guards?: string[][] }[], present: string | null, firstLine: number, opaque: string,
+): string {
+  const lines = ['void main() {', ...SET_GLOBALS];
+  for (const a of assignments) {
+    const guards = a.guards ?? [];
+    lines.push(...guards.flat(), `#line ${a.at}`, `  ${a.statement}`, ...guards.map(() => '#endif'));
+  }
+  if (assignments.length > 0) lines.push(`#line ${firstLine + lines.length + 1}`);
+  // A final image that shows a pass target as it stands (a sandbox back buffer, an ISF last pass with a target).
+  if (present) lines.push(`  if (PASSINDEX == ${passCount}) { _syn_OutFragColor = texture(${present}, v_uv); return; }`);
+  lines.push(...footerCall(entry, passCount, opaque), '}');
+  return lines.join('\n');
 }
 
 /** The main chunk wired to the generated `main`: outputs, the user's own `main` and the colour parameter. */
 function rewriteMainChunk(main: string, entryPoint: EntryPoint, customOut: string | null): { main: string; addedCustomOutLine: 0 | 1 } {
-  let code = main.replace(/\bgl_FragColor\b/g, '_syn_OutFragColor');
+  let code = main.replace(/\bgl_FragColor\b|\bgl_FragData\s*\[\s*0\s*\]/g, '_syn_OutFragColor');
   let added: 0 | 1 = 0;
   if (entryPoint === 'mainImage') {
     code = makeMainImageColourInout(code);
@@ -220,34 +265,55 @@ function rewriteMainChunk(main: string, entryPoint: EntryPoint, customOut: strin
   return { main: code, addedCustomOutLine: added };
 }
 
-/** Assembles one scene into a complete GLSL ES 3.00 fragment shader; never fails, the compiler reports what cannot be repaired. */
-export function buildFullSSFFragmentShader(scene: Scene): BuildResult {
-  const hasCommon = /\S/.test(String(scene.commonGlsl ?? ''));
-  const common = hasCommon ? prepareChunk(scene.commonGlsl) : { code: '', removed: new Set<string>() };
-  const processed = prepareChunk(scene.glsl);
-  const taken = takeCustomOutput(processed.code);
-  const search = `${common.code}\n${taken.main}`;
-  const controls = listOf(scene.json?.CONTROLS);
+/**
+ * Assembles one scene into a complete GLSL ES 3.00 fragment shader; never fails, the compiler reports what cannot be repaired.
+ * `keepAlpha`: a `mainImage` keeps the alpha it writes, as the buffers of a multi-buffer shader store data there.
+ */
+export function buildFullSSFFragmentShader(scene: Scene, keepAlpha = false): BuildResult {
   const passes = listOf(scene.json?.PASSES);
-  const generated = collectGeneratedUniforms(controls, passes, search, new Set([...common.removed, ...processed.removed]));
+  const dialect = planScene(scene, passes);
+  const reserved = new Set([...RESERVED_UNIFORM_NAMES, ...dialect.plan.provided]);
+  const buffers = bufferPassIndex(passes);
+  const hasCommon = /\S/.test(String(scene.commonGlsl ?? ''));
+  const none: PreparedChunk = { code: '', removed: new Set(), inputs: [], inits: [], notes: [] };
+  const common = hasCommon ? prepareChunk(scene.commonGlsl, reserved, dialect.plan, buffers) : none;
+  const processed = prepareChunk(dialect.glsl, reserved, dialect.plan, buffers);
+  const taken = takeCustomOutput(processed.code);
+  // The moved assignments still read the names they read in place.
+  const moved = [...common.inits, ...processed.inits].map((m) => m.statement).join('\n');
+  const search = `${common.code}\n${taken.main}\n${moved}`;
+  typeColourInputs(search, dialect.plan);
+  const controls = listOf(scene.json?.CONTROLS);
+  const generated = collectGeneratedUniforms(controls, passes, search, new Set([...common.removed, ...processed.removed]), dialect.plan);
   const entryPoint = findEntryPoint(search);
   const hasMainImage = ENTRY_HEADERS[1][1].test(search);
 
   const head: string[] = [PREAMBLE_HEAD.trimEnd()];
   if (taken.name && !hasMainImage) head.push(`#define ${taken.name} _syn_OutFragColor`);
-  head.push(...generated.lines, PREAMBLE_UTILS.trimEnd());
+  head.push(...generated.lines, PREAMBLE_UTILS.trimEnd(), ...dialect.plan.preamble, ...planChannels(scene.json?.CHANNELS, passes));
   const preamble = head.join('\n');
+  const preambleLines = countLines(preamble);
+  const commonLines = hasCommon ? countLines(common.code) : 0;
 
   const { main, addedCustomOutLine } = rewriteMainChunk(taken.main, entryPoint, taken.name);
-  const footer = ['void main() {', ...SET_GLOBALS, ...footerCall(entryPoint, passes.length), '}'].join('\n');
-  const parts = hasCommon ? [preamble, common.code, main, footer] : [preamble, main, footer];
+  const mainBase = preambleLines + commonLines + addedCustomOutLine;
+  const place = (base: number) => (m: MovedInit) => ({ at: base + m.line, statement: m.statement, guards: m.guards });
+  const assignments = [
+    ...common.inputs.map(place(preambleLines)), ...processed.inputs.map(place(mainBase)),
+    ...common.inits.map(place(preambleLines)), ...processed.inits.map(place(mainBase)),
+  ];
+  const body = hasCommon ? [preamble, common.code, main] : [preamble, main];
+  // ISF passes, like the buffers of a multi-buffer import, keep the alpha they write.
+  const opaque = keepAlpha ? 'false' : dialect.isIsf ? `PASSINDEX >= ${passes.length}` : 'true';
+  const footer = buildFooter(entryPoint, passes.length, assignments, dialect.present, countLines(body.join('\n')) + 1, opaque);
   return {
-    fullSource: parts.join('\n'),
-    preambleLines: countLines(preamble),
-    commonLines: hasCommon ? countLines(common.code) : 0,
+    fullSource: [...body, footer].join('\n'),
+    preambleLines,
+    commonLines,
     hasCommon,
     addedCustomOutLine,
     extraUniforms: generated.extras,
     entryPoint,
+    notes: [...dialect.plan.notes, ...common.notes, ...processed.notes, ...listDialectNotes(search)],
   };
 }

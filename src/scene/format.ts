@@ -37,6 +37,12 @@ export interface ControlDef {
 export interface PassDef {
   TARGET?: string;
   FLOAT?: boolean;
+  /** Kept between frames; every target is, so this only records what an imported shader asked for. */
+  PERSISTENT?: boolean;
+  /** Size expressions over `$WIDTH`, `$HEIGHT` and the controls (`$name`); the canvas size when absent. */
+  WIDTH?: string | number;
+  HEIGHT?: string | number;
+  [key: string]: unknown;
 }
 
 /** A control's value: one number, or a list for xy (2) and color (3). */

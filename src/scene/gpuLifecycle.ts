@@ -9,6 +9,7 @@ import { renderer, SAFE_PROGRAM_AFTER_S } from './renderer';
 import { createGpuObjects, installSceneProgram, rebuildPassBuffers, releaseGpuObjects } from './pipeline';
 import { buildSceneProgram, getSceneDisplayName, loadAndCompileScene, logConsole } from './loading';
 import { SCENE_ELEMENT_IDS } from './elementIds';
+import { watchKeyboard } from './keyboardState';
 
 /** Context attributes of the preview: no multisampling, and the picture stays readable between frames. */
 const CONTEXT_ATTRIBUTES: WebGLContextAttributes = { antialias: false, preserveDrawingBuffer: true, depth: false, stencil: false };
@@ -57,6 +58,7 @@ export function initRenderResources(): void {
   renderer.gl = gl;
   canvas.addEventListener('webglcontextlost', handleContextLost);
   canvas.addEventListener('webglcontextrestored', handleContextRestored);
+  watchKeyboard(window);
   if (!createRendererObjects()) return;
   queueMediaPicture(drawProceduralMedia('logo'));
   const scene = getActiveScene();

@@ -5,8 +5,8 @@ import { buildFullSSFFragmentShader } from './assemble';
 import { formatCompileError, listUserErrorLines, type UserErrorLine } from './compileErrors';
 import { compileProgram, VERT_SRC } from './program';
 import { discoverUniforms, type LinkedProgram } from './uniforms';
-import { renderer } from './renderer';
-import { installSceneProgram, rebuildPassBuffers, snapshotFinalImage } from './pipeline';
+import { renderer, type SceneProgram } from './renderer';
+import { deleteSceneProgram, installSceneProgram, rebuildPassBuffers, snapshotFinalImage } from './pipeline';
 import { compileSceneScript } from './sceneScripts';
 import { logConsole } from './ideConsole';
 import { SCENE_ELEMENT_IDS } from './elementIds';
@@ -20,11 +20,38 @@ export function getSceneDisplayName(scene: Scene): string {
 }
 
 /** Assembles and links a scene's program; the user-line error report on failure. */
-export function buildSceneProgram(gl: WebGL2RenderingContext, scene: Scene): { program: LinkedProgram | null; report: string; errorLines: UserErrorLine[] } {
+export function buildSceneProgram(gl: WebGL2RenderingContext, scene: Scene): { program: SceneProgram | null; report: string; errorLines: UserErrorLine[]; notes: string[] } {
   const build = buildFullSSFFragmentShader(scene);
   const linked = compileProgram(gl, VERT_SRC, build.fullSource);
-  if (!linked.ok) return { program: null, report: formatCompileError(linked.error, build), errorLines: listUserErrorLines(linked.error, build) };
-  return { program: { program: linked.program, uniforms: discoverUniforms(gl, linked.program) }, report: '', errorLines: [] };
+  const notes = build.notes.map((n) => `⚠ ${n}`);
+  if (!linked.ok) {
+    const report = [formatCompileError(linked.error, build), ...notes].join('\n');
+    return { program: null, report, errorLines: listUserErrorLines(linked.error, build), notes };
+  }
+  const program: SceneProgram = { program: linked.program, uniforms: discoverUniforms(gl, linked.program), passPrograms: new Map() };
+  const failure = buildPassPrograms(gl, scene, program);
+  if (failure) {
+    deleteSceneProgram(gl, program);
+    return { program: null, report: [failure, ...notes].join('\n'), errorLines: [], notes };
+  }
+  return { program, report: '', errorLines: [], notes };
+}
+
+/**
+ * The programs of the passes that carry code of their own (an imported multi-buffer shader), into
+ * `into`; the first failure's report, named after its pass, or '' when all compiled.
+ */
+function buildPassPrograms(gl: WebGL2RenderingContext, scene: Scene, into: SceneProgram): string {
+  const passes = scene.json?.PASSES ?? [];
+  for (let i = 0; i < passes.length; i++) {
+    const pass = passes[i];
+    if (typeof pass?.GLSL !== 'string' || !/\S/.test(pass.GLSL)) continue;
+    const build = buildFullSSFFragmentShader({ ...scene, glsl: pass.GLSL, json: { ...scene.json, CHANNELS: pass.CHANNELS } }, true);
+    const linked = compileProgram(gl, VERT_SRC, build.fullSource);
+    if (!linked.ok) return `[${pass.TARGET ?? `pass ${i}`}] ${formatCompileError(linked.error, build)}`;
+    into.passPrograms.set(i, { program: linked.program, uniforms: discoverUniforms(gl, linked.program) } satisfies LinkedProgram);
+  }
+  return '';
 }
 
 function showErrorBanner(text: string): void {
@@ -63,7 +90,7 @@ export function loadAndCompileScene(scene: Scene, isSwitch: boolean): boolean {
   else appHooks.fillSceneBankDefaults(scene);
   showSceneTitle(scene);
   showErrorBanner('');
-  logConsole('ok', `✔ [${getSceneDisplayName(scene)}] 编译成功 · 支持 SSF / Shadertoy / 原生 GLSL 实时渲染中`);
+  logConsole('ok', [`✔ [${getSceneDisplayName(scene)}] 编译成功 · 支持 SSF / Shadertoy / 原生 GLSL 实时渲染中`, ...built.notes].join('\n'));
   // The console keeps one line: the script loads after the success line so its error stays readable.
   compileSceneScript(scene.script);
   return true;

@@ -3,9 +3,10 @@ import { appHooks } from '../core/hooks';
 import { spectrumRow, levelTrailRow } from '../audio/analysis';
 import { updateMediaTexturePerFrame } from '../media/texture';
 import type { ControlDef, PassDef, Scene } from './format';
+import { haveWatchedInputsMoved, passSizeVariables, resolvePassDims, watchPassSizeInputs } from './passSizes';
 import { deleteProgram } from './program';
-import { renderer, SAFE_PROGRAM_AFTER_S, type RenderGpu } from './renderer';
-import { createDataTex2D, createNoiseTexture, deleteTexture, setTextureWrap, uploadRowTexture } from './textures';
+import { renderer, SAFE_PROGRAM_AFTER_S, type RenderGpu, type SceneProgram } from './renderer';
+import { createDataTex2D, createNoiseTexture, createSolidTexture, deleteTexture, setTextureWrap, uploadRowTexture } from './textures';
 import { copyTarget, createFBO, createPassPair, deleteFBO, deletePassPair, resizeFBO, swapPassPair, type RenderTarget } from './targets';
 import { createFullScreenTriangle, deleteFullScreenTriangle } from './triangle';
 import { bindSceneUniforms, FIRST_PASS_UNIT, SCENE_TEXTURE_UNITS } from './uniforms';
@@ -13,6 +14,7 @@ import { computeRenderSize, isResizeNeeded } from './drawingSize';
 import { bindPostUniforms, createPostProgram, POST_TEXTURE_UNITS, type PostInputs } from './post';
 import { runSceneScriptFrame } from './sceneScripts';
 import { SCENE_ELEMENT_IDS } from './elementIds';
+import { takeKeyboardFrame } from './keyboardState';
 
 function setHudText(id: string, text: string): void {
   const el = document.getElementById(id);
@@ -39,6 +41,7 @@ export function createGpuObjects(gl: WebGL2RenderingContext, canvas: HTMLCanvasE
     triangle: createFullScreenTriangle(gl),
     post: post.program,
     spectrumTex, levelTrailTex: createDataTex2D(gl, 256, 1), mediaTex, noiseTex: createNoiseTexture(gl),
+    keyboardTex: createDataTex2D(gl, 256, 3), neutralTex: createSolidTexture(gl, 1, 1, [128, 128, 128, 255]),
     finalPassFbo: createFBO(gl, canvas.width, canvas.height, false, floatTargets),
     prevSceneFbo: createFBO(gl, canvas.width, canvas.height, false, floatTargets),
     passTargets: new Map(),
@@ -54,21 +57,53 @@ export function releaseGpuObjects(gpu: RenderGpu): void {
   gpu.passTargets.clear();
   deleteFBO(gl, gpu.finalPassFbo);
   deleteFBO(gl, gpu.prevSceneFbo);
-  for (const tex of [gpu.spectrumTex, gpu.levelTrailTex, gpu.mediaTex, gpu.noiseTex]) deleteTexture(gl, tex);
+  for (const tex of [gpu.spectrumTex, gpu.levelTrailTex, gpu.mediaTex, gpu.noiseTex, gpu.keyboardTex, gpu.neutralTex]) deleteTexture(gl, tex);
   deleteFullScreenTriangle(gl, gpu.triangle);
   deleteProgram(gl, gpu.post.program);
-  if (gpu.scene) deleteProgram(gl, gpu.scene.program);
+  deleteSceneProgram(gl, gpu.scene);
   gpu.scene = null;
 }
 
-/** Which pass-target samplers the program declares, each on its own unit from `FIRST_PASS_UNIT`. */
+/** Deletes a scene's program with the programs of its passes. */
+export function deleteSceneProgram(gl: WebGL2RenderingContext, prog: SceneProgram | null): void {
+  if (!prog) return;
+  for (const pass of prog.passPrograms.values()) deleteProgram(gl, pass.program);
+  deleteProgram(gl, prog.program);
+}
+
+/**
+ * Which pass-target samplers the programs declare, each on its own unit from `FIRST_PASS_UNIT`;
+ * a pass with code of its own may read a target that the scene's program does not.
+ */
 function refreshPassSamplers(gpu: RenderGpu): void {
   const samplers = renderer.frame.passSamplers;
   samplers.length = 0;
   if (!gpu.scene) return;
+  const programs = [gpu.scene, ...gpu.scene.passPrograms.values()];
   for (const name of gpu.passTargets.keys()) {
     const unit = FIRST_PASS_UNIT + samplers.length;
-    if (gpu.scene.uniforms.has(name) && unit < gpu.maxTextureUnits) samplers.push({ name, unit });
+    if (programs.some((p) => p.uniforms.has(name)) && unit < gpu.maxTextureUnits) samplers.push({ name, unit });
+  }
+}
+
+const dimsScratch = { w: 0, h: 0 };
+
+/**
+ * A control that a pass size expression reads has moved: the targets whose size changes get
+ * new, cleared storage of that size (their image is gone, as on any resize); the others stay.
+ */
+function followPassSizeInputs(gpu: RenderGpu, scene: Scene): void {
+  const watch = renderer.passSizeWatch;
+  if (watch.names.length === 0 || !haveWatchedInputsMoved(watch, state.sceneValues)) return;
+  const { w, h } = gpu.finalPassFbo;
+  const vars = passSizeVariables(scene, state.sceneValues, w, h);
+  for (const pass of scene.json.PASSES ?? []) {
+    const pair = gpu.passTargets.get(pass?.TARGET ?? '');
+    if (!pair) continue;
+    resolvePassDims(pass, vars, w, h, dimsScratch);
+    if (pair.read.w === dimsScratch.w && pair.read.h === dimsScratch.h) continue;
+    resizeFBO(gpu.gl, pair.read, dimsScratch.w, dimsScratch.h);
+    resizeFBO(gpu.gl, pair.write, dimsScratch.w, dimsScratch.h);
   }
 }
 
@@ -83,10 +118,14 @@ export function rebuildPassBuffers(scene: Scene | null): void {
   for (const pair of gpu.passTargets.values()) deletePassPair(gl, pair);
   gpu.passTargets.clear();
   const passes = scene?.json.PASSES ?? [];
+  const { w, h } = gpu.finalPassFbo;
+  const vars = passSizeVariables(scene, state.sceneValues, w, h);
   for (const pass of passes) {
     if (!pass?.TARGET || gpu.passTargets.has(pass.TARGET)) continue;
-    gpu.passTargets.set(pass.TARGET, createPassPair(gl, gpu.finalPassFbo.w, gpu.finalPassFbo.h, !!pass.FLOAT, gpu.floatTargets));
+    resolvePassDims(pass, vars, w, h, dimsScratch);
+    gpu.passTargets.set(pass.TARGET, createPassPair(gl, dimsScratch.w, dimsScratch.h, !!pass.FLOAT, gpu.floatTargets));
   }
+  renderer.passSizeWatch = watchPassSizeInputs(scene, state.sceneValues);
   refreshPassSamplers(gpu);
   setHudText(SCENE_ELEMENT_IDS.hudPasses, `PASSES: ${passes.length + 1}`);
 }
@@ -95,7 +134,7 @@ export function rebuildPassBuffers(scene: Scene | null): void {
 export function installSceneProgram(program: RenderGpu['scene'], scene: Scene): void {
   const gpu = renderer.gpu;
   if (!gpu) return;
-  if (gpu.scene) deleteProgram(gpu.gl, gpu.scene.program);
+  deleteSceneProgram(gpu.gl, gpu.scene);
   gpu.scene = program;
   renderer.programScene = structuredClone(scene);
   renderer.programRunS = 0;
@@ -201,12 +240,13 @@ const NO_CONTROLS: readonly ControlDef[] = [];
 /** The scene's passes, then its final image, each one triangle over its whole target. */
 function drawScenePasses(gpu: RenderGpu, scene: Scene): void {
   const { gl } = gpu;
-  const prog = gpu.scene!;
-  gl.useProgram(prog.program);
+  const scenePrograms = gpu.scene!;
   bindTextureUnit(gl, SCENE_TEXTURE_UNITS.spectrum, gpu.spectrumTex);
   bindTextureUnit(gl, SCENE_TEXTURE_UNITS.levelTrail, gpu.levelTrailTex);
   bindTextureUnit(gl, SCENE_TEXTURE_UNITS.media, gpu.mediaTex);
   bindTextureUnit(gl, SCENE_TEXTURE_UNITS.noise, gpu.noiseTex);
+  bindTextureUnit(gl, SCENE_TEXTURE_UNITS.keyboard, gpu.keyboardTex);
+  bindTextureUnit(gl, SCENE_TEXTURE_UNITS.neutral, gpu.neutralTex);
   const passes = scene.json.PASSES ?? NO_PASSES;
   const samplers = renderer.frame.passSamplers;
   for (let i = 0; i <= passes.length; i++) {
@@ -215,8 +255,13 @@ function drawScenePasses(gpu: RenderGpu, scene: Scene): void {
     // Every pass reads the latest finished image of each target: its own previous frame,
     // and what the passes before it drew in this frame.
     for (const s of samplers) bindTextureUnit(gl, s.unit, gpu.passTargets.get(s.name)!.read.tex);
-    bindSceneUniforms(gl, prog, scene, i, renderer.frame);
+    const prog = scenePrograms.passPrograms.get(i) ?? scenePrograms;
+    gl.useProgram(prog.program);
     const target = pair ? pair.write : gpu.finalPassFbo;
+    // A pass of its own size draws with that size as its resolution.
+    renderer.frame.w = target.w;
+    renderer.frame.h = target.h;
+    bindSceneUniforms(gl, prog, scene, i, renderer.frame);
     drawInto(gl, target, target.w, target.h);
     if (pair) swapPassPair(pair);
   }
@@ -256,9 +301,11 @@ export function renderFrame(dt: number): void {
   uploadRowTexture(gl, gpu.spectrumTex, spectrumRow);
   uploadRowTexture(gl, gpu.levelTrailTex, levelTrailRow);
   updateMediaTexturePerFrame(gl, gpu.mediaTex);
+  takeKeyboardFrame(gl, gpu.keyboardTex);
   runSceneScriptFrame(dt);
   // The program on screen is what the controls move, even while a failed switch shows another scene's widgets.
   appHooks.stepControlSmoothing(dt, scene.json.CONTROLS ?? NO_CONTROLS);
+  followPassSizeInputs(gpu, scene);
   gl.disable(gl.BLEND);
   gl.disable(gl.DEPTH_TEST);
   gl.disable(gl.STENCIL_TEST);

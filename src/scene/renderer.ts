@@ -2,6 +2,7 @@ import type { Scene } from './format';
 import type { PassPair, RenderTarget } from './targets';
 import type { FullScreenTriangle } from './triangle';
 import type { FrameInputs, LinkedProgram } from './uniforms';
+import type { PassSizeWatch } from './passSizes';
 import { createSynRecord } from '../core/state';
 
 /** The GPU objects of the preview; all of them go together when the context is lost. */
@@ -16,12 +17,21 @@ export interface RenderGpu {
   levelTrailTex: WebGLTexture;
   mediaTex: WebGLTexture;
   noiseTex: WebGLTexture;
+  /** Key states for imported shaders' keyboard channel: 256 × 3, nothing held. */
+  keyboardTex: WebGLTexture;
+  /** One mid-grey texel, for channels whose source is not here (cube maps). */
+  neutralTex: WebGLTexture;
   finalPassFbo: RenderTarget;
   prevSceneFbo: RenderTarget;
   /** One pair per distinct `TARGET` of the program's scene. */
   passTargets: Map<string, PassPair>;
   /** The scene program; null until a compile succeeded. */
-  scene: LinkedProgram | null;
+  scene: SceneProgram | null;
+}
+
+/** A scene's program, with the programs of the passes that bring code of their own, by pass number. */
+export interface SceneProgram extends LinkedProgram {
+  passPrograms: Map<number, LinkedProgram>;
 }
 
 /**
@@ -42,6 +52,8 @@ export const renderer = {
   /** Elapsed time of the previous rendered frame, seconds (`iTimeDelta`). */
   prevDt: 0.0167,
   frame: createFrameInputs(),
+  /** The controls the pass size expressions of the running scene read. */
+  passSizeWatch: { names: [], last: new Float64Array(0) } as PassSizeWatch,
 };
 
 /** A program that kept the context this long on screen is trusted to come back after a reset. */

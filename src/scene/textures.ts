@@ -73,6 +73,15 @@ export function createNoiseTexture(gl: WebGL2RenderingContext): WebGLTexture {
   return tex;
 }
 
+/** A `w` × `h` texture of one colour (RGBA bytes), for channels that have nothing to show. */
+export function createSolidTexture(gl: WebGL2RenderingContext, w: number, h: number, rgba: readonly number[]): WebGLTexture {
+  const tex = createDataTex2D(gl, w, h);
+  const texels = new Uint8Array(w * h * 4);
+  for (let i = 0; i < texels.length; i++) texels[i] = rgba[i % 4]!;
+  gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, 0, w, h, gl.RGBA, gl.UNSIGNED_BYTE, texels);
+  return tex;
+}
+
 /** Replaces a 256 × 1 row texture's texels; `bytes` holds 256 RGBA texels. */
 export function uploadRowTexture(gl: WebGL2RenderingContext, tex: WebGLTexture, bytes: Uint8Array): void {
   gl.bindTexture(gl.TEXTURE_2D, tex);

@@ -75,24 +75,36 @@ export function setSamplerUnit(gl: WebGL2RenderingContext, t: UniformTable, name
   if (u && SAMPLER_TYPES.has(u.type)) gl.uniform1i(u.loc, unit);
 }
 
+/** A number into a float, or rounded into an `int` or `bool` uniform (imported shaders declare their switches so). */
+function setUniformNumber(gl: WebGL2RenderingContext, t: UniformTable, name: string, v: number): void {
+  const u = t.get(name);
+  if (!u) return;
+  if (u.type === FLOAT) gl.uniform1f(u.loc, v);
+  else if (u.type === INT || u.type === BOOL) gl.uniform1i(u.loc, Math.round(v));
+}
+
 /** A number, or a list set as vec2, vec3 or vec4 by its length (at most `maxLen` components used). */
 export function setUniformValue(gl: WebGL2RenderingContext, t: UniformTable, name: string, v: number | readonly number[], maxLen: 3 | 4): void {
-  if (typeof v === 'number') { setUniform1f(gl, t, name, v); return; }
+  if (typeof v === 'number') { setUniformNumber(gl, t, name, v); return; }
   if (!Array.isArray(v)) return;
   const n = Math.min(v.length, maxLen);
   if (n === 2) setUniform2f(gl, t, name, v[0]!, v[1]!);
+  // A colour control (controls set at most three numbers) read by an imported ISF shader as a vec4.
+  else if (n === 3 && maxLen === 3 && t.get(name)?.type === VEC4) setUniform4f(gl, t, name, v[0]!, v[1]!, v[2]!, 1);
   else if (n === 3) setUniform3f(gl, t, name, v[0]!, v[1]!, v[2]!);
   else if (n === 4) setUniform4f(gl, t, name, v[0]!, v[1]!, v[2]!, v[3]!);
 }
 
 /** Texture units of the scene passes; pass-target samplers follow from `FIRST_PASS_UNIT`. */
-export const SCENE_TEXTURE_UNITS = { spectrum: 0, levelTrail: 1, media: 2, noise: 3 } as const;
-export const FIRST_PASS_UNIT = 4;
+export const SCENE_TEXTURE_UNITS = { spectrum: 0, levelTrail: 1, media: 2, noise: 3, keyboard: 4, neutral: 5 } as const;
+export const FIRST_PASS_UNIT = 6;
 
 const SCENE_SAMPLER_UNITS: readonly (readonly [string, number])[] = [
   ['syn_Spectrum', SCENE_TEXTURE_UNITS.spectrum], ['iChannel1', SCENE_TEXTURE_UNITS.spectrum],
   ['syn_LevelTrail', SCENE_TEXTURE_UNITS.levelTrail], ['iChannel3', SCENE_TEXTURE_UNITS.levelTrail],
   ['syn_UserImage', SCENE_TEXTURE_UNITS.media], ['iChannel2', SCENE_TEXTURE_UNITS.noise],
+  // What the channels of an imported multi-buffer shader may be wired to.
+  ['_syn_Noise', SCENE_TEXTURE_UNITS.noise], ['_syn_Keyboard', SCENE_TEXTURE_UNITS.keyboard], ['_syn_Neutral', SCENE_TEXTURE_UNITS.neutral],
 ];
 
 /** iChannel0 reads the media texture when a media item is selected, else the noise. */

@@ -458,9 +458,9 @@ describe('converter', () => {
 }*/
 void main() {
   vec3 col = tint * amount;
-  col += vec3(0.4 * flash);
+  col += vec3(0.4 * float(flash));
   col.rg += center * 0.2;
-  col = mix(col, 1.0 - col, invert);
+  col = mix(col, 1.0 - col, float(invert));
   gl_FragColor = vec4(clamp(col, 0.0, 1.0), 1.0);
 }
 `;

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { AUDIO_DRIVE_CONTROL, convertExternalShaderToSynScene, convertIsfHeader, convertIsfInput, fileNameWithoutSuffix } from './convert';
+import { AUDIO_DRIVE_CONTROL, convertExternalShaderToSynScene, convertIsfHeader, convertIsfInput, convertShaderPasses, fileNameWithoutSuffix } from './convert';
 
 const G = { UI_GROUP: 'ISF 导入参数' };
 
@@ -24,6 +24,11 @@ describe('ISF inputs to scene controls', () => {
     ['event true', { NAME: 'e', TYPE: 'event', DEFAULT: true }, { TYPE: 'bang smooth', DEFAULT: 1 }],
     ['color with four entries keeps three', { NAME: 'c', TYPE: 'color', DEFAULT: [0.1, 0.2, 0.3, 1.0] }, { NAME: 'c', LABEL: 'c', TYPE: 'color', DEF_COLOR: [0.1, 0.2, 0.3], ...G }],
     ['color without a list', { NAME: 'c', TYPE: 'color', DEFAULT: 0.4 }, { TYPE: 'color', DEF_COLOR: [0.97, 0.56, 0.12] }],
+    ['long over VALUES and LABELS, default by value', { NAME: 'l', TYPE: 'long', VALUES: [0, 4, 9], LABELS: ['零', '四', '九'], DEFAULT: 9 },
+      { NAME: 'l', TYPE: 'dropdown', VALUES: [0, 4, 9], LABELS: ['零', '四', '九'], DEFAULT: 2, ...G }],
+    ['long without LABELS is labelled by its values', { NAME: 'l', TYPE: 'long', VALUES: [2, 3] }, { TYPE: 'dropdown', LABELS: ['2', '3'], DEFAULT: 0 }],
+    ['long over MIN … MAX', { NAME: 'l', TYPE: 'long', MIN: 1, MAX: 3, DEFAULT: 2 }, { TYPE: 'dropdown', VALUES: [1, 2, 3], DEFAULT: 1 }],
+    ['long with an unknown default starts at the first', { NAME: 'l', TYPE: 'long', VALUES: [5, 6], DEFAULT: 7 }, { DEFAULT: 0 }],
   ])('%s', (_name, input, expected) => {
     expect(convertIsfInput(input)).toMatchObject(expected);
   });
@@ -35,7 +40,7 @@ describe('ISF inputs to scene controls', () => {
   });
 
   test.each([
-    ['image', { NAME: 'img', TYPE: 'image' }], ['long', { NAME: 'l', TYPE: 'long' }], ['audio', { NAME: 's', TYPE: 'audio' }],
+    ['image', { NAME: 'img', TYPE: 'image' }], ['audio', { NAME: 's', TYPE: 'audio' }],
     ['empty NAME', { NAME: '', TYPE: 'float' }], ['NAME __proto__', { NAME: '__proto__', TYPE: 'color' }], ['missing NAME', { TYPE: 'float' }], ['not a record', 'float'],
   ])('%s gives no control', (_name, input) => {
     expect(convertIsfInput(input)).toBeNull();
@@ -53,10 +58,28 @@ describe('ISF header', () => {
   test.each([
     ['invalid JSON', '/*{ "INPUTS": [ {"NAME": } ] }*/ void main(){}'],
     ['INPUTS not a list', '/*{ "INPUTS": {"NAME": "a"} }*/'],
-    ['no opening brace right after the comment start', '/* { "INPUTS": [{"NAME": "a"}] }*/'],
     ['unterminated header', '/*{ "INPUTS": [{"NAME": "a"}] '],
   ])('%s gives no controls', (_name, source) => {
     expect(convertIsfHeader(source)).toEqual([]);
+  });
+
+  test('braces on lines of their own, as published files write them, still give the controls', () => {
+    expect(convertIsfHeader('/*\n{\n  "INPUTS": [{"NAME": "a"}]\n}\n*/\nvoid main() {}').map((c) => c.NAME)).toEqual(['a']);
+  });
+
+  test.each([
+    ['ISF passes: targets with their flags and sizes, the final pass without a target left out',
+      '/*{"PASSES":[{"TARGET":"blur","WIDTH":"$WIDTH/2.0","HEIGHT":"$HEIGHT/2.0","FLOAT":true},{"TARGET":"acc","PERSISTENT":true},{}]}*/',
+      [{ TARGET: 'blur', WIDTH: '$WIDTH/2.0', HEIGHT: '$HEIGHT/2.0', FLOAT: true }, { TARGET: 'acc', PERSISTENT: true }]],
+    ['ISF v1 persistent buffers',
+      '/*{"PERSISTENT_BUFFERS":{"trail":{"FLOAT":true}},"PASSES":[{"TARGET":"bad name"},{"TARGET":"trail"}]}*/',
+      [{}, { TARGET: 'trail', FLOAT: true, PERSISTENT: true }]],
+    ['book-style buffers', 'uniform sampler2D u_buffer1;\nvoid main() {\n#ifdef BUFFER_1\n#elif defined(BUFFER_0)\n#endif\n}',
+      [{ TARGET: 'u_buffer0', FLOAT: true }, { TARGET: 'u_buffer1', FLOAT: true }]],
+    ['a sandbox back buffer', 'uniform sampler2D backbuffer;\nvoid main() {}', [{ TARGET: 'backbuffer' }]],
+    ['a back buffer only in a comment', '// uniform sampler2D backbuffer;\nvoid main() {}', []],
+  ])('%s', (_name, source, passes) => {
+    expect(convertShaderPasses(source)).toEqual(passes);
   });
 
   test('the header ends at the first "}*/" after it', () => {

@@ -1,5 +1,8 @@
-import type { ControlDef, Scene } from '../../scene/format';
-import { sanitizeGLSLSource } from '../../scene/assemble';
+import type { ControlDef, PassDef, Scene } from '../../scene/format';
+import { cleanGLSLCodePreserveLines, sanitizeGLSLSource } from '../../scene/assemble';
+import { findIsfHeader } from '../../scene/isfHeader';
+import { convertIsfPasses } from '../../scene/isfDialect';
+import { listBookBuffers } from '../../scene/bookDialect';
 import { makeUniqueTimeId } from '../libraryLogic';
 import { EMPTY_SCENE_SCRIPT } from './sceneText';
 import { isPlainRecord, isUnsafeKey, parseJsonSafely } from './safeJson';
@@ -49,26 +52,55 @@ export function convertIsfInput(input: unknown): ControlDef | null {
       return { ...base, TYPE: type === 'bool' ? 'toggle smooth' : 'bang smooth', MIN: 0.0, MAX: 1.0, DEFAULT: isTruthyDefault(input.DEFAULT) ? 1.0 : 0.0 };
     case 'color':
       return { ...base, TYPE: 'color', DEF_COLOR: Array.isArray(input.DEFAULT) ? numberList(input.DEFAULT, 3) : [...FALLBACK_COLOR] };
+    case 'long':
+      return convertLongInput(input, base);
     default:
       return null;
   }
 }
 
-/** The JSON text of an ISF header: from the first "/*{" to the first "}*\/" after it; null without one. */
-export function findIsfHeaderText(source: string): string | null {
-  const open = source.indexOf('/*{');
-  if (open < 0) return null;
-  const close = source.indexOf('}*/', open + 2);
-  return close < 0 ? null : source.slice(open + 2, close + 1);
+/**
+ * An ISF `long`: a drop-down over its `VALUES` (else the whole numbers from `MIN` to `MAX`, at most 64),
+ * labelled by its `LABELS` (else the values); the default is the position of its `DEFAULT`.
+ */
+function convertLongInput(input: Record<string, unknown>, base: Pick<ControlDef, 'NAME' | 'LABEL' | 'UI_GROUP'>): ControlDef {
+  let values = Array.isArray(input.VALUES) ? input.VALUES.filter((v): v is number => typeof v === 'number' && Number.isFinite(v)) : [];
+  if (values.length === 0) {
+    const lo = Math.round(numberOr(input.MIN, 0));
+    const hi = Math.max(lo, Math.min(lo + 63, Math.round(numberOr(input.MAX, lo + 1))));
+    values = Array.from({ length: hi - lo + 1 }, (_, i) => lo + i);
+  }
+  const labels = values.map((v, i) => (Array.isArray(input.LABELS) && typeof input.LABELS[i] === 'string' ? (input.LABELS[i] as string) : String(v)));
+  const at = values.indexOf(numberOr(input.DEFAULT, values[0]!));
+  return { ...base, TYPE: 'dropdown', LABELS: labels, VALUES: values, DEFAULT: Math.max(0, at) };
+}
+
+/** The parsed ISF header of the text (unsafe keys dropped), or null. */
+function readHeaderRecord(source: string): Record<string, unknown> | null {
+  const place = findIsfHeader(source);
+  if (!place) return null;
+  const parsed = parseJsonSafely(place.json);
+  return parsed.ok && isPlainRecord(parsed.value) ? parsed.value : null;
 }
 
 /** The controls of an ISF header's `INPUTS`, in input order; a header that does not parse gives none. */
 export function convertIsfHeader(source: string): ControlDef[] {
-  const header = findIsfHeaderText(source);
-  if (header === null) return [];
-  const parsed = parseJsonSafely(header);
-  if (!parsed.ok || !isPlainRecord(parsed.value) || !Array.isArray(parsed.value.INPUTS)) return [];
-  return parsed.value.INPUTS.map(convertIsfInput).filter((c): c is ControlDef => c !== null);
+  const header = readHeaderRecord(source);
+  if (!header || !Array.isArray(header.INPUTS)) return [];
+  return header.INPUTS.map(convertIsfInput).filter((c): c is ControlDef => c !== null);
+}
+
+/**
+ * The passes the text asks for: an ISF header's `PASSES`, the `u_bufferN` targets of
+ * `#ifdef BUFFER_N` blocks, or the previous frame a sandbox shader reads as `backbuffer`.
+ */
+export function convertShaderPasses(source: string): PassDef[] {
+  const header = readHeaderRecord(source);
+  if (header) return convertIsfPasses(header);
+  const code = cleanGLSLCodePreserveLines(source);
+  const buffers = listBookBuffers(code);
+  if (buffers.length > 0) return buffers.map((name) => ({ TARGET: name, FLOAT: true }));
+  return /\buniform\s+(?:(?:highp|mediump|lowp)\s+)?sampler2D\s+backbuffer\s*;/.test(code) ? [{ TARGET: 'backbuffer' }] : [];
 }
 
 /**
@@ -81,12 +113,13 @@ export function convertExternalShaderToSynScene(title: string, rawSource: string
   const source = sanitizeGLSLSource(rawSource ?? '').trim();
   const controls = convertIsfHeader(source);
   if (controls.length === 0) controls.push({ ...AUDIO_DRIVE_CONTROL });
+  const passes = convertShaderPasses(source);
   return {
     id: makeUniqueTimeId('custom_', scenes, nowMs),
     category: 'raymarching',
     favorite: true,
     thumbGradient: CONVERTED_GRADIENT,
-    json: { TITLE: title, CREDIT: 'Shadertoy / ISF 转换器', CATEGORIES: ['raymarching'], CONTROLS: controls },
+    json: { TITLE: title, CREDIT: 'Shadertoy / ISF 转换器', CATEGORIES: ['raymarching'], CONTROLS: controls, ...(passes.length > 0 ? { PASSES: passes } : {}) },
     script: EMPTY_SCENE_SCRIPT,
     glsl: source === '' ? DEFAULT_CONVERTED_SHADER : source,
   };

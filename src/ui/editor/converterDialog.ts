@@ -8,6 +8,7 @@ import { setWorkspaceMode } from '../workspace';
 import { convertExternalShaderToSynScene, fileNameWithoutSuffix } from './convert';
 import { CONVERTER_IDS } from './ids';
 import { MAX_IMPORT_BYTES, readScenePackage } from './scenePackage';
+import { readShadertoyExport } from './shadertoyImport';
 import { byId } from '../../core/dom';
 import { offerShowBackupRestore } from '../showFiles/restoreDialog';
 
@@ -33,6 +34,18 @@ function addSceneAndSwitch(scene: Scene): void {
   closeConverter();
 }
 
+/** A Shadertoy export (file or pasted) becomes its scene at once; false when the text is none. */
+function importShadertoyExport(text: string, fallbackTitle: string): boolean {
+  const reading = readShadertoyExport(text, fallbackTitle, Date.now(), state.scenes);
+  if (!reading) return false;
+  addSceneAndSwitch(reading.scene);
+  setWorkspaceMode('code');
+  const buffers = reading.scene.json.PASSES?.length ?? 0;
+  showToast(`已导入 Shadertoy 多通道着色器「${getSceneTitle(reading.scene)}」（${buffers} 个缓冲通道）`);
+  if (reading.skipped.length > 0) showToast(`以下标签页暂不支持，未导入：${reading.skipped.join('、')}`);
+  return true;
+}
+
 /** Imports a package or hands the file's text to the text box, by what the text is. */
 export function importConverterText(fileName: string, text: string): void {
   if (offerShowBackupRestore(text, { fileName })) { closeConverter(); return; }
@@ -47,6 +60,7 @@ export function importConverterText(fileName: string, text: string): void {
     if (reading.cleaned.length > 0) showToast(`场景包中以下内容类型无效或不安全，已移除或重置：${reading.cleaned.join('、')}`);
     return;
   }
+  if (importShadertoyExport(text, fileNameWithoutSuffix(fileName))) return;
   const title = byId<HTMLInputElement>(CONVERTER_IDS.title);
   const source = byId<HTMLTextAreaElement>(CONVERTER_IDS.source);
   if (title) title.value = fileNameWithoutSuffix(fileName);
@@ -78,6 +92,7 @@ export function convertConverterText(): void {
   const title = byId<HTMLInputElement>(CONVERTER_IDS.title)?.value.trim() || '导入着色器场景';
   const source = byId<HTMLTextAreaElement>(CONVERTER_IDS.source)?.value ?? '';
   if (offerShowBackupRestore(source)) { closeConverter(); return; }
+  if (importShadertoyExport(source, title)) return;
   addSceneAndSwitch(convertExternalShaderToSynScene(title, source, Date.now(), state.scenes));
   setWorkspaceMode('code');
   showToast(`已自动转换「${title}」并载入实时渲染引擎`);

@@ -1,0 +1,44 @@
+/**
+ * The channel wiring of an imported multi-buffer shader: which texture each of
+ * `iChannel0` … `iChannel3` reads in one pass. A channel names a pass target, or one
+ * of the engine's textures; the rewiring is a macro after the engine's declarations,
+ * so the pass's code keeps its lines.
+ */
+import type { PassDef } from './format';
+
+/** A pass target's name, or one of the engine textures below. */
+export type ChannelSource = string;
+
+/** Engine textures a channel can read, by the sampler that reads them (bound by the pipeline). */
+const CHANNEL_SAMPLERS: Readonly<Record<string, string>> = {
+  noise: '_syn_Noise', media: 'syn_UserImage', spectrum: 'syn_Spectrum', keyboard: '_syn_Keyboard', neutral: '_syn_Neutral',
+};
+
+/** Samplers of `CHANNEL_SAMPLERS` that the engine's preamble does not declare already. */
+const EXTRA_SAMPLERS = new Set(['_syn_Noise', '_syn_Keyboard', '_syn_Neutral']);
+
+/** Preamble lines wiring the channels; `channels` is the scene's or pass's `CHANNELS`, anything else wires nothing. */
+export function planChannels(channels: unknown, passes: readonly PassDef[]): string[] {
+  if (!Array.isArray(channels)) return [];
+  const targets = new Set(passes.map((p) => p?.TARGET).filter((t): t is string => typeof t === 'string'));
+  const declared = new Set<string>();
+  const lines: string[] = [];
+  channels.slice(0, 4).forEach((source: unknown, k) => {
+    if (typeof source !== 'string') return;
+    const engine = Object.prototype.hasOwnProperty.call(CHANNEL_SAMPLERS, source) ? CHANNEL_SAMPLERS[source] : undefined;
+    const sampler = targets.has(source) && /^[A-Za-z_]\w*$/.test(source) ? source : engine;
+    if (!sampler) return;
+    if (EXTRA_SAMPLERS.has(sampler) && !declared.has(sampler)) {
+      declared.add(sampler);
+      lines.push(`uniform sampler2D ${sampler};`);
+    }
+    lines.push(`#define iChannel${k} ${sampler}`);
+  });
+  // Buffers read each other by their real sizes, so the sizes come from the wired textures themselves.
+  const size = (k: number) => `vec3(vec2(textureSize(iChannel${k}, 0)), 1.0)`;
+  lines.push(
+    `vec3[4] _syn_channelResolution() { return vec3[4](${[0, 1, 2, 3].map(size).join(', ')}); }`,
+    '#define iChannelResolution _syn_channelResolution()',
+  );
+  return lines;
+}

@@ -1,0 +1,44 @@
+import { describe, expect, test } from 'vitest';
+import { findIsfHeader, listIsfInputs } from './isfHeader';
+
+const BODY = '\nvoid main() { gl_FragColor = vec4(1.0); }\n';
+
+describe('ISF header finder', () => {
+  test.each([
+    ['braces on their own lines', '/*\n{\n  "INPUTS": [ { "NAME": "a" } ]\n}\n*/' + BODY, ['a']],
+    ['braces right after the comment marks', '/*{"INPUTS":[{"NAME":"a"}]}*/' + BODY, ['a']],
+    ['tabs and CR LF around the braces', '/*\t\r\n{ "INPUTS": [ {"NAME": "b"} ] }\r\n\t*/' + BODY, ['b']],
+    ['a licence comment before the header', '// MIT\n/* by someone */\n/* {"INPUTS":[{"NAME":"c"}]} */' + BODY, ['c']],
+    ['braces and a comment end inside strings', '/*{"DESCRIPTION":"a } b */ c {","INPUTS":[{"NAME":"d"}]}*/' + BODY, ['d']],
+    ['escaped quotes inside strings', '/*{"DESCRIPTION":"say \\"}\\"","INPUTS":[{"NAME":"e"}]}*/' + BODY, ['e']],
+    ['a "/*" inside a line comment is not a header', '// /*{"INPUTS":[{"NAME":"x"}]}*/\n/*{"INPUTS":[{"NAME":"f"}]}*/' + BODY, ['f']],
+    ['the first header wins', '/*{"INPUTS":[{"NAME":"a"}]}*/ x /*{"INPUTS":[{"NAME":"b"}]}*/', ['a']],
+  ])('%s', (_name, source, names) => {
+    const place = findIsfHeader(source);
+    expect(place).not.toBeNull();
+    expect(listIsfInputs(JSON.parse(place!.json)).map((i) => i.name)).toEqual(names);
+  });
+
+  test.each([
+    ['a missing close brace', '/*{ "INPUTS": [ {"NAME": "a"} ]\n*/' + BODY],
+    ['a missing comment end', '/*{ "INPUTS": [ {"NAME": "a"} ] }' + BODY],
+    ['text after the record inside the comment', '/*{ "INPUTS": [] } trailing */' + BODY],
+    ['a list instead of a record', '/* [1, 2] */' + BODY],
+    ['invalid JSON', '/*{ "INPUTS": [ {"NAME": } ] }*/' + BODY],
+    ['no comment at all', BODY],
+  ])('%s: no header', (_name, source) => {
+    expect(findIsfHeader(source)).toBeNull();
+  });
+
+  test('the place spans the whole comment, so assembly can blank exactly it', () => {
+    const source = 'x\n/*\n{ "A": 1 }\n*/\ny';
+    const place = findIsfHeader(source)!;
+    expect(source.slice(place.start, place.end)).toBe('/*\n{ "A": 1 }\n*/');
+    expect(place.json).toBe('{ "A": 1 }');
+  });
+
+  test('inputs keep their order, types are compared in lower case, nameless ones are skipped', () => {
+    const inputs = listIsfInputs({ INPUTS: [{ NAME: 'img', TYPE: 'Image' }, { TYPE: 'float' }, { NAME: 'n' }, 'junk'] });
+    expect(inputs.map((i) => `${i.name}:${i.type}`)).toEqual(['img:image', 'n:float']);
+  });
+});

@@ -1,0 +1,435 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chooseModeFromMenu, openApp, type AppSession } from './harness';
+
+// Shaders written the way the web publishes them, each taken through the converter dialog
+// as a performer would, then checked by the pixels the running program draws.
+
+interface SceneLike { id: string; json: { CONTROLS?: { NAME: string; TYPE?: string; LABELS?: string[]; VALUES?: number[] }[]; PASSES?: { TARGET?: string }[] } }
+interface TavrinLike {
+  state: { scenes: SceneLike[]; activeSceneId: string; activeMediaId: string; resScale: number; sceneValues: Record<string, number | number[]>; sceneTargets: Record<string, number | number[]> };
+  render: {
+    renderFrame(dt: number): void;
+    readTargetPixel(name: string, x: number, y: number): number[] | null;
+    readGpuCounts(): Record<string, number>;
+    describe(): { canvas: [number, number] | null; programSceneId: string | null; passTargets: { name: string; w: number; h: number; isFloat: boolean }[] };
+  };
+  media: { importMediaFile(file: File): Promise<void> };
+}
+
+const tav = <T>(page: Page, fn: (t: TavrinLike) => T): Promise<T> => page.evaluate(`(${fn.toString()})(window.tavrin)`) as Promise<T>;
+
+let app: AppSession;
+let page: Page;
+let W = 0;
+let H = 0;
+
+beforeAll(async () => {
+  app = await openApp({ viewport: { width: 1280, height: 800 } });
+  page = app.page;
+  // The smallest drawing size keeps the software renderer quick.
+  await tav(page, (t) => { t.state.resScale = 0.01; t.render.renderFrame(0.016); });
+  [W, H] = (await tav(page, (t) => t.render.describe().canvas))!;
+  // The media picture, 64 × 64: red top left, green top right, blue bottom left, white bottom right.
+  await page.evaluate(async () => {
+    const c = document.createElement('canvas');
+    c.width = 64; c.height = 64;
+    const g = c.getContext('2d')!;
+    for (const [x, y, col] of [[0, 0, '#ff0000'], [32, 0, '#00ff00'], [0, 32, '#0000ff'], [32, 32, '#ffffff']] as const) {
+      g.fillStyle = col; g.fillRect(x, y, 32, 32);
+    }
+    const blob = await new Promise<Blob>((ok) => c.toBlob((b) => ok(b!), 'image/png'));
+    await (window as unknown as { tavrin: TavrinLike }).tavrin.media.importMediaFile(new File([blob], 'quads.png', { type: 'image/png' }));
+  });
+  await page.waitForFunction(() => (window as unknown as { tavrin: TavrinLike }).tavrin.state.activeMediaId.startsWith('media_'));
+}, 60_000);
+
+afterAll(async () => { await app?.close(); });
+
+async function openConverter(): Promise<void> {
+  await chooseModeFromMenu(page, 'library');
+  await page.click('#btnOpenConverter');
+  await page.waitForSelector('#converterModal:not([hidden])');
+}
+
+/** Pastes `source` into the dialog and converts it; resolves once the new scene's program runs. */
+async function convertPasted(title: string, source: string): Promise<SceneLike> {
+  const before = await tav(page, (t) => t.state.scenes.length);
+  await openConverter();
+  await page.fill('#converterTitleInput', title);
+  await page.fill('#converterSourceInput', source);
+  await page.click('#btnConverterConvert');
+  await page.waitForFunction((n) => (window as unknown as { tavrin: TavrinLike }).tavrin.state.scenes.length > n, before);
+  return tav(page, (t) => t.state.scenes[0]!);
+}
+
+/** Chooses a file in the dialog: shader text lands in the text box and is converted, an export imports at once. */
+async function convertFile(name: string, text: string, convert: boolean): Promise<SceneLike> {
+  const before = await tav(page, (t) => t.state.scenes.length);
+  await openConverter();
+  await page.setInputFiles('#converterFileInput', { name, mimeType: 'application/octet-stream', buffer: Buffer.from(text, 'utf8') });
+  if (convert) {
+    await page.waitForFunction((t) => (document.getElementById('converterSourceInput') as HTMLTextAreaElement).value === t, text);
+    await page.click('#btnConverterConvert');
+  }
+  await page.waitForFunction((n) => (window as unknown as { tavrin: TavrinLike }).tavrin.state.scenes.length > n, before);
+  return tav(page, (t) => t.state.scenes[0]!);
+}
+
+const expectRunning = async (scene: SceneLike) => {
+  expect(await page.textContent('#ideConsole')).toMatch(/^✔ /);
+  expect(await tav(page, (t) => t.render.describe().programSceneId)).toBe(scene.id);
+};
+
+/** Reads the final image (or a pass target) at fractions of its size, after `frames` frames drawn at once. */
+function readAt(target: string, points: [number, number][], frames = 1): Promise<number[][]> {
+  return page.evaluate(([name, pts, n]) => {
+    const t = (window as unknown as { tavrin: TavrinLike }).tavrin;
+    for (let i = 0; i < (n as number); i++) t.render.renderFrame(0.016);
+    const info = t.render.describe();
+    const pass = info.passTargets.find((q) => q.name === name);
+    const size = pass ? [pass.w, pass.h] : info.canvas!;
+    return (pts as [number, number][]).map(([fx, fy]) => t.render.readTargetPixel(name as string, Math.floor(fx * size[0]!), Math.floor(fy * size[1]!))!);
+  }, [target, points, frames] as const);
+}
+
+/** One pixel before and after a single further frame, in one go so that no frame of the loop comes between. */
+function readAcrossOneFrame(target: string, fx: number, fy: number): Promise<[number[], number[]]> {
+  return page.evaluate(([name, x, y]) => {
+    const t = (window as unknown as { tavrin: TavrinLike }).tavrin;
+    const read = () => {
+      t.render.renderFrame(0.016);
+      const info = t.render.describe();
+      const pass = info.passTargets.find((q) => q.name === name);
+      const size = pass ? [pass.w, pass.h] : info.canvas!;
+      return t.render.readTargetPixel(name as string, Math.floor((x as number) * size[0]!), Math.floor((y as number) * size[1]!))!;
+    };
+    return [read(), read()] as [number[], number[]];
+  }, [target, fx, fy] as const);
+}
+
+const rgb = (px: number[]) => px.slice(0, 3);
+const expectColour = (px: number[], want: number[], label: string) => {
+  for (let i = 0; i < want.length; i++) expect(px[i], `${label} channel ${i}`).toBeCloseTo(want[i]!, 1);
+};
+
+describe('ISF files', () => {
+  test('a filter with its braces on their own lines shows the media picture transformed, upright', async () => {
+    const isf = `/*
+{
+  "DESCRIPTION": "Inverts its input; an imported picture at the right edge",
+  "CREDIT": "a } brace and */ in a string",
+  "ISFVSN": "2",
+  "CATEGORIES": [ "Color Effect" ],
+  "INPUTS": [
+    {
+      "NAME": "inputImage",
+      "TYPE": "image"
+    },
+    {
+      "NAME": "amount",
+      "TYPE": "float",
+      "DEFAULT": 1.0
+    }
+  ],
+  "IMPORTED": { "logo": { "PATH": "logo.png" } }
+}
+*/
+
+void main() {
+  vec4 src = IMG_THIS_PIXEL(inputImage);
+  gl_FragColor = vec4(mix(src.rgb, 1.0 - src.rgb, amount), 1.0);
+  if (isf_FragNormCoord.x > 0.97) gl_FragColor = IMG_NORM_PIXEL(logo, isf_FragNormCoord);
+  if (IMG_SIZE(inputImage).x != 64.0) gl_FragColor = vec4(1.0, 0.0, 1.0, 1.0);
+}
+`;
+    const scene = await convertFile('invert.fs', isf, true);
+    expect(scene.json.CONTROLS!.map((c) => c.NAME)).toEqual(['amount']);
+    await expectRunning(scene);
+    expect(await page.textContent('#ideConsole')).toContain('logo');
+    const [bl, tl, br, tr, edge] = await readAt('final', [[0.25, 0.25], [0.25, 0.75], [0.7, 0.25], [0.7, 0.75], [0.995, 0.5]]);
+    expectColour(rgb(bl!), [1, 1, 0], 'bottom left shows inverted blue');
+    expectColour(rgb(tl!), [0, 1, 1], 'top left shows inverted red');
+    expectColour(rgb(br!), [0, 0, 0], 'bottom right shows inverted white');
+    expectColour(rgb(tr!), [1, 0, 1], 'top right shows inverted green');
+    expectColour(rgb(edge!), [0.5, 0.5, 0.5], 'the missing import is neutral grey');
+    await page.screenshot({ path: '/work/notes/shots/shaders/isf-filter.png' });
+  });
+
+  test('a two-pass persistent ISF accumulates in its half-size float target, and the final pass shows it', async () => {
+    const isf = `/*{
+  "ISFVSN": "2",
+  "INPUTS": [ { "NAME": "rate", "TYPE": "float", "DEFAULT": 0.01, "MAX": 0.1 } ],
+  "PASSES": [
+    { "TARGET": "acc", "PERSISTENT": true, "FLOAT": true, "WIDTH": "$WIDTH/2.0", "HEIGHT": "floor($HEIGHT / 2.0)" },
+    {}
+  ]
+}*/
+void main() {
+  if (PASSINDEX == 0) {
+    vec4 prev = IMG_THIS_PIXEL(acc);
+    gl_FragColor = vec4(prev.r + rate, RENDERSIZE / 1000.0, 0.5);
+  } else {
+    gl_FragColor = vec4(IMG_NORM_PIXEL(acc, isf_FragNormCoord).r, IMG_SIZE(acc) / 1000.0, 1.0);
+  }
+}
+`;
+    const scene = await convertPasted('累积', isf);
+    expect(scene.json.PASSES).toEqual([{ TARGET: 'acc', PERSISTENT: true, FLOAT: true, WIDTH: '$WIDTH/2.0', HEIGHT: 'floor($HEIGHT / 2.0)' }]);
+    await expectRunning(scene);
+    const acc = (await tav(page, (t) => t.render.describe().passTargets))[0]!;
+    expect([acc.w, acc.h]).toEqual([Math.round(W / 2), Math.floor(H / 2)]);
+    const [first, next] = await readAcrossOneFrame('acc', 0.5, 0.5);
+    expect(next[0]! - first[0]!).toBeCloseTo(0.01, 2);
+    const [[later]] = [await readAt('acc', [[0.5, 0.5]], 5)];
+    expect(later![0]! - next[0]!).toBeGreaterThan(0.045);
+    expect(first[1]!).toBeCloseTo(acc.w / 1000, 2);
+    expect(first[3]!).toBeCloseTo(0.5, 2); // a pass keeps the alpha it writes
+    const [fin] = await readAt('final', [[0.5, 0.5]]);
+    expect(fin![1]!).toBeCloseTo(acc.w / 1000, 2);
+    expect(fin![2]!).toBeCloseTo(acc.h / 1000, 2);
+  });
+
+  test('audio and audioFFT inputs read the waveform and the spectrum row', async () => {
+    const isf = `/*{ "INPUTS": [ { "NAME": "wave", "TYPE": "audio" }, { "NAME": "fft", "TYPE": "audioFFT" } ] }*/
+void main() {
+  vec2 p = vec2(isf_FragNormCoord.x, 0.5);
+  float dw = abs(IMG_NORM_PIXEL(wave, p).r - texture(syn_Spectrum, p).a);
+  float df = abs(IMG_NORM_PIXEL(fft, p).r - texture(syn_Spectrum, p).r);
+  gl_FragColor = vec4(dw * 100.0, df * 100.0, IMG_SIZE(fft).x / 256.0, 1.0);
+}
+`;
+    const scene = await convertPasted('音频输入', isf);
+    await expectRunning(scene);
+    for (const px of await readAt('final', [[0.1, 0.5], [0.5, 0.5], [0.9, 0.5]])) expectColour(rgb(px), [0, 0, 1], 'audio rows');
+  });
+
+  test('a pass whose size an input sets follows that input', async () => {
+    const isf = `/*{
+  "INPUTS": [ { "NAME": "div", "TYPE": "float", "DEFAULT": 2.0, "MIN": 1.0, "MAX": 8.0 } ],
+  "PASSES": [ { "TARGET": "small", "WIDTH": "$WIDTH / $div", "HEIGHT": "$HEIGHT / $div" }, {} ]
+}*/
+void main() {
+  gl_FragColor = PASSINDEX == 0 ? vec4(0.0, 1.0, 0.0, 1.0) : IMG_THIS_PIXEL(small);
+}
+`;
+    const scene = await convertPasted('缩放通道', isf);
+    await expectRunning(scene);
+    const size = () => tav(page, (t) => { t.render.renderFrame(0.016); const p = t.render.describe().passTargets[0]!; return [p.w, p.h]; });
+    expect(await size()).toEqual([Math.round(W / 2), Math.round(H / 2)]);
+    await tav(page, (t) => { t.state.sceneValues.div = 4; t.state.sceneTargets.div = 4; });
+    expect(await size()).toEqual([Math.round(W / 4), Math.round(H / 4)]);
+    const [px] = await readAt('final', [[0.5, 0.5]]);
+    expectColour(rgb(px!), [0, 1, 0], 'the final image reads the resized pass');
+  });
+
+  test('bool, event and long inputs keep their ISF types; the long is a choice over its values and labels', async () => {
+    const isf = `/*{
+  "INPUTS": [
+    { "NAME": "flag", "TYPE": "bool", "DEFAULT": true },
+    { "NAME": "mode", "TYPE": "long", "VALUES": [0, 1, 2], "LABELS": ["红", "绿", "蓝"], "DEFAULT": 1 },
+    { "NAME": "pulse", "TYPE": "event" }
+  ]
+}*/
+void main() {
+  vec3 c = vec3(0.0);
+  if (mode == 0) c.r = 1.0;
+  else if (mode == 1) c.g = 1.0;
+  else c.b = 1.0;
+  if (!flag) c *= 0.5;
+  if (pulse) c = vec3(1.0);
+  gl_FragColor = vec4(c, 1.0);
+}
+`;
+    const scene = await convertPasted('开关与选项', isf);
+    expect(scene.json.CONTROLS!.map((c) => `${c.NAME}:${c.TYPE}`)).toEqual(['flag:toggle smooth', 'mode:dropdown', 'pulse:bang smooth']);
+    expect(scene.json.CONTROLS![1]).toMatchObject({ LABELS: ['红', '绿', '蓝'], VALUES: [0, 1, 2] });
+    await expectRunning(scene);
+    const cases: [Record<string, number>, number[]][] = [
+      [{ flag: 1, mode: 1, pulse: 0 }, [0, 1, 0]],
+      [{ flag: 0, mode: 2, pulse: 0 }, [0, 0, 0.5]],
+      [{ flag: 1, mode: 0, pulse: 1 }, [1, 1, 1]],
+    ];
+    for (const [values, want] of cases) {
+      const px = await page.evaluate((vals) => {
+        const t = (window as unknown as { tavrin: TavrinLike }).tavrin;
+        for (const [k, v] of Object.entries(vals)) { t.state.sceneValues[k] = v; t.state.sceneTargets[k] = v; }
+        t.render.renderFrame(0.001);
+        return t.render.readTargetPixel('final', 4, 4)!;
+      }, values);
+      expectColour(px, want, JSON.stringify(values));
+    }
+  });
+});
+
+describe('ISF colours', () => {
+  test('a generator that writes its colour input to the output gets it as a vec4 with alpha 1', async () => {
+    const isf = '/*{ "INPUTS": [ { "NAME": "paint", "TYPE": "color", "DEFAULT": [0.2, 0.4, 0.6, 1.0] } ] }*/\n' +
+      'void main() {\n  gl_FragColor = paint;\n  gl_FragColor.r *= paint.a;\n}\n';
+    const scene = await convertPasted('颜色', isf);
+    await expectRunning(scene);
+    const [px] = await readAt('final', [[0.5, 0.5]]);
+    expectColour(rgb(px!), [0.2, 0.4, 0.6], 'default colour');
+    const red = await page.evaluate(() => {
+      const t = (window as unknown as { tavrin: TavrinLike }).tavrin;
+      t.state.sceneValues.paint = [1, 0, 0];
+      t.state.sceneTargets.paint = [1, 0, 0];
+      t.render.renderFrame(0.001);
+      return t.render.readTargetPixel('final', 4, 4)!;
+    });
+    expectColour(rgb(red), [1, 0, 0], 'changed colour');
+  });
+});
+
+describe('Shadertoy export with buffers', () => {
+  test('Buffer A feeds back into itself and reaches Image; Common and the keyboard channel are wired', async () => {
+    const exported = {
+      Shader: {
+        ver: '0.1',
+        info: { id: 'abcd12', name: 'Feedback pair', username: 'tester' },
+        renderpass: [
+          {
+            inputs: [
+              { id: '4dXGR8', filepath: '/media/previz/buffer00.png', type: 'buffer', channel: 0, sampler: { filter: 'linear', wrap: 'clamp' } },
+              { id: '4dXGRr', filepath: '/presets/tex00.jpg', type: 'keyboard', channel: 1 },
+            ],
+            outputs: [{ id: '4dfGRr', channel: 0 }],
+            code: 'void mainImage(out vec4 fragColor, in vec2 fragCoord) {\n  vec4 b = texture(iChannel0, fragCoord / iResolution.xy);\n  fragColor = vec4(tint(b), 1.0);\n  fragColor.b = texelFetch(iChannel1, ivec2(65, 0), 0).x + (iChannelResolution[0].x == iResolution.x ? 0.0 : 1.0);\n}',
+            name: 'Image', description: '', type: 'image',
+          },
+          {
+            inputs: [{ id: '4dXGR8', filepath: '/media/previz/buffer00.png', type: 'buffer', channel: 0 }],
+            outputs: [{ id: '4dXGR8', channel: 0 }],
+            code: 'void mainImage(out vec4 fragColor, in vec2 fragCoord) {\n  vec4 p = texture(iChannel0, fragCoord / iResolution.xy);\n  fragColor = vec4(0.25, fract(p.g + 0.125), 0.0, 0.5);\n}',
+            name: 'Buffer A', description: '', type: 'buffer',
+          },
+          { inputs: [], outputs: [], code: 'vec3 tint(vec4 b) { return vec3(b.r * 2.0, b.a, 0.0); }', name: 'Common', description: '', type: 'common' },
+        ],
+      },
+    };
+    const counts = () => tav(page, (t) => t.render.readGpuCounts());
+    const before = await counts();
+    const scene = await convertFile('feedback_pair.json', JSON.stringify(exported), false);
+    expect(scene.json.PASSES!.map((p) => p.TARGET)).toEqual(['buffA']);
+    await expectRunning(scene);
+    expect((await counts()).program).toBe(before.program! + 1);
+    const [a1, a2] = await readAcrossOneFrame('buffA', 0.5, 0.5);
+    expect(Math.round(a1[1]! * 8) / 8).toBeCloseTo(a1[1]!, 3);
+    expect(a2[1]!).toBeCloseTo((a1[1]! + 0.125) % 1, 3);
+    expect(a1[3]!).toBeCloseTo(0.5, 3);
+    const [fin] = await readAt('final', [[0.5, 0.5]]);
+    expectColour(rgb(fin!), [0.5, 0.5, 0], 'Image shows Buffer A through Common, no key held, buffer sizes right');
+    // The keyboard channel sees "A" (key code 65) while it is held.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.down('a');
+    const [held] = await readAt('final', [[0.5, 0.5]]);
+    await page.keyboard.up('a');
+    const [released] = await readAt('final', [[0.5, 0.5]]);
+    expect([held![2], released![2]]).toEqual([1, 0]);
+    // The buffer's program goes with its scene.
+    await convertPasted('单通道', 'void mainImage(out vec4 c, in vec2 f) { c = vec4(1.0); }');
+    expect(await counts()).toEqual(before);
+  });
+});
+
+describe('Shadertoy export errors', () => {
+  test('an error in a buffer names the buffer and the line of its own code, and the picture stays', async () => {
+    const running = await tav(page, (t) => t.render.describe().programSceneId);
+    const exported = {
+      Shader: {
+        info: { name: 'Broken buffer' },
+        renderpass: [
+          { type: 'image', name: 'Image', inputs: [{ id: 257, ctype: 'buffer', channel: 0 }], outputs: [], code: 'void mainImage(out vec4 c, in vec2 f) { c = texture(iChannel0, f); }' },
+          { type: 'buffer', name: 'Buffer A', inputs: [], outputs: [{ id: 257, channel: 0 }], code: 'void mainImage(out vec4 c, in vec2 f) {\n  c = vec4(undefinedInBuffer);\n}' },
+        ],
+      },
+    };
+    await convertFile('broken.json', JSON.stringify(exported), false);
+    const text = (await page.textContent('#ideConsole'))!;
+    expect(text).toMatch(/\[buffA\][^\n]*第 2 行[^\n]*undefinedInBuffer/);
+    expect(await tav(page, (t) => t.render.describe().programSceneId)).toBe(running);
+  });
+});
+
+describe('glslsandbox and book-style files', () => {
+  test('a glslsandbox file reads the previous frame through backbuffer', async () => {
+    const sandbox = `#ifdef GL_ES
+precision mediump float;
+#endif
+
+#extension GL_OES_standard_derivatives : enable
+
+uniform float time;
+uniform vec2 mouse;
+uniform vec2 resolution;
+uniform sampler2D backbuffer;
+varying vec2 surfacePosition;
+
+void main( void ) {
+	vec2 position = ( gl_FragCoord.xy / resolution.xy );
+	vec4 prev = texture2D(backbuffer, position);
+	gl_FragColor = vec4(fract(prev.r + 1.0 / 16.0), surfacePosition.y + 0.5, mouse.x, 1.0);
+}
+`;
+    const scene = await convertFile('sandbox.frag', sandbox, true);
+    expect(scene.json.PASSES).toEqual([{ TARGET: 'backbuffer' }]);
+    await expectRunning(scene);
+    await tav(page, (t) => { Object.assign((t.state as unknown as { mouse: object }).mouse, { x: 0.25, y: 0.5, down: 0 }); });
+    const [f1, f2] = await readAcrossOneFrame('final', 0.5, 0.25);
+    expect(f2[0]!).toBeCloseTo((f1[0]! + 1 / 16) % 1, 2);
+    expect(f1[1]!).toBeCloseTo(0.25, 1);
+    // glslsandbox's mouse runs 0 … 1 across the picture.
+    expect(f1[2]!).toBeCloseTo(0.25, 1);
+  });
+
+  test('a book-style file gets the screen position in its varying, the media picture upright as u_tex0, and its BUFFER_0 block in u_buffer0', async () => {
+    const book = `#ifdef GL_ES
+precision mediump float;
+#endif
+
+uniform sampler2D u_buffer0;
+uniform sampler2D u_tex0;
+uniform vec2 u_resolution;
+uniform float u_time;
+
+varying vec2 v_texcoord;
+
+void main() {
+    vec3 color = vec3(0.0);
+#ifdef BUFFER_0
+    color = vec3(0.0, 0.6, 0.0);
+#else
+    color = texture2D(u_buffer0, v_texcoord).rgb;
+    color.r = v_texcoord.x;
+    color.b = texture2D(u_tex0, vec2(0.25, 0.75)).r;
+#endif
+    gl_FragColor = vec4(color, 1.0);
+}
+`;
+    const scene = await convertFile('book.frag', book, true);
+    expect(scene.json.PASSES).toEqual([{ TARGET: 'u_buffer0', FLOAT: true }]);
+    await expectRunning(scene);
+    const [left, right] = await readAt('final', [[0.2, 0.5], [0.8, 0.5]]);
+    // Blue is the red of the picture's top left quarter.
+    expectColour(rgb(left!), [0.2, 0.6, 1], 'left');
+    expectColour(rgb(right!), [0.8, 0.6, 1], 'right');
+  });
+});
+
+describe('non-constant global initialisers', () => {
+  test('they run at the start of the entry point; an error in one names the user\'s line and keeps the picture', async () => {
+    const good = 'vec2 res = iResolution.xy;\nfloat half_ = 0.5 * float(iFrame >= 0);\nvec3 base = vec3(0.25, half_, 0.0);\n' +
+      '#ifdef NOT_DEFINED_ANYWHERE\nvec2 unused = iMouse.xy;\n#endif\n\n' +
+      'void mainImage(out vec4 fragColor, in vec2 fragCoord) {\n  fragColor = vec4(base + vec3(0.0, 0.0, fragCoord.x / res.x), 1.0);\n}\n';
+    const scene = await convertPasted('全局初值', good);
+    await expectRunning(scene);
+    const [px] = await readAt('final', [[0.75, 0.5]]);
+    expectColour(rgb(px!), [0.25, 0.5, 0.75], 'moved initialisers');
+
+    const broken = 'vec2 res = iResolution.xy;\nfloat broken = res.x + missingName;\nvoid mainImage(out vec4 c, in vec2 f) { c = vec4(broken); }\n';
+    await convertPasted('坏初值', broken);
+    const text = (await page.textContent('#ideConsole'))!;
+    expect(text).toMatch(/第 2 行[^\n]*missingName/);
+    expect(await tav(page, (t) => t.render.describe().programSceneId)).toBe(scene.id);
+  });
+});
