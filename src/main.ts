@@ -24,7 +24,7 @@ import { renderPlaylist } from './ui/playlist';
 import { renderMediaLibrary } from './ui/mediaPage';
 import { subscribeShellNotices } from './ui/shellNotices';
 import { markDesktopChrome } from './ui/desktopChrome';
-import { editorTestHandles, markCompileErrors, syncIdeEditorFromScene } from './ui/editor';
+import { editorTestHandles, followSceneSwitch, markCompileErrors, syncIdeEditorFromScene } from './ui/editor';
 
 // Composition root: the page's fixed markup is built, the features fill the core's
 // hook slots, and the page boots.
@@ -39,7 +39,7 @@ installHooks({
   stepControlSmoothing: (dt, sceneDefs) => stepControlSmoothing(dt, sceneDefs),
   resetSceneBankForScene, fillSceneBankDefaults, randomValueForControl,
   bindAllUIEvents, renderSceneLibrary, renderPlaylist, renderFavSlots, renderMediaLibrary, renderControlBanks,
-  syncIdeEditorFromScene, markCompileErrors, switchScene,
+  syncIdeEditorFromScene, followSceneSwitch, markCompileErrors, switchScene,
 });
 
 exposeForTests({

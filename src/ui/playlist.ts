@@ -7,7 +7,7 @@ import { switchScene } from './library';
 
 function playRow(row: PlaylistRow): void {
   state.playlistIndex = row.position;
-  switchScene(row.id);
+  switchScene(row.id, true);
   renderPlaylist();
 }
 
@@ -39,7 +39,7 @@ function stepPlaylist(step: -1 | 1): void {
   const index = stepPlaylistIndex(state.playlistIndex, state.playlist.length, step);
   if (index === null) return;
   state.playlistIndex = index;
-  switchScene(state.playlist[index]!);
+  switchScene(state.playlist[index]!, true);
   renderPlaylist();
 }
 

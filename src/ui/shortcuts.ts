@@ -58,7 +58,7 @@ export function handleGlobalKeyDown(e: KeyboardEvent): void {
       break;
     case 'scene': {
       const scene = state.scenes[action.position];
-      if (scene) switchScene(scene.id);
+      if (scene) switchScene(scene.id, true);
       break;
     }
     case 'mapped':
