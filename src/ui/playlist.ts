@@ -2,7 +2,7 @@ import { html, render } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { state } from '../core/state';
 import { showToast } from '../core/toast';
-import { buildPlaylistRows, parseDwellSeconds, stepPlaylistIndex, type PlaylistRow } from './libraryLogic';
+import { buildPlaylistRows, parseDwellSeconds, playlistIndexAfterRemoval, stepPlaylistIndex, type PlaylistRow } from './libraryLogic';
 import { switchScene } from './library';
 
 function playRow(row: PlaylistRow): void {
@@ -14,6 +14,7 @@ function playRow(row: PlaylistRow): void {
 function removeRow(e: Event, row: PlaylistRow): void {
   e.stopPropagation();
   state.playlist.splice(row.position, 1);
+  state.playlistIndex = playlistIndexAfterRemoval(state.playlistIndex, row.position, state.playlist.length);
   renderPlaylist();
 }
 

@@ -332,8 +332,11 @@ describe('playlist', () => {
     expect(await toasts(app.page)).toContain('已将当前场景加入播放列表');
     expect((await playlistLabels(app.page)).filter((l) => l.startsWith('▶'))).toEqual(['▶3. 雨林碎拍隧道 · 170BPM', '▶6. 雨林碎拍隧道 · 170BPM']);
     await app.page.click('#playlistRows .playlist-row:nth-child(1) .playlist-remove');
-    expect(await st(app.page, (s) => [s.playlist.length, s.playlistIndex, s.activeSceneId])).toEqual([5, 2, 'jungle_vortex']);
+    expect(await st(app.page, (s) => [s.playlist.length, s.playlistIndex, s.activeSceneId])).toEqual([5, 1, 'jungle_vortex']);
     expect((await playlistLabels(app.page))[0]).toBe('1. 赛博神龛 · Raymarching');
+    // the playing position moved up with the removal, so "next" plays the row right below it
+    await app.page.click('#btnPlaylistNext');
+    expect(await st(app.page, (s) => [s.playlistIndex, s.activeSceneId])).toEqual([2, 'voronoi_biomorph']);
   });
 
   test('the dwell list sets the interval; auto-advance alternates two entries and never moves one', async () => {
