@@ -48,16 +48,12 @@ export function addWizardControl(reloadEditor: () => void): void {
   showToast(`已添加控件「${control.LABEL}」— 在 GLSL 中可直接使用变量 ${control.NAME}`);
 }
 
-function onModalKey(e: KeyboardEvent): void {
-  if (e.key === 'Escape') closeWizard();
-}
-
 /** Mounts the wizard, closed, into its own slot of the dialog layer. */
 export function mountWizardDialog(dialogs: HTMLElement, reloadEditor: () => void): void {
   const slot = document.createElement('div');
   dialogs.append(slot);
   render(html`
-    <div id=${WIZARD_IDS.modal} class="modal-backdrop ide-modal" hidden @keydown=${onModalKey}>
+    <div id=${WIZARD_IDS.modal} class="modal-backdrop ide-modal" hidden>
       <div class="modal-card ide-modal-card wizard-card" role="dialog" aria-modal="true" aria-labelledby="wizardHeading">
         <div class="ide-modal-head">
           <h3 id="wizardHeading">＋ 向当前场景添加交互控件 (自动注入 scene.json 与 GLSL)</h3>
@@ -79,7 +75,7 @@ export function mountWizardDialog(dialogs: HTMLElement, reloadEditor: () => void
             <input id=${WIZARD_IDS.def} type="number" step="0.1" value="0.6" aria-label="DEFAULT" />
           </div></div>
         <div class="modal-actions">
-          <button id=${WIZARD_IDS.cancel} type="button" @click=${closeWizard}>取消</button>
+          <button id=${WIZARD_IDS.cancel} type="button" data-modal-cancel @click=${closeWizard}>取消</button>
           <button id=${WIZARD_IDS.confirm} class="btn-primary" type="button" @click=${() => addWizardControl(reloadEditor)}>✔ 立即添加并热重载</button>
         </div>
       </div>
