@@ -692,6 +692,35 @@ describe('add-control wizard', () => {
     expect((await drawWith(page, {}))[0]).toBeCloseTo(target * 0.5, 1);
     expect(app.errors.filter((e) => !e.includes('404'))).toEqual([]);
   });
+
+  test.each([
+    ['a name that starts with a digit', { wizardNameInput: '3d-amount', wizardMinInput: '0', wizardMaxInput: '1' }, 'wizardNameInput', /「3damount」不是合法的标识符/],
+    ['a minimum above the maximum', { wizardNameInput: 'spread', wizardMinInput: '4', wizardMaxInput: '2' }, 'wizardMinInput', /最小值 \(MIN\) 4 大于最大值 \(MAX\) 2/],
+  ])('the wizard refuses %s, naming the field, and adds nothing', async (_label, typed, field, message) => {
+    await setMode(page, 'code');
+    const before = (await activeScene(page)).json.CONTROLS;
+    await page.click('#btnIdeAddControl');
+    for (const [id, text] of Object.entries(typed)) await page.fill(`#${id}`, text);
+    await page.click('#btnWizardConfirm');
+    expect(await page.isVisible('#wizardModal')).toBe(true);
+    expect((await toasts(page)).some((t) => message.test(t))).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe(field);
+    expect(await page.getAttribute(`#${field}`, 'aria-invalid')).toBe('true');
+    expect((await activeScene(page)).json.CONTROLS).toEqual(before);
+    await page.keyboard.press('Escape');
+    expect(await page.isHidden('#wizardModal')).toBe(true);
+  });
+
+  test('a default outside the range is kept inside it', async () => {
+    await page.click('#btnIdeAddControl');
+    await page.fill('#wizardNameInput', 'spread');
+    await page.fill('#wizardMinInput', '0');
+    await page.fill('#wizardMaxInput', '2');
+    await page.fill('#wizardDefaultInput', '7');
+    await page.click('#btnWizardConfirm');
+    expect((await activeScene(page)).json.CONTROLS!.at(-1)).toMatchObject({ NAME: 'spread', MIN: 0, MAX: 2, DEFAULT: 2 });
+    expect(await tav(page, (t) => t.state.sceneTargets.spread)).toBe(2);
+  });
 });
 
 describe('example shaders', () => {

@@ -5,7 +5,7 @@ import { getControlDefault } from '../../scene/format';
 import { loadAndCompileScene } from '../../scene/loading';
 import { renderSceneControlBank } from '../../controls/pane';
 import { WIZARD_IDS } from './ids';
-import { WIZARD_CONTROL_TYPES, addControlToDescription, buildWizardControl, type WizardFields } from './wizardLogic';
+import { WIZARD_CONTROL_TYPES, addControlToDescription, buildWizardControl, findWizardFieldError, type WizardFields } from './wizardLogic';
 import { byId } from '../../core/dom';
 
 const fieldText = (id: string): string => byId<HTMLInputElement | HTMLSelectElement>(id)?.value ?? '';
@@ -28,6 +28,20 @@ function readWizardFields(): WizardFields {
   };
 }
 
+const FIELD_IDS = { name: WIZARD_IDS.name, min: WIZARD_IDS.min } as const;
+
+/** Marks the field the wizard refuses and says why; the dialog stays open. True when refused. */
+function refuseWizardFields(fields: WizardFields, nowMs: number): boolean {
+  const error = findWizardFieldError(fields, nowMs);
+  for (const id of Object.values(FIELD_IDS)) byId(id)?.removeAttribute('aria-invalid');
+  if (!error) return false;
+  const input = byId<HTMLInputElement>(FIELD_IDS[error.field]);
+  input?.setAttribute('aria-invalid', 'true');
+  input?.focus();
+  showToast(error.message);
+  return true;
+}
+
 /**
  * "✔ 立即添加并热重载": appends the control to the active scene, gives it its default, reloads the
  * editor and compiles as an edit. The library is not saved here: the next save takes the control along.
@@ -36,7 +50,10 @@ function readWizardFields(): WizardFields {
 export function addWizardControl(reloadEditor: () => void): void {
   const scene = getActiveScene();
   if (!scene) { closeWizard(); return; }
-  const control = buildWizardControl(readWizardFields(), Date.now());
+  const fields = readWizardFields();
+  const now = Date.now();
+  if (refuseWizardFields(fields, now)) return;
+  const control = buildWizardControl(fields, now);
   addControlToDescription(scene.json, control);
   const start = getControlDefault(control);
   state.sceneValues[control.NAME] = cloneVal(start);
