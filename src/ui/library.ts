@@ -125,7 +125,9 @@ export function renderSceneLibrary(): void {
     chip.classList.toggle('is-active', chip.dataset.filter === state.categoryFilter);
   }
   const grid = document.getElementById('sceneGrid');
-  if (grid) render(html`${repeat(shown, (s) => s.id, sceneCard)}`, grid);
+  if (!grid) return;
+  render(shown.length > 0 ? html`${repeat(shown, (s) => s.id, sceneCard)}`
+    : html`<div class="library-empty">没有匹配的场景 · 换个关键词或分类试试</div>`, grid);
 }
 
 /**

@@ -59,7 +59,9 @@ describe('grid, search and filters', () => {
     await app.page.click('#categoryChips [data-filter="raymarching"]');
     expect(await cardIds(app.page)).toEqual([]);
     expect(await badge(app.page)).toBe('(0/11)');
+    expect(await app.page.textContent('#sceneGrid')).toBe('没有匹配的场景 · 换个关键词或分类试试');
     await app.page.click('#categoryChips [data-filter="tunnel"]');
+    expect(await app.page.$$('#sceneGrid .library-empty')).toHaveLength(0);
     expect(await cardIds(app.page)).toEqual(['spectrum_oscilloscope']);
     expect(await app.page.$$eval('#categoryChips .is-active', (cs) => cs.map((c) => c.textContent))).toEqual(['律动隧道']);
     await app.page.fill('#sceneSearchInput', '');
