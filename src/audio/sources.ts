@@ -117,6 +117,7 @@ async function startMicrophone(): Promise<void> {
   audioSources.micSourceNode = graph.ctx.createMediaStreamSource(stream);
   graph.masterGainNode.gain.value = 0; // never to the speakers: no feedback
   audioSources.micSourceNode.connect(graph.analyser);
+  audioSources.micSourceNode.connect(graph.recordBus);
   state.audioRunning = true;
   audioSourceView.updateAudioButtonUI();
   showToast('已接入麦克风/声卡实时信号（自动防啸叫保护已开启）');

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +10,17 @@ import { loadFixture, setMeta } from './renderFixtures';
 const outDir = mkdtempSync(join(tmpdir(), 'tavrin-output-'));
 
 interface ProbedVideo { codec_name: string; width: number; height: number }
+
+/** The sound track's codec and its loudest moment in dB, or null when the file has none. */
+function probeSound(path: string): { codec: string; maxDb: number } | null {
+  const out = execFileSync('/usr/bin/ffprobe', ['-v', 'error', '-select_streams', 'a:0', '-show_entries', 'stream=codec_name', '-of', 'json', path], { encoding: 'utf8' });
+  const stream = JSON.parse(out).streams[0] as { codec_name: string } | undefined;
+  if (!stream) return null;
+  // the level report goes to the error output
+  const { stderr } = spawnSync('/usr/bin/ffmpeg', ['-hide_banner', '-nostats', '-i', path, '-map', '0:a:0', '-af', 'volumedetect', '-f', 'null', '-'], { encoding: 'utf8' });
+  const max = /max_volume: (-?[\d.]+) dB/.exec(stderr)?.[1];
+  return { codec: stream.codec_name, maxDb: max === undefined ? -Infinity : Number(max) };
+}
 
 function probeVideo(path: string): ProbedVideo {
   const out = execFileSync('/usr/bin/ffprobe', [
@@ -120,6 +131,28 @@ describe('output in a plain browser', () => {
     expect(shown).toContain('开始录制 60FPS 实时视觉画面...');
     expect(shown.filter((t) => t === '实时视觉录像已保存为 WebM 视频文件')).toHaveLength(2);
     page.off('download', collect);
+    await page.setViewportSize({ width: 1280, height: 800 });
+  });
+
+  test.each([
+    ['a beat pattern', 'synth_jungle'],
+    ['the microphone', 'mic'],
+  ])('a recording made while %s plays carries it as an Opus sound track', async (_label, source) => {
+    type AudioPage = { tavrin: { audio: { startAudioSource(id: string): Promise<void>; stopCurrentAudioSources(): void }; state: { audioRunning: boolean } } };
+    const { page } = app;
+    await page.setViewportSize({ width: 700, height: 500 });
+    await page.evaluate((id) => (window as unknown as AudioPage).tavrin.audio.startAudioSource(id), source);
+    await page.waitForFunction(() => (window as unknown as AudioPage).tavrin.state.audioRunning === true);
+    const download = page.waitForEvent('download');
+    await page.click('#btnRecord');
+    await page.waitForTimeout(1500);
+    await page.click('#btnRecord');
+    const file = await saveDownload(await download);
+    const sound = probeSound(join(outDir, file.name));
+    expect(sound?.codec).toBe('opus');
+    expect(sound!.maxDb).toBeGreaterThan(-40);
+    expect(probeVideo(join(outDir, file.name)).codec_name).toBe('vp9');
+    await page.evaluate(() => (window as unknown as AudioPage).tavrin.audio.stopCurrentAudioSources());
     await page.setViewportSize({ width: 1280, height: 800 });
   });
 
