@@ -54,14 +54,22 @@ export function ensureAudioGraph(): AudioGraph {
 /**
  * A stream of the record bus for one recording, and the function that ends it. Made on demand, so
  * a recording made before any source played still gets a (silent) sound track to follow a later start.
+ * A silent constant source rides along: with nothing playing the platform may stop delivering samples
+ * to the stream, and the encoder would then wait for sound and write no picture either.
  */
 export function openRecordingAudio(): { stream: MediaStream; close: () => void } {
   const graph = ensureAudioGraph();
   const tap = graph.ctx.createMediaStreamDestination();
+  const keepAlive = graph.ctx.createConstantSource();
+  keepAlive.offset.value = 0;
+  keepAlive.connect(tap);
+  keepAlive.start();
   graph.recordBus.connect(tap);
   return {
     stream: tap.stream,
     close: () => {
+      keepAlive.stop();
+      keepAlive.disconnect();
       graph.recordBus.disconnect(tap);
       for (const track of tap.stream.getTracks()) track.stop();
     },

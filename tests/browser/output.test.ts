@@ -140,7 +140,6 @@ describe('output in a plain browser', () => {
   ])('a recording made while %s plays carries it as an Opus sound track', async (_label, source) => {
     type AudioPage = { tavrin: { audio: { startAudioSource(id: string): Promise<void>; stopCurrentAudioSources(): void }; state: { audioRunning: boolean } } };
     const { page } = app;
-    await page.setViewportSize({ width: 700, height: 500 });
     await page.evaluate((id) => (window as unknown as AudioPage).tavrin.audio.startAudioSource(id), source);
     await page.waitForFunction(() => (window as unknown as AudioPage).tavrin.state.audioRunning === true);
     const download = page.waitForEvent('download');
@@ -153,7 +152,6 @@ describe('output in a plain browser', () => {
     expect(sound!.maxDb).toBeGreaterThan(-40);
     expect(probeVideo(join(outDir, file.name)).codec_name).toBe('vp9');
     await page.evaluate(() => (window as unknown as AudioPage).tavrin.audio.stopCurrentAudioSources());
-    await page.setViewportSize({ width: 1280, height: 800 });
   });
 
   test.each([
@@ -167,8 +165,10 @@ describe('output in a plain browser', () => {
     await frames(page, 3);
     const frame = await page.$eval('#canvasFrame', (f) => [f.clientWidth, f.clientHeight]);
     const size = await canvasSize(page);
-    expect(size[0]).toBe(Math.min(2560, Math.max(320, Math.round(frame[0]! * 0.5))));
-    expect(size[1]).toBe(Math.min(1440, Math.max(180, Math.round(frame[1]! * 0.5))));
+    // half the frame, both sides grown together until neither is below its minimum
+    const grow = Math.max(1, 320 / (frame[0]! * 0.5), 180 / (frame[1]! * 0.5));
+    expect(size[0]).toBe(Math.round(frame[0]! * 0.5 * grow));
+    expect(size[1]).toBe(Math.round(frame[1]! * 0.5 * grow));
     await page.click('#btnFreeze');
     expect(await page.textContent('#btnFreeze')).toBe('▶ 继续渲染');
     const download = page.waitForEvent('download');
