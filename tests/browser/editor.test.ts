@@ -711,6 +711,38 @@ describe('add-control wizard', () => {
     expect(await page.isHidden('#wizardModal')).toBe(true);
   });
 
+  test('the wizard builds on an uncompiled description draft, and refuses one that does not parse', async () => {
+    await setMode(page, 'code');
+    await setAutoCompile(page, false);
+    await page.click('#ideTabs [data-tab="json"]');
+    const described = JSON.parse(await tav(page, (t) => t.editor.getText()));
+    await typeWholeText(page, JSON.stringify({ ...described, CREDIT: '草稿里的作者' }, null, 2));
+    await page.click('#ideTabs [data-tab="js"]');
+    await page.click('#btnIdeAddControl');
+    await page.fill('#wizardNameInput', 'fromDraft');
+    await page.fill('#wizardMinInput', '0');
+    await page.fill('#wizardMaxInput', '1');
+    await page.fill('#wizardDefaultInput', '0.5');
+    await page.click('#btnWizardConfirm');
+    const scene = await activeScene(page);
+    expect(scene.json.CREDIT).toBe('草稿里的作者');
+    expect(scene.json.CONTROLS!.map((c) => c.NAME)).toContain('fromDraft');
+    await page.click('#ideTabs [data-tab="json"]');
+    expect(JSON.parse(await tav(page, (t) => t.editor.getText())).CREDIT).toBe('草稿里的作者');
+    await typeWholeText(page, '{ "TITLE": ');
+    await page.click('#btnIdeAddControl');
+    await page.fill('#wizardNameInput', 'neverAdded');
+    await page.click('#btnWizardConfirm');
+    expect((await toasts(page)).some((t) => t.startsWith('scene.json 草稿格式有误'))).toBe(true);
+    expect(await page.isVisible('#wizardModal')).toBe(true);
+    expect((await activeScene(page)).json.CONTROLS!.map((c) => c.NAME)).not.toContain('neverAdded');
+    await page.keyboard.press('Escape');
+    expect(await tav(page, (t) => t.editor.getText())).toBe('{ "TITLE": ');
+    await page.click('#btnIdeDiscardDraft');
+    await page.click('#ideTabs [data-tab="glsl"]');
+    await setAutoCompile(page, true);
+  });
+
   test('a default outside the range is kept inside it', async () => {
     await page.click('#btnIdeAddControl');
     await page.fill('#wizardNameInput', 'spread');

@@ -123,6 +123,24 @@ function noteCleaned(cleaned: readonly string[]): void {
   if (cleaned.length > 0) showToast(`scene.json 中以下内容无效或不安全，已忽略：${cleaned.join('、')}`);
 }
 
+/**
+ * Writes the scene's uncompiled description (its draft, or the editor's own text on that tab) into
+ * the scene, so that a change made to the description from outside the editor builds on the
+ * performer's typing instead of being undone by it. Returns the parser's message when that text
+ * does not parse; the draft then stays as it is.
+ */
+export function commitDescriptionDraft(scene: Scene): string | null {
+  const live = !!ide && shown.edited && shown.sceneId === scene.id && state.ideTab === 'json';
+  const text = live && ide ? getEditorText(ide) : drafts.get(scene.id, 'json');
+  if (text === undefined) return null;
+  const written = writeTabText(scene, 'json', text);
+  if (!written.ok) return written.error;
+  noteCleaned(written.cleaned);
+  drafts.drop(scene.id, 'json');
+  if (live) shown.edited = false;
+  return null;
+}
+
 /** Writes the drafts of the other tabs into `scene`; a description draft that does not parse stays a draft. */
 function writeOtherDrafts(scene: Scene): void {
   for (const tab of drafts.tabsOf(scene.id)) {

@@ -5,6 +5,7 @@ import { getControlDefault } from '../../scene/format';
 import { loadAndCompileScene } from '../../scene/loading';
 import { renderSceneControlBank } from '../../controls/pane';
 import { WIZARD_IDS } from './ids';
+import { commitDescriptionDraft } from './editor';
 import { WIZARD_CONTROL_TYPES, addControlToDescription, buildWizardControl, findWizardFieldError, type WizardFields } from './wizardLogic';
 import { byId } from '../../core/dom';
 
@@ -53,6 +54,11 @@ export function addWizardControl(reloadEditor: () => void): void {
   const fields = readWizardFields();
   const now = Date.now();
   if (refuseWizardFields(fields, now)) return;
+  const draftError = commitDescriptionDraft(scene);
+  if (draftError !== null) {
+    showToast(`scene.json 草稿格式有误，请先修正或放弃草稿后再添加控件：${draftError}`);
+    return;
+  }
   const control = buildWizardControl(fields, now);
   addControlToDescription(scene.json, control);
   const start = getControlDefault(control);
