@@ -29,7 +29,7 @@ import { subscribeShellNotices } from './ui/shellNotices';
 import { markDesktopChrome } from './ui/desktopChrome';
 import { renderTutorialView } from './ui/tutorial/pane';
 import { tutorialTestHandles } from './ui/tutorial/debug';
-import { editorTestHandles, markCompileErrors, syncIdeEditorFromScene } from './ui/editor';
+import { editorTestHandles, followSceneSwitch, markCompileErrors, syncIdeEditorFromScene } from './ui/editor';
 import { applyMappedInput } from './input/apply';
 import { learnMappedKey } from './input/learn';
 import { toggleMidiLearn } from './input/learnMode';
@@ -48,7 +48,7 @@ installHooks({
   stepControlSmoothing: (dt, sceneDefs) => stepControlSmoothing(dt, sceneDefs),
   resetSceneBankForScene, fillSceneBankDefaults, randomValueForControl,
   bindAllUIEvents, renderSceneLibrary, renderPlaylist, renderFavSlots, renderMediaLibrary, renderControlBanks,
-  syncIdeEditorFromScene, markCompileErrors, switchScene,
+  syncIdeEditorFromScene, followSceneSwitch, markCompileErrors, switchScene,
   saveOfflineCopy: () => void downloadSelfContainedApp(),
   applyMappedInput, learnMappedKey, toggleMidiLearn, renderMappingList: renderMidiMappingsList,
   renderTutorial: renderTutorialView,

@@ -1,12 +1,15 @@
 /**
  * The audio graph: every source feeds one analyser, which passes its input on to the
  * master gain and the output. The gain changes only what is heard, never what is analysed.
+ * The record bus carries what a recording's sound track holds: the master gain's output and,
+ * since the microphone never reaches the speakers, the microphone itself.
  */
 
 export interface AudioGraph {
   ctx: AudioContext;
   analyser: AnalyserNode;
   masterGainNode: GainNode;
+  recordBus: GainNode;
 }
 
 /** Analyser settings the analysis depends on: 512-sample frames (256 bins), bytes spanning −100 … −30 dB. */
@@ -39,9 +42,36 @@ export function ensureAudioGraph(): AudioGraph {
     masterGainNode.gain.value = MASTER_GAIN_START;
     analyser.connect(masterGainNode);
     masterGainNode.connect(ctx.destination);
-    graph = { ctx, analyser, masterGainNode };
+    const recordBus = ctx.createGain();
+    masterGainNode.connect(recordBus);
+    graph = { ctx, analyser, masterGainNode, recordBus };
     audioGraphHolder.graph = graph;
   }
   if (graph.ctx.state === 'suspended') void graph.ctx.resume();
   return graph;
+}
+
+/**
+ * A stream of the record bus for one recording, and the function that ends it. Made on demand, so
+ * a recording made before any source played still gets a (silent) sound track to follow a later start.
+ * A silent constant source rides along: with nothing playing the platform may stop delivering samples
+ * to the stream, and the encoder would then wait for sound and write no picture either.
+ */
+export function openRecordingAudio(): { stream: MediaStream; close: () => void } {
+  const graph = ensureAudioGraph();
+  const tap = graph.ctx.createMediaStreamDestination();
+  const keepAlive = graph.ctx.createConstantSource();
+  keepAlive.offset.value = 0;
+  keepAlive.connect(tap);
+  keepAlive.start();
+  graph.recordBus.connect(tap);
+  return {
+    stream: tap.stream,
+    close: () => {
+      keepAlive.stop();
+      keepAlive.disconnect();
+      graph.recordBus.disconnect(tap);
+      for (const track of tap.stream.getTracks()) track.stop();
+    },
+  };
 }

@@ -117,6 +117,7 @@ async function startMicrophone(): Promise<void> {
   audioSources.micSourceNode = graph.ctx.createMediaStreamSource(stream);
   graph.masterGainNode.gain.value = 0; // never to the speakers: no feedback
   audioSources.micSourceNode.connect(graph.analyser);
+  audioSources.micSourceNode.connect(graph.recordBus);
   state.audioRunning = true;
   audioSourceView.updateAudioButtonUI();
   audioSourceView.onMicrophoneOpened();
@@ -172,11 +173,37 @@ export function toggleAudioRunning(selectedSource: string): void {
   void startAudioSource(selectedSource);
 }
 
-/** Hands a picked file to the hidden player (releasing the previous file) and plays it as the file source. */
-export function loadAudioFile(file: File): void {
+/** Resolves whether the platform's player can decode `url`, without touching what plays now. */
+function probeAudioUrl(url: string): Promise<boolean> {
+  return new Promise((done) => {
+    const probe = document.createElement('audio');
+    probe.preload = 'metadata';
+    const finish = (ok: boolean): void => {
+      probe.removeAttribute('src');
+      probe.load();
+      done(ok);
+    };
+    probe.addEventListener('loadedmetadata', () => finish(Number.isFinite(probe.duration) && probe.duration > 0), { once: true });
+    probe.addEventListener('error', () => finish(false), { once: true });
+    probe.src = url;
+  });
+}
+
+/**
+ * Hands a picked file to the hidden player (releasing the previous file) and plays it as the
+ * file source. A file the player cannot decode (a picture, a damaged file) is refused before
+ * anything stops, so whatever played goes on; resolves whether the file was taken.
+ */
+export async function loadAudioFile(file: File): Promise<boolean> {
+  const url = URL.createObjectURL(file);
+  if (!(await probeAudioUrl(url))) {
+    URL.revokeObjectURL(url);
+    return false;
+  }
   const player = getHiddenAudioPlayer();
   if (audioSources.hiddenAudioUrl) URL.revokeObjectURL(audioSources.hiddenAudioUrl);
-  audioSources.hiddenAudioUrl = URL.createObjectURL(file);
-  player.src = audioSources.hiddenAudioUrl;
+  audioSources.hiddenAudioUrl = url;
+  player.src = url;
   void startAudioSource('file');
+  return true;
 }

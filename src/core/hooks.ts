@@ -23,6 +23,8 @@ export const appHooks = {
   renderMappingList: noop as () => void,
   renderControlBanks: noop as () => void,
   syncIdeEditorFromScene: noop as () => void,
+  /** After a switch the performer did not make in the editor: the editor follows unless it holds edits in progress. */
+  followSceneSwitch: noop as () => void,
   // one frame
   updateAudioAnalysis: noop as (dt: number) => void,
   renderFrame: noop as (dt: number) => void,
@@ -42,7 +44,8 @@ export const appHooks = {
   /** Learn mode with a target chosen: bind this physical key code to the target. */
   learnMappedKey: noop as (code: string) => void,
   // scene changes
-  switchScene: noop as (id: string) => void,
+  /** `automatic`: a switch by the playlist, digit keys or tutorial rather than a choice of the scene. */
+  switchScene: noop as (id: string, automatic?: boolean) => void,
   /** The scene bank's part of a successful scene switch: defaults and gold slot, or only missing defaults when locked. */
   resetSceneBankForScene: noop as (scene: Scene) => void,
   /** The scene bank's part of a successful edit: controls without a value get their default, the rest stays. */

@@ -30,7 +30,7 @@ export function advancePlaylistTimer(dt: number): void {
   if (state.playlistTimer < state.playlistIntervalSec) return;
   state.playlistTimer = 0;
   state.playlistIndex = (state.playlistIndex + 1) % state.playlist.length;
-  appHooks.switchScene(state.playlist[state.playlistIndex]!);
+  appHooks.switchScene(state.playlist[state.playlistIndex]!, true);
   appHooks.renderPlaylist();
 }
 

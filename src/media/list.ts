@@ -31,3 +31,8 @@ export function makeImportedMediaId(items: readonly MediaItem[], nowMs: number):
   while (findMediaItem(items, `media_${ms}`)) ms += 1;
   return `media_${ms}`;
 }
+
+/** Imported pictures and videos can be removed; the built-in items and the camera stay. */
+export function isRemovableMediaItem(item: MediaItem): boolean {
+  return item.type === 'image' || item.type === 'video';
+}

@@ -1,6 +1,6 @@
 import { state } from '../core/state';
 import { appHooks } from '../core/hooks';
-import { findMediaItem } from './list';
+import { findMediaItem, isRemovableMediaItem } from './list';
 import { drawProceduralMedia } from './procedural';
 import { getMediaPlayer, mediaPlayback, pauseMediaPlayer, startMediaPlayer } from './player';
 import { queueMediaPicture } from './texture';
@@ -21,6 +21,14 @@ function playCameraStream(stream: MediaStream): void {
   startMediaPlayer(video);
 }
 
+/** Stops the camera once no item shows it, so its light goes out; choosing the camera again reopens it. */
+export function releaseCameraStream(): void {
+  state.webcamStream?.getTracks().forEach((track) => track.stop());
+  state.webcamStream = null;
+  const video = mediaPlayback.video;
+  if (video?.srcObject) video.srcObject = null;
+}
+
 /**
  * Makes the item with `id` the active media source and redraws the media grid; an unknown id
  * changes nothing. Pictures are uploaded by the next rendered frame, videos and the camera every frame.
@@ -30,6 +38,7 @@ export function selectMediaItem(id: string): void {
   const item = findMediaItem(state.mediaItems, id);
   if (!item) return;
   state.activeMediaId = id;
+  if (item.type !== 'webcam') releaseCameraStream();
   if (item.type === 'procedural') {
     pauseMediaPlayer();
     queueMediaPicture(drawProceduralMedia(item.style ?? ''));
@@ -42,6 +51,27 @@ export function selectMediaItem(id: string): void {
     playCameraStream(state.webcamStream);
   } else {
     pauseMediaPlayer();
+  }
+  appHooks.renderMediaLibrary();
+}
+
+/**
+ * Drops an imported picture or video from the list and releases its file; the item in use gives
+ * way to "none" first. Built-in items and the camera stay.
+ */
+export function removeMediaItem(id: string): void {
+  const at = state.mediaItems.findIndex((m) => m.id === id);
+  const item = state.mediaItems[at];
+  if (!item || !isRemovableMediaItem(item)) return;
+  if (state.activeMediaId === id) selectMediaItem('none');
+  state.mediaItems.splice(at, 1);
+  if (item.url) {
+    const video = mediaPlayback.video;
+    if (video?.getAttribute('src') === item.url) {
+      video.removeAttribute('src');
+      video.load();
+    }
+    URL.revokeObjectURL(item.url);
   }
   appHooks.renderMediaLibrary();
 }

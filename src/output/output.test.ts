@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { parseFrameAspect } from './frame';
+import { pickRecordingMime } from './recording';
 import { parseNumberOr, pointerToUnit } from './units';
 
 describe('frame aspect', () => {
@@ -38,4 +39,12 @@ test.each([
   ['0', 0], ['2.5', 2.5], ['', 0.8], ['abc', 0.8], ['NaN', 0.8], ['Infinity', 0.8],
 ])('slider value %j reads as %d', (text, want) => {
   expect(parseNumberOr(text, 0.8)).toBe(want);
+});
+
+test.each([
+  [['video/webm;codecs=vp9,opus', 'video/webm;codecs=vp9'], 'video/webm;codecs=vp9,opus'],
+  [['video/webm;codecs=vp9'], 'video/webm;codecs=vp9'],
+  [[], 'video/webm'],
+])('with %j encodable the recording is %s', (supported, want) => {
+  expect(pickRecordingMime((t) => supported.includes(t))).toBe(want);
 });

@@ -2,6 +2,7 @@ import { state } from '../core/state';
 import { showToast } from '../core/toast';
 import { saveFileToUser } from './handOver';
 import { OUTPUT_IDS, getOutputCanvas } from './ids';
+import { openRecordingAudio } from '../audio/graph';
 
 const RECORDING_FPS = 60;
 /**
@@ -10,12 +11,13 @@ const RECORDING_FPS = 60;
  * once; the encoder itself is stopped no earlier than this long after it started.
  */
 const MIN_RECORDING_MS = 1000;
+const VP9_OPUS_TYPE = 'video/webm;codecs=vp9,opus';
 const VP9_TYPE = 'video/webm;codecs=vp9';
 const WEBM_TYPE = 'video/webm';
 
-/** VP9 when the platform encodes it, else whatever WebM codec it has. */
+/** VP9 with Opus sound when the platform encodes them, else VP9, else whatever WebM codecs it has. */
 export function pickRecordingMime(isTypeSupported: (type: string) => boolean): string {
-  return isTypeSupported(VP9_TYPE) ? VP9_TYPE : WEBM_TYPE;
+  return [VP9_OPUS_TYPE, VP9_TYPE].find(isTypeSupported) ?? WEBM_TYPE;
 }
 
 export function buildRecordingName(nowMs: number): string {
@@ -81,17 +83,23 @@ function startRecording(canvas: HTMLCanvasElement): void {
   // still completes its own file, and never leaks pieces into the next one.
   const chunks: Blob[] = [];
   let stream: MediaStream | null = null;
+  let sound: ReturnType<typeof openRecordingAudio> | null = null;
   let recorder: MediaRecorder;
   try {
     stream = canvas.captureStream(RECORDING_FPS);
+    // what the performer hears (or the microphone) rides along as the sound track
+    sound = openRecordingAudio();
+    for (const track of sound.stream.getAudioTracks()) stream.addTrack(track);
     recorder = new MediaRecorder(stream, { mimeType: pickRecordingMime((t) => MediaRecorder.isTypeSupported(t)) });
     recorder.ondataavailable = (event) => {
       if (event.data && event.data.size > 0) chunks.push(event.data);
     };
     const captured = stream;
+    const capturedSound = sound;
     let endFrozenFrames = (): void => {};
     recorder.onstop = () => {
       endFrozenFrames();
+      capturedSound.close();
       for (const track of captured.getTracks()) track.stop();
       // An encoder that stopped by itself (an error) must not leave the button on "stop".
       if (state.mediaRecorder === recorder) showRecordingUi(false);
@@ -101,6 +109,7 @@ function startRecording(canvas: HTMLCanvasElement): void {
     startedAtMs.set(recorder, performance.now());
     endFrozenFrames = keepFrozenFramesFlowing(canvas);
   } catch {
+    sound?.close();
     for (const track of stream?.getTracks() ?? []) track.stop();
     showToast('当前环境不支持录制视频（无法启动 WebM 编码器）');
     return;

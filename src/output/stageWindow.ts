@@ -1,6 +1,7 @@
 import { state } from '../core/state';
 import { showToast } from '../core/toast';
 import { OUTPUT_IDS, getOutputCanvas } from './ids';
+import { setStageSurfaceSize } from '../scene/drawingSize';
 
 /** The name identifies the window: asking again while it exists hands back the same one. */
 export const STAGE_WINDOW_NAME = 'NivaroStageOutput';
@@ -85,11 +86,17 @@ export function openPopoutProjector(): void {
 
 /**
  * Called once at the end of every rendered frame: copies the output surface, at its pixel
- * size, into the stage window. A window the performer closed is skipped, not an error.
+ * size, into the stage window, and tells the drawing size how large that window now is (the
+ * performer may resize it or put it to full screen at any time). A window the performer closed
+ * is skipped, not an error, and the drawing goes back to the preview's own size.
  */
 export function copyToStageOutput(): void {
   const { win, canvas, ctx, source } = stage;
-  if (!win || win.closed || win !== state.popoutWin || !canvas || !ctx || !source) return;
+  if (!win || win.closed || win !== state.popoutWin || !canvas || !ctx || !source) {
+    setStageSurfaceSize(0, 0);
+    return;
+  }
+  setStageSurfaceSize(win.innerWidth, win.innerHeight);
   if (canvas.width !== source.width || canvas.height !== source.height) {
     canvas.width = source.width;
     canvas.height = source.height;

@@ -5,12 +5,37 @@ const RESIZE_SLACK_PX = 4;
 const clamp = (v: number, lo: number, hi: number): number => Math.min(Math.max(v, lo), hi);
 
 /**
- * The drawing size for a canvas frame of `frameW` × `frameH` layout pixels at `scale`,
- * written into `out` (the frame calls this every time, so it reuses one record).
+ * The inner size in layout pixels of the open stage-output window, 0 × 0 while none is open.
+ * The stage window keeps it current, so the drawing is made for the projector and not only
+ * for the preview pane.
  */
-export function computeRenderSize(frameW: number, frameH: number, scale: number, out = { w: 0, h: 0 }): { w: number; h: number } {
-  out.w = clamp(Math.round(frameW * scale), MIN_W, MAX_W);
-  out.h = clamp(Math.round(frameH * scale), MIN_H, MAX_H);
+const stageSurface = { w: 0, h: 0 };
+
+export function setStageSurfaceSize(w: number, h: number): void {
+  stageSurface.w = w;
+  stageSurface.h = h;
+}
+
+/**
+ * The drawing size for a canvas frame of `frameW` × `frameH` layout pixels at `scale`, written
+ * into `out` (the frame calls this every time, so it reuses one record). While a stage window is
+ * open the drawing is large enough to fill it at the frame's aspect, when that is larger than the
+ * frame. The limits scale both sides together, so the chosen aspect survives them; only a frame
+ * too narrow for both limits at once is clamped side by side.
+ */
+export function computeRenderSize(
+  frameW: number, frameH: number, scale: number, out = { w: 0, h: 0 }, stage: { w: number; h: number } = stageSurface,
+): { w: number; h: number } {
+  const fillStage = stage.w > 0 && stage.h > 0 ? Math.min(stage.w / frameW, stage.h / frameH) : 0;
+  const grow = Math.max(1, fillStage) * scale;
+  let w = frameW * grow;
+  let h = frameH * grow;
+  const shrink = Math.min(1, MAX_W / w, MAX_H / h);
+  w *= shrink;
+  h *= shrink;
+  const enlarge = Math.max(1, MIN_W / w, MIN_H / h);
+  out.w = clamp(Math.round(w * enlarge), MIN_W, MAX_W);
+  out.h = clamp(Math.round(h * enlarge), MIN_H, MAX_H);
   return out;
 }
 

@@ -1,6 +1,7 @@
 import { cloneVal, getActiveScene, state } from '../core/state';
 import { appHooks } from '../core/hooks';
 import { logConsole } from './ideConsole';
+import { showToast } from '../core/toast';
 import { refreshAllControlWidgets } from '../controls/widgetRegistry';
 import {
   createSceneScript, describeStoppedUpdate, disposeSceneScript, hasScriptUpdate, loadScriptEngine, runScriptUpdate,
@@ -12,6 +13,11 @@ const scripts = {
   /** A target was written by the script since the widgets last showed the targets. */
   targetsTouched: false,
   active: null as SceneScript | null,
+  /** The active script's update has thrown and that was reported; a throwing update is told once per load. */
+  updateThrowReported: false,
+  /** The text being loaded, and the script and message last told in a toast: a recompile of the same text does not repeat it. */
+  text: '',
+  toasted: { text: '', message: '' },
   /** A script loaded before the interpreter was ready; it runs as soon as it is. */
   pending: null as string | null,
 };
@@ -57,11 +63,17 @@ function showScriptTargets(): void {
   refreshAllControlWidgets();
 }
 
+/** In the console and as a toast, since the console is out of sight outside the code workspace. */
 function reportScriptError(message: string): void {
   logConsole('error', `script.js 运行错误: ${message}`);
+  if (scripts.toasted.text === scripts.text && scripts.toasted.message === message) return;
+  scripts.toasted = { text: scripts.text, message };
+  showToast(`script.js 运行错误: ${message}`);
 }
 
 function startScript(text: string): void {
+  scripts.updateThrowReported = false;
+  scripts.text = text;
   const result = createSceneScript(scripts.engine!, text, host);
   if (result.ok) scripts.active = result.script;
   else reportScriptError(result.error);
@@ -87,12 +99,19 @@ export function compileSceneScript(scriptText: string | undefined): void {
   startScript(text);
 }
 
-/** The script's share of a rendered frame: `update(dt)`; a throw is ignored, a hang drops the script. */
+/**
+ * The script's share of a rendered frame: `update(dt)`. A throw is reported the first time
+ * and the script is called again next frame; a hang drops the script.
+ */
 export function runSceneScriptFrame(dt: number): void {
   const script = scripts.active;
   if (!script) return;
   const outcome = runScriptUpdate(script, dt);
   showScriptTargets();
+  if (outcome === 'threw' && !scripts.updateThrowReported) {
+    scripts.updateThrowReported = true;
+    reportScriptError(script.lastError);
+  }
   if (outcome !== 'stopped') return;
   disposeSceneScript(script);
   scripts.active = null;

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import {
-  createSceneScript, disposeSceneScript, loadScriptEngine, runScriptUpdate, shapeUniformArgs,
+  createSceneScript, disposeSceneScript, loadScriptEngine, locateScriptError, runScriptUpdate, shapeUniformArgs,
   SCRIPT_LOAD_LIMIT_MS, type ScriptEngine, type ScriptHost,
 } from './script';
 
@@ -75,6 +75,16 @@ describe('scene script bindings', () => {
     disposeSceneScript(script);
   });
 
+  test.each([
+    ['    at update (<input>:5:7)\n', { line: 3, column: 7 }],
+    ['    at <input>:4:8\n    at Function (native)\n    at <eval> (b.js:1:13)\n', { line: 2, column: 8 }],
+    ['    at <eval> (b.js:1:13)\n', null],
+    ['    at anonymous (<input>:1:1)\n', null],
+    [undefined, null],
+  ])('stack %j points at %j of the script', (stack, expected) => {
+    expect(locateScriptError(stack)).toEqual(expected);
+  });
+
   test('blank text is no script', () => {
     const { host } = makeHost();
     expect(createSceneScript(engine, '  \n\t ', host)).toEqual({ ok: true, script: null });
@@ -82,6 +92,8 @@ describe('scene script bindings', () => {
 
   test.each([
     ['a syntax error', 'function setup( {', /SyntaxError|expecting|unexpected/i],
+    ['a syntax error names its own line and column', 'let a = 1;\nlet b = (;', /^SyntaxError: .*（第 2 行，第 10 列）$/],
+    ['a throw in setup names its line', 'function setup() {\n  let t = 1;\n  missing.call();\n}', /^ReferenceError: .*（第 3 行，第 3 列）$/],
     ['a throw at the top level', 'throw new Error("boom at top")', /boom at top/],
     ['a throw in setup', 'function setup() { throw new Error("boom in setup"); }', /boom in setup/],
     ['a setup that never returns', 'function setup() { for (;;) {} }', /超时/],
@@ -108,6 +120,7 @@ describe('scene script bindings', () => {
       function update(dt) { n += 1; setUniform('u_n', n); if (n === 1) throw new Error('once'); if (n === 3) for (;;) {} }
     `, host)!;
     expect(runScriptUpdate(script, 0.016)).toBe('threw');
+    expect(script.lastError).toMatch(/^Error: once（第 3 行，第 \d+ 列）$/);
     expect(runScriptUpdate(script, 0.016)).toBe('ok');
     expect(seen.uniforms.u_n).toBe(2);
     expect(runScriptUpdate(script, 0.016)).toBe('stopped');

@@ -41,6 +41,8 @@ export interface SceneScript {
   deadline: number;
   interrupted: boolean;
   host: ScriptHost;
+  /** The message of the last throw of `update`, empty until one. */
+  lastError: string;
 }
 
 export type ScriptLoadResult = { ok: true; script: SceneScript | null } | { ok: false; error: string };
@@ -92,12 +94,28 @@ const SYN_VIEW_SRC = `(function (keys, read) {
   return Object.freeze(syn);
 })`;
 
+// The Function constructor puts the script's text after a two-line head; its stack frames
+// name the text "<input>".
+const SCRIPT_HEAD_LINES = 2;
+const SCRIPT_FRAME = /<input>:(\d+):(\d+)/;
+
+/** Where in the script's own text a stack trace of the interpreter points, or null when nowhere. */
+export function locateScriptError(stack: unknown): { line: number; column: number } | null {
+  const at = typeof stack === 'string' ? SCRIPT_FRAME.exec(stack) : null;
+  if (!at) return null;
+  const line = Number(at[1]) - SCRIPT_HEAD_LINES;
+  return line >= 1 ? { line, column: Number(at[2]) } : null;
+}
+
+/** The error's name and message, followed by its place in the script when it has one. */
 function describeError(vm: QuickJSContext, handle: QuickJSHandle): string {
   const value = vm.dump(handle) as unknown;
   handle.dispose();
   if (value && typeof value === 'object' && 'message' in value) {
-    const { name, message } = value as { name?: unknown; message: unknown };
-    return typeof name === 'string' && name ? `${name}: ${String(message)}` : String(message);
+    const { name, message, stack } = value as { name?: unknown; message: unknown; stack?: unknown };
+    const text = typeof name === 'string' && name ? `${name}: ${String(message)}` : String(message);
+    const at = locateScriptError(stack);
+    return at ? `${text}（第 ${at.line} 行，第 ${at.column} 列）` : text;
   }
   return String(value);
 }
@@ -144,7 +162,7 @@ function createInterpreter(engine: ScriptEngine, host: ScriptHost): SceneScript 
   runtime.setMaxStackSize(SCRIPT_STACK_LIMIT_BYTES);
   // One window for the whole load: top level, setup and the engine's own helpers.
   const deadline = host.now() + SCRIPT_LOAD_LIMIT_MS;
-  const script: SceneScript = { runtime, vm: runtime.newContext(), update: null, held: [], deadline, interrupted: false, host };
+  const script: SceneScript = { runtime, vm: runtime.newContext(), update: null, held: [], deadline, interrupted: false, host, lastError: '' };
   runtime.setInterruptHandler(() => {
     if (host.now() <= script.deadline) return false;
     script.interrupted = true;
@@ -245,6 +263,7 @@ export function runScriptUpdate(script: SceneScript, dt: number): ScriptUpdateRe
     done.value.dispose();
     return 'ok';
   }
+  script.lastError = done.error;
   return script.interrupted ? 'stopped' : 'threw';
 }
 

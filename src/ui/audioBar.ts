@@ -130,11 +130,14 @@ export function toggleScopes(): void {
   byId(AUDIO_UI_IDS.scopesToggle)?.classList.toggle('is-active', !row.hidden);
 }
 
-function onAudioFilePicked(input: HTMLInputElement): void {
+async function onAudioFilePicked(input: HTMLInputElement): Promise<void> {
   const file = input.files?.[0];
   input.value = ''; // picking the same file again still reports a change
   if (!file) return;
-  loadAudioFile(file);
+  if (!(await loadAudioFile(file))) {
+    showToast(`无法解码音频文件：${file.name}（格式不受支持或文件已损坏），当前音源保持不变`);
+    return;
+  }
   const label = byId(AUDIO_UI_IDS.fileName);
   if (label) { label.textContent = file.name; label.title = file.name; }
   const select = byId<HTMLSelectElement>(AUDIO_UI_IDS.sourceSelect);
@@ -173,7 +176,7 @@ export function bindAudioUIEvents(): void {
   byId(AUDIO_UI_IDS.upload)!.addEventListener('click', openAudioFilePicker);
   byId(AUDIO_UI_IDS.tap)!.addEventListener('click', handleTapTempo);
   const fileInput = byId<HTMLInputElement>(AUDIO_UI_IDS.fileInput)!;
-  fileInput.addEventListener('change', () => onAudioFilePicked(fileInput));
+  fileInput.addEventListener('change', () => { void onAudioFilePicked(fileInput); });
   const gain = byId<HTMLInputElement>(AUDIO_UI_IDS.gain)!;
   const gainValue = byId(AUDIO_UI_IDS.gainValue)!;
   gain.addEventListener('input', () => { gainValue.textContent = Number(gain.value).toFixed(2); });

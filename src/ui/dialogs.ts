@@ -32,7 +32,7 @@ export function mountSupportDialog(dialogs: HTMLElement): void {
         <p class="support-text">它不靠订阅活着，只靠用得上它的人。</p>
         <div id="supportQr" class="support-qr"></div>
         <p class="support-hint">手机支付 App 扫码 · 金额随意 · 不扫也完全不影响使用</p>
-        <button id="btnCloseSupport" class="btn-primary" type="button" @click=${closeSupport}>好的，继续创作</button>
+        <button id="btnCloseSupport" class="btn-primary" type="button" data-modal-cancel @click=${closeSupport}>好的，继续创作</button>
       </div>
     </div>
   `, slot);
@@ -47,12 +47,9 @@ export function closeSupport(): void {
   supportLayer()?.setAttribute('hidden', '');
 }
 
-/** The support button and the dialog's Escape key; bound once when the page loads. */
+/** The support button; bound once when the page loads. */
 export function bindSupportDialog(): void {
   document.getElementById('btnSupport')?.addEventListener('click', openSupport);
-  document.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape' && !supportLayer()?.hidden) closeSupport();
-  });
 }
 
 /** The top bar's "波形" button shows and hides the preview's scopes row; bound once when the page loads. */

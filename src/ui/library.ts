@@ -125,25 +125,31 @@ export function renderSceneLibrary(): void {
     chip.classList.toggle('is-active', chip.dataset.filter === state.categoryFilter);
   }
   const grid = document.getElementById('sceneGrid');
-  if (grid) render(html`${repeat(shown, (s) => s.id, sceneCard)}`, grid);
+  if (!grid) return;
+  render(shown.length > 0 ? html`${repeat(shown, (s) => s.id, sceneCard)}`
+    : html`<div class="library-empty">没有匹配的场景 · 换个关键词或分类试试</div>`, grid);
 }
 
 /**
  * Makes a scene the active one: compiles it as a switch, then redraws everything that
  * shows the active scene — whatever the compile gave, and also for the scene already active.
- * An id that names no scene does nothing.
+ * An id that names no scene does nothing. `automatic` marks switches the performer did not
+ * make with the scene in view (playlist, digit keys, tutorial): the editor keeps edits in
+ * progress on their own scene instead of following. Returns whether the scene compiled.
  */
-export function switchScene(id: string): void {
+export function switchScene(id: string, automatic = false): boolean {
   const scene = state.scenes.find((s) => s.id === id);
-  if (!scene) return;
+  if (!scene) return false;
   state.activeSceneId = id;
-  loadAndCompileScene(scene, true);
+  const compiled = loadAndCompileScene(scene, true);
   renderSceneLibrary();
   appHooks.renderFavSlots();
   renderSceneControlBank();
-  appHooks.syncIdeEditorFromScene();
+  if (automatic) appHooks.followSceneSwitch();
+  else appHooks.syncIdeEditorFromScene();
   // the playlist marks the rows of the playing scene
   renderPlaylist();
+  return compiled;
 }
 
 /** Appends a copy of every built-in scene whose id is missing; user scenes and edited built-ins stay. */

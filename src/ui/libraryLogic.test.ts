@@ -3,7 +3,7 @@ import type { Scene } from '../scene/format';
 import { BUILTIN_SCENES } from '../data/builtinScenes';
 import {
   buildPlaylistRows, createBlankReplacementScene, createSceneFromTemplate, filterScenes, findMissingBuiltins,
-  getThumbGradient, makeUniqueTimeId, parseDwellSeconds, pickSceneAfterDelete, stepPlaylistIndex,
+  getThumbGradient, makeUniqueTimeId, parseDwellSeconds, pickSceneAfterDelete, playlistIndexAfterRemoval, stepPlaylistIndex,
 } from './libraryLogic';
 
 function scene(id: string, extra: Partial<Scene> = {}, json: Scene['json'] = {}): Scene {
@@ -107,6 +107,19 @@ describe('playlist', () => {
     [0, 5, 1, 1], [4, 5, 1, 0], [0, 5, -1, 4], [2, 5, -1, 1], [0, 1, 1, 0], [7, 3, 1, 2],
   ] as const)('index %i of %i stepped by %i is %i', (index, length, step, expected) => {
     expect(stepPlaylistIndex(index, length, step)).toBe(expected);
+  });
+
+  test.each([
+    // playing, removed, length after, position after, the row "next" then plays
+    [3, 1, 4, 2, 3],
+    [3, 4, 4, 3, 0],
+    [2, 2, 4, 1, 2],
+    [0, 0, 3, 2, 0],
+    [0, 0, 0, 0, null],
+  ])('playing %i, removing row %i of what becomes %i rows: position %i, next plays %s', (index, removed, lengthAfter, expected, next) => {
+    const position = playlistIndexAfterRemoval(index, removed, lengthAfter);
+    expect(position).toBe(expected);
+    expect(stepPlaylistIndex(position, lengthAfter, 1)).toBe(next);
   });
 
   test('an empty playlist does not step', () => {

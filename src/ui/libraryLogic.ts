@@ -84,6 +84,17 @@ export function stepPlaylistIndex(index: number, length: number, step: -1 | 1): 
   return (((index + step) % length) + length) % length;
 }
 
+/**
+ * The playing position once the row at `removed` is gone from a playlist now `lengthAfter` long:
+ * rows above it move up with it, and when the playing row itself goes, "next" plays the row that took its place.
+ */
+export function playlistIndexAfterRemoval(index: number, removed: number, lengthAfter: number): number {
+  if (lengthAfter === 0) return 0;
+  if (removed > index) return index;
+  const moved = index - 1;
+  return moved < 0 ? lengthAfter - 1 : moved;
+}
+
 export interface PlaylistRow {
   /** Position in the playlist, from 0; numbering on screen counts from 1 and may skip. */
   position: number;

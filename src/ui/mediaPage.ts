@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { state, type MediaItem } from '../core/state';
-import { findMediaItem, getMediaTypeIcon } from '../media/list';
-import { selectMediaItem } from '../media/select';
+import { findMediaItem, getMediaTypeIcon, isRemovableMediaItem } from '../media/list';
+import { removeMediaItem, selectMediaItem } from '../media/select';
 import { importMediaFile, startWebcam } from '../media/import';
 import { mediaPlayback, seekMediaPlayer, setMediaLoop, toggleMediaPlayback } from '../media/player';
 import './styles/media.css';
@@ -66,14 +66,24 @@ function pageTemplate() {
   `;
 }
 
+// The camera item stays in the list after its stream was released; choosing it opens the camera again.
+function chooseMediaItem(item: MediaItem): void {
+  if (item.type === 'webcam' && !state.webcamStream) void startWebcam();
+  else selectMediaItem(item.id);
+}
+
 function tileTemplate(item: MediaItem) {
   const active = item.id === state.activeMediaId;
   return html`
-    <button type="button" class="media-tile ${active ? 'is-active' : ''}" aria-pressed=${active ? 'true' : 'false'}
-      title=${item.name} @click=${() => selectMediaItem(item.id)}>
-      <span class="media-tile-icon">${getMediaTypeIcon(item.type)}</span>
-      <span class="media-tile-name">${item.name}</span>
-    </button>
+    <div class="media-tile-slot">
+      <button type="button" class="media-tile ${active ? 'is-active' : ''}" aria-pressed=${active ? 'true' : 'false'}
+        title=${item.name} @click=${() => chooseMediaItem(item)}>
+        <span class="media-tile-icon">${getMediaTypeIcon(item.type)}</span>
+        <span class="media-tile-name">${item.name}</span>
+      </button>
+      ${isRemovableMediaItem(item) ? html`<button type="button" class="media-tile-remove" title="从媒体列表移除" aria-label="移除 ${item.name}"
+        @click=${() => removeMediaItem(item.id)}>✕</button>` : null}
+    </div>
   `;
 }
 

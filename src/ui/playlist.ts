@@ -2,18 +2,19 @@ import { html, render } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { state } from '../core/state';
 import { showToast } from '../core/toast';
-import { buildPlaylistRows, parseDwellSeconds, stepPlaylistIndex, type PlaylistRow } from './libraryLogic';
+import { buildPlaylistRows, parseDwellSeconds, playlistIndexAfterRemoval, stepPlaylistIndex, type PlaylistRow } from './libraryLogic';
 import { switchScene } from './library';
 
 function playRow(row: PlaylistRow): void {
   state.playlistIndex = row.position;
-  switchScene(row.id);
+  switchScene(row.id, true);
   renderPlaylist();
 }
 
 function removeRow(e: Event, row: PlaylistRow): void {
   e.stopPropagation();
   state.playlist.splice(row.position, 1);
+  state.playlistIndex = playlistIndexAfterRemoval(state.playlistIndex, row.position, state.playlist.length);
   renderPlaylist();
 }
 
@@ -39,7 +40,7 @@ function stepPlaylist(step: -1 | 1): void {
   const index = stepPlaylistIndex(state.playlistIndex, state.playlist.length, step);
   if (index === null) return;
   state.playlistIndex = index;
-  switchScene(state.playlist[index]!);
+  switchScene(state.playlist[index]!, true);
   renderPlaylist();
 }
 

@@ -40,7 +40,7 @@ export function mountSceneDialogs(dialogs: HTMLElement): void {
             <option id="renameSceneOwnCategory" hidden></option>
           </select></label>
         <div class="modal-actions">
-          <button id="btnRenameSceneCancel" type="button">取消</button>
+          <button id="btnRenameSceneCancel" type="button" data-modal-cancel>取消</button>
           <button id="btnRenameSceneConfirm" class="btn-primary" type="button">✔ 保存重命名</button>
         </div>
       </div>
@@ -51,7 +51,7 @@ export function mountSceneDialogs(dialogs: HTMLElement): void {
         <p class="scene-delete-sentence">确定要从场景库中删除场景「<strong id="deleteSceneName"></strong>」吗？</p>
         <p class="scene-delete-note">删除后该场景也将从播放列表中移除。如误删出厂内置场景，可随时点击场景库右上角「↺ 恢复内置」找回。</p>
         <div class="modal-actions">
-          <button id="btnDeleteSceneCancel" type="button">取消</button>
+          <button id="btnDeleteSceneCancel" type="button" data-modal-cancel>取消</button>
           <button id="btnDeleteSceneConfirm" class="btn-danger" type="button">🗑 确认删除</button>
         </div>
       </div>
@@ -150,10 +150,7 @@ export function bindSceneDialogs(): void {
   byId('btnRenameSceneConfirm')?.addEventListener('click', confirmRenameScene);
   byId('btnRenameSceneCancel')?.addEventListener('click', () => hideModal('renameSceneModal'));
   byId('btnRenameSceneClose')?.addEventListener('click', () => hideModal('renameSceneModal'));
-  byId('renameSceneName')?.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape') hideModal('renameSceneModal');
-    else onEnter(confirmRenameScene)(e);
-  });
+  byId('renameSceneName')?.addEventListener('keydown', onEnter(confirmRenameScene));
   byId('renameSceneCredit')?.addEventListener('keydown', onEnter(confirmRenameScene));
   byId('btnDeleteSceneConfirm')?.addEventListener('click', confirmDeleteScene);
   byId('btnDeleteSceneCancel')?.addEventListener('click', () => hideModal('deleteSceneModal'));

@@ -38,8 +38,23 @@ function triggerTransition(): void {
   showToast('已触发 Transition');
 }
 
+/**
+ * While a dialog is open the show behind it takes no keys; Escape cancels the dialog, as its
+ * cancel button (marked `data-modal-cancel`) would. True when a dialog took the key.
+ */
+function keepKeyForDialog(e: KeyboardEvent): boolean {
+  const open = document.querySelector<HTMLElement>('.modal-backdrop:not([hidden])');
+  if (!open) return false;
+  if (e.key === 'Escape') {
+    e.preventDefault();
+    open.querySelector<HTMLElement>('[data-modal-cancel]')?.click();
+  }
+  return true;
+}
+
 /** One key press through the global shortcuts, in their fixed order. */
 export function handleGlobalKeyDown(e: KeyboardEvent): void {
+  if (keepKeyForDialog(e)) return;
   if (isTypingTarget(document.activeElement) || isTypingTarget(e.target as Element | null)) return;
   if (state.midiLearnMode && state.midiSelectedTarget) {
     e.preventDefault();
@@ -58,7 +73,7 @@ export function handleGlobalKeyDown(e: KeyboardEvent): void {
       break;
     case 'scene': {
       const scene = state.scenes[action.position];
-      if (scene) switchScene(scene.id);
+      if (scene) switchScene(scene.id, true);
       break;
     }
     case 'mapped':
@@ -67,7 +82,23 @@ export function handleGlobalKeyDown(e: KeyboardEvent): void {
   }
 }
 
-/** Key presses anywhere in the window. */
+/** The list last pressed with the pointer; a choice made there hands the keyboard back to the show. */
+let pointerList: HTMLSelectElement | null = null;
+
+function notePointerList(e: PointerEvent): void {
+  pointerList = e.target instanceof Element ? e.target.closest('select') : null;
+}
+
+// A list reached with the keyboard keeps it, so arrows and letters still pick its entries.
+function releaseListAfterPointerChoice(e: Event): void {
+  if (e.target !== pointerList || !(e.target instanceof HTMLSelectElement)) return;
+  pointerList = null;
+  e.target.blur();
+}
+
+/** Key presses anywhere in the window, and lists that give the keyboard back after a pointer choice. */
 export function bindGlobalShortcuts(): void {
   window.addEventListener('keydown', handleGlobalKeyDown);
+  document.addEventListener('pointerdown', notePointerList, true);
+  document.addEventListener('change', releaseListAfterPointerChoice, true);
 }

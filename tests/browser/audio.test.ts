@@ -437,6 +437,22 @@ describe('local audio file', () => {
     expect(resumed.at).toBeGreaterThan(0.5);
   });
 
+  it.each([
+    ['a picture', 'photo.png', 'image/png', Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da6364f8ffbf1e000503020018dd8db40000000049454e44ae426082', 'hex')],
+    ['a damaged file', 'broken.mp3', 'audio/mpeg', Buffer.alloc(2048, 0x5a)],
+  ])('refuses %s with its own toast and leaves the running pattern playing', async (_label, name, mimeType, buffer) => {
+    const page = await openInstrumented();
+    await chooseSource(page, 'synth_techno');
+    await openAudioPanel(page);
+    await page.setInputFiles('#audioFileInput', { name, mimeType, buffer });
+    await page.waitForFunction((n) => ((window as any).__toasts as string[]).some((t) => t.includes(n) && t.startsWith('无法解码音频文件')), name);
+    expect(await sources(page)).toMatchObject({ type: 'synth_techno', running: true, timer: true });
+    expect(await toasts(page)).not.toContain(`正在播放音频：${name}`);
+    expect(await page.textContent('#audioFileName')).toBe('未加载');
+    expect(await page.inputValue('#audioSourceSelect')).toBe('synth_techno');
+    expect(await page.evaluate(() => (window as any).tavrin.audio.sources.hiddenAudioUrl)).toBe('');
+  });
+
   it('opens the picker when the file source starts without a file, after stopping the running pattern', async () => {
     const page = await openInstrumented();
     await chooseSource(page, 'synth_techno');

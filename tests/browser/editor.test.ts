@@ -15,6 +15,7 @@ interface TavrinLike {
     sceneValues: Record<string, number | number[]>; sceneTargets: Record<string, number | number[]>;
   };
   editor: { getText(): string; isCompilePending(): boolean };
+  hooks: { switchScene(id: string): void };
   render: { renderFrame(dt: number): void; readTargetPixel(name: string, x: number, y: number): number[] | null };
 }
 type W = Window & { tavrin: TavrinLike; __consoleWrites: number };
@@ -362,7 +363,47 @@ describe('code pane', () => {
     expect(two[0]![1]).toBe(two[1]![1]);
   });
 
-  test('switching scenes discards an edit not compiled; a screenshot with an error marked', async () => {
+  const draftBar = (page: Page) => page.evaluate(() => {
+    const bar = document.getElementById('ideDraftBar')!;
+    return bar.hidden ? '' : bar.textContent ?? '';
+  });
+  const sceneById = (page: Page, id: string) => page.evaluate((sid) =>
+    (window as unknown as W).tavrin.state.scenes.find((s) => s.id === sid)!, id);
+  const pressOutsideEditor = async (page: Page, key: string) => {
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press(key);
+  };
+
+  test('an automatic switch leaves edits in progress with their scene; compiling brings that scene back', async () => {
+    await setAutoCompile(page, false);
+    await page.click('#btnIdeNewBlank');
+    const a = await activeScene(page);
+    await typeWholeText(page, SOLID_RED);
+    await pressOutsideEditor(page, 'Digit2');
+    await page.waitForFunction((sid) => (window as unknown as W).tavrin.state.activeSceneId !== sid, a.id);
+    const b = await activeScene(page);
+    expect(await tav(page, (t) => t.editor.getText())).toBe(SOLID_RED);
+    expect(await draftBar(page)).toContain(`正在编辑「${a.json.TITLE}」，舞台正在播放「${b.json.TITLE}」`);
+    // more typing still belongs to the scene the editor holds
+    await page.click('.cm-content');
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type('// more');
+    expect((await sceneById(page, b.id)).glsl).toBe(b.glsl);
+    expect((await sceneById(page, a.id)).glsl).toBe(a.glsl);
+    await page.keyboard.press('Control+s');
+    expect(await tav(page, (t) => t.state.activeSceneId)).toBe(a.id);
+    expect((await sceneById(page, a.id)).glsl).toBe(`${SOLID_RED}// more`);
+    expect((await sceneById(page, b.id)).glsl).toBe(b.glsl);
+    expect(await storedScene(page, a.id)).toMatchObject({ glsl: `${SOLID_RED}// more` });
+    expect(await draftBar(page)).toBe('');
+    // with nothing in progress the editor follows the stage
+    await pressOutsideEditor(page, 'Digit2');
+    await page.waitForFunction((sid) => (window as unknown as W).tavrin.state.activeSceneId !== sid, a.id);
+    expect(await tav(page, (t) => t.editor.getText())).toBe(b.glsl);
+    await setAutoCompile(page, true);
+  });
+
+  test('uncompiled text stays a draft of its scene and tab across switches until compiled or discarded; a screenshot with an error marked', async () => {
     await setAutoCompile(page, false);
     await page.click('#btnIdeNewBlank');
     const id = (await activeScene(page)).id;
@@ -370,30 +411,38 @@ describe('code pane', () => {
     await page.keyboard.press('Control+s');
     await page.waitForTimeout(300);
     await page.screenshot({ path: '/tmp/editor-code-error.png' });
-    await typeWholeText(page, 'never compiled');
-    await page.keyboard.press('Escape');
-    // with the automatic compile on, the switch also drops the compile the typing had started
-    await setAutoCompile(page, true);
-    await page.click('.cm-content');
-    await page.keyboard.type('x');
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    await page.keyboard.press('Digit2');
-    await page.waitForFunction((sid) => (window as unknown as W).tavrin.state.activeSceneId !== sid, id);
-    const afterSwitch = await consoleWrites(page);
-    await page.waitForTimeout(700);
-    expect(await consoleWrites(page)).toBe(afterSwitch);
-    const shown = await activeScene(page);
-    expect(await consoleText(page)).toMatch(new RegExp(`^✔ \\[${shown.json.TITLE}\\]`));
-    await page.keyboard.press('Digit1');
-    await page.waitForFunction((sid) => (window as unknown as W).tavrin.state.activeSceneId === sid, id);
-    expect(await tav(page, (t) => t.editor.getText())).toBe(BROKEN_LINE_3);
-    expect(await markedNumbers(page)).toEqual(['3']);
-    // entering the code mode reloads the editor from the scene as well
-    await setAutoCompile(page, false);
-    await typeWholeText(page, 'also never compiled');
+    await typeWholeText(page, SOLID_RED);
+    expect(await draftBar(page)).toContain('未编译');
+    await page.click('#ideTabs [data-tab="json"]');
+    const json = await tav(page, (t) => t.editor.getText());
+    await typeWholeText(page, '{ "TITLE": ');
+    await page.click('#ideTabs [data-tab="glsl"]');
+    expect(await tav(page, (t) => t.editor.getText())).toBe(SOLID_RED);
+    expect(await page.$$eval('#ideTabs .has-draft', (bs) => bs.map((b) => (b as HTMLElement).dataset.tab).sort())).toEqual(['glsl', 'json']);
+    // a deliberate switch away and back, and a visit to another mode, keep both drafts
+    await tav(page, (t) => t.hooks.switchScene(t.state.scenes[3]!.id));
+    expect(await draftBar(page)).toBe('');
     await setMode(page, 'studio');
+    await tav(page, (t) => t.hooks.switchScene(t.state.scenes.find((s) => s.id.startsWith('blank_'))!.id));
     await setMode(page, 'code');
-    expect(await tav(page, (t) => t.editor.getText())).toBe(BROKEN_LINE_3);
+    expect(await tav(page, (t) => t.state.activeSceneId)).toBe(id);
+    expect(await tav(page, (t) => t.editor.getText())).toBe(SOLID_RED);
+    expect(await draftBar(page)).toContain('未编译');
+    expect((await activeScene(page)).glsl).toBe(BROKEN_LINE_3);
+    await page.click('#ideTabs [data-tab="json"]');
+    expect(await tav(page, (t) => t.editor.getText())).toBe('{ "TITLE": ');
+    await page.click('#ideTabs [data-tab="glsl"]');
+    // compiling takes the shader draft; the description that does not parse stays a draft
+    await page.click('.cm-content');
+    await page.keyboard.press('Control+s');
+    expect((await activeScene(page)).glsl).toBe(SOLID_RED);
+    expect(await consoleText(page)).toMatch(/^✔ /);
+    expect(await page.$$eval('#ideTabs .has-draft', (bs) => bs.map((b) => (b as HTMLElement).dataset.tab))).toEqual(['json']);
+    await page.click('#btnIdeDiscardDraft');
+    expect(await draftBar(page)).toBe('');
+    await page.click('#ideTabs [data-tab="json"]');
+    expect(await tav(page, (t) => t.editor.getText())).toBe(json);
+    await page.click('#ideTabs [data-tab="glsl"]');
     await setAutoCompile(page, true);
     expect(app.errors.filter((e) => !e.includes('404'))).toEqual([]);
   });
@@ -642,6 +691,67 @@ describe('add-control wizard', () => {
     await page.waitForFunction((want) => Math.abs((window as unknown as W).tavrin.state.sceneValues.morphAmount as number - want) < 0.005, target);
     expect((await drawWith(page, {}))[0]).toBeCloseTo(target * 0.5, 1);
     expect(app.errors.filter((e) => !e.includes('404'))).toEqual([]);
+  });
+
+  test.each([
+    ['a name that starts with a digit', { wizardNameInput: '3d-amount', wizardMinInput: '0', wizardMaxInput: '1' }, 'wizardNameInput', /「3damount」不是合法的标识符/],
+    ['a minimum above the maximum', { wizardNameInput: 'spread', wizardMinInput: '4', wizardMaxInput: '2' }, 'wizardMinInput', /最小值 \(MIN\) 4 大于最大值 \(MAX\) 2/],
+  ])('the wizard refuses %s, naming the field, and adds nothing', async (_label, typed, field, message) => {
+    await setMode(page, 'code');
+    const before = (await activeScene(page)).json.CONTROLS;
+    await page.click('#btnIdeAddControl');
+    for (const [id, text] of Object.entries(typed)) await page.fill(`#${id}`, text);
+    await page.click('#btnWizardConfirm');
+    expect(await page.isVisible('#wizardModal')).toBe(true);
+    expect((await toasts(page)).some((t) => message.test(t))).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe(field);
+    expect(await page.getAttribute(`#${field}`, 'aria-invalid')).toBe('true');
+    expect((await activeScene(page)).json.CONTROLS).toEqual(before);
+    await page.keyboard.press('Escape');
+    expect(await page.isHidden('#wizardModal')).toBe(true);
+  });
+
+  test('the wizard builds on an uncompiled description draft, and refuses one that does not parse', async () => {
+    await setMode(page, 'code');
+    await setAutoCompile(page, false);
+    await page.click('#ideTabs [data-tab="json"]');
+    const described = JSON.parse(await tav(page, (t) => t.editor.getText()));
+    await typeWholeText(page, JSON.stringify({ ...described, CREDIT: '草稿里的作者' }, null, 2));
+    await page.click('#ideTabs [data-tab="js"]');
+    await page.click('#btnIdeAddControl');
+    await page.fill('#wizardNameInput', 'fromDraft');
+    await page.fill('#wizardMinInput', '0');
+    await page.fill('#wizardMaxInput', '1');
+    await page.fill('#wizardDefaultInput', '0.5');
+    await page.click('#btnWizardConfirm');
+    const scene = await activeScene(page);
+    expect(scene.json.CREDIT).toBe('草稿里的作者');
+    expect(scene.json.CONTROLS!.map((c) => c.NAME)).toContain('fromDraft');
+    await page.click('#ideTabs [data-tab="json"]');
+    expect(JSON.parse(await tav(page, (t) => t.editor.getText())).CREDIT).toBe('草稿里的作者');
+    await typeWholeText(page, '{ "TITLE": ');
+    await page.click('#btnIdeAddControl');
+    await page.fill('#wizardNameInput', 'neverAdded');
+    await page.click('#btnWizardConfirm');
+    expect((await toasts(page)).some((t) => t.startsWith('scene.json 草稿格式有误'))).toBe(true);
+    expect(await page.isVisible('#wizardModal')).toBe(true);
+    expect((await activeScene(page)).json.CONTROLS!.map((c) => c.NAME)).not.toContain('neverAdded');
+    await page.keyboard.press('Escape');
+    expect(await tav(page, (t) => t.editor.getText())).toBe('{ "TITLE": ');
+    await page.click('#btnIdeDiscardDraft');
+    await page.click('#ideTabs [data-tab="glsl"]');
+    await setAutoCompile(page, true);
+  });
+
+  test('a default outside the range is kept inside it', async () => {
+    await page.click('#btnIdeAddControl');
+    await page.fill('#wizardNameInput', 'spread');
+    await page.fill('#wizardMinInput', '0');
+    await page.fill('#wizardMaxInput', '2');
+    await page.fill('#wizardDefaultInput', '7');
+    await page.click('#btnWizardConfirm');
+    expect((await activeScene(page)).json.CONTROLS!.at(-1)).toMatchObject({ NAME: 'spread', MIN: 0, MAX: 2, DEFAULT: 2 });
+    expect(await tav(page, (t) => t.state.sceneTargets.spread)).toBe(2);
   });
 });
 

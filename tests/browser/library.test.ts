@@ -59,7 +59,9 @@ describe('grid, search and filters', () => {
     await app.page.click('#categoryChips [data-filter="raymarching"]');
     expect(await cardIds(app.page)).toEqual([]);
     expect(await badge(app.page)).toBe('(0/11)');
+    expect(await app.page.textContent('#sceneGrid')).toBe('没有匹配的场景 · 换个关键词或分类试试');
     await app.page.click('#categoryChips [data-filter="tunnel"]');
+    expect(await app.page.$$('#sceneGrid .library-empty')).toHaveLength(0);
     expect(await cardIds(app.page)).toEqual(['spectrum_oscilloscope']);
     expect(await app.page.$$eval('#categoryChips .is-active', (cs) => cs.map((c) => c.textContent))).toEqual(['律动隧道']);
     await app.page.fill('#sceneSearchInput', '');
@@ -332,8 +334,11 @@ describe('playlist', () => {
     expect(await toasts(app.page)).toContain('已将当前场景加入播放列表');
     expect((await playlistLabels(app.page)).filter((l) => l.startsWith('▶'))).toEqual(['▶3. 雨林碎拍隧道 · 170BPM', '▶6. 雨林碎拍隧道 · 170BPM']);
     await app.page.click('#playlistRows .playlist-row:nth-child(1) .playlist-remove');
-    expect(await st(app.page, (s) => [s.playlist.length, s.playlistIndex, s.activeSceneId])).toEqual([5, 2, 'jungle_vortex']);
+    expect(await st(app.page, (s) => [s.playlist.length, s.playlistIndex, s.activeSceneId])).toEqual([5, 1, 'jungle_vortex']);
     expect((await playlistLabels(app.page))[0]).toBe('1. 赛博神龛 · Raymarching');
+    // the playing position moved up with the removal, so "next" plays the row right below it
+    await app.page.click('#btnPlaylistNext');
+    expect(await st(app.page, (s) => [s.playlistIndex, s.activeSceneId])).toEqual([2, 'voronoi_biomorph']);
   });
 
   test('the dwell list sets the interval; auto-advance alternates two entries and never moves one', async () => {

@@ -379,6 +379,54 @@ describe('media sources', () => {
     expect(after).toEqual({ cameraItems: 1, oldEnded: true, newLive: true, playerHasNew: true });
   });
 
+  it('releases the camera once no item uses it; its tile opens it again', async () => {
+    await page.waitForFunction(() => (window as any).tavrin.state.webcamStream !== null);
+    await page.evaluate(() => { (window as any).__liveStream = (window as any).tavrin.state.webcamStream; });
+    await page.$$eval('#mediaLibraryGrid .media-tile', (tiles) => (tiles[0] as HTMLElement).click());
+    expect(await page.evaluate(() => {
+      const { tavrin, __liveStream } = window as any;
+      return {
+        ended: __liveStream.getTracks().every((t: MediaStreamTrack) => t.readyState === 'ended'),
+        stream: tavrin.state.webcamStream, playerStream: tavrin.media.mediaPlayback.video.srcObject,
+      };
+    })).toEqual({ ended: true, stream: null, playerStream: null });
+    await page.click('#mediaLibraryGrid .media-tile:has-text("实时摄像头")');
+    await page.waitForFunction(() => (window as any).tavrin.state.webcamStream?.getTracks().every((t: MediaStreamTrack) => t.readyState === 'live'));
+    expect(await page.evaluate(() => (window as any).tavrin.state.activeMediaId)).toBe('live_webcam');
+    expect(await page.evaluate(() => (window as any).tavrin.state.mediaItems.filter((m: any) => m.id === 'live_webcam').length)).toBe(1);
+    // a procedural picture uses no camera either
+    await page.evaluate(() => (window as any).tavrin.media.selectMediaItem('proc_logo'));
+    expect(await page.evaluate(() => (window as any).tavrin.state.webcamStream)).toBeNull();
+  });
+
+  it('removes imported items from the list, releasing a video\'s URL; the one in use gives way to none', async () => {
+    const webm = await makeWebm(page, 'rgb(30, 200, 40)', 0.5);
+    await page.setInputFiles('#mediaFileInput', { name: 'gone.webm', mimeType: 'video/webm', buffer: webm });
+    await page.waitForFunction(() => (window as any).tavrin.media.mediaPlayback.video?.readyState >= 2);
+    const video = await activeItem(page);
+    const removable = () => page.$$eval('#mediaLibraryGrid .media-tile-slot', (slots) =>
+      slots.filter((s) => s.querySelector('.media-tile-remove')).map((s) => s.querySelector('.media-tile-name')!.textContent));
+    const names = await removable();
+    expect(names).toContain('gone.webm');
+    expect(names).not.toContain('实时摄像头');
+    await page.click('#mediaLibraryGrid .media-tile-slot:has-text("gone.webm") .media-tile-remove');
+    const after = await page.evaluate((url) => {
+      const { tavrin, __urls } = window as any;
+      return {
+        ids: tavrin.state.mediaItems.map((m: any) => m.id), active: tavrin.state.activeMediaId,
+        revoked: __urls.revoked.includes(url), playerSrc: tavrin.media.mediaPlayback.video.getAttribute('src'),
+      };
+    }, video.url);
+    expect(after.ids).not.toContain(video.id);
+    expect(after).toMatchObject({ active: 'none', revoked: true, playerSrc: null });
+    expect(await page.isHidden('#mediaVideoTransport')).toBe(true);
+    const pictures = await page.evaluate(() => (window as any).tavrin.state.mediaItems.filter((m: any) => m.type === 'image').map((m: any) => m.id));
+    await page.evaluate(() => (window as any).tavrin.media.selectMediaItem('proc_grid'));
+    await page.click(`#mediaLibraryGrid .media-tile-slot:has(.media-tile-remove) >> nth=0 >> .media-tile-remove`);
+    expect(await page.evaluate(() => (window as any).tavrin.state.mediaItems.filter((m: any) => m.type === 'image').length)).toBe(pictures.length - 1);
+    expect(await page.evaluate(() => (window as any).tavrin.state.activeMediaId)).toBe('proc_grid');
+  });
+
   it('reports a refused camera and leaves the list as it was', async () => {
     const before = await page.evaluate(() => {
       const st = (window as any).tavrin.state;

@@ -1,14 +1,26 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Download, Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
+import { loadFixture, setMeta } from './renderFixtures';
 
 const outDir = mkdtempSync(join(tmpdir(), 'tavrin-output-'));
 
 interface ProbedVideo { codec_name: string; width: number; height: number }
+
+/** The sound track's codec and its loudest moment in dB, or null when the file has none. */
+function probeSound(path: string): { codec: string; maxDb: number } | null {
+  const out = execFileSync('/usr/bin/ffprobe', ['-v', 'error', '-select_streams', 'a:0', '-show_entries', 'stream=codec_name', '-of', 'json', path], { encoding: 'utf8' });
+  const stream = JSON.parse(out).streams[0] as { codec_name: string } | undefined;
+  if (!stream) return null;
+  // the level report goes to the error output
+  const { stderr } = spawnSync('/usr/bin/ffmpeg', ['-hide_banner', '-nostats', '-i', path, '-map', '0:a:0', '-af', 'volumedetect', '-f', 'null', '-'], { encoding: 'utf8' });
+  const max = /max_volume: (-?[\d.]+) dB/.exec(stderr)?.[1];
+  return { codec: stream.codec_name, maxDb: max === undefined ? -Infinity : Number(max) };
+}
 
 function probeVideo(path: string): ProbedVideo {
   const out = execFileSync('/usr/bin/ffprobe', [
@@ -123,6 +135,26 @@ describe('output in a plain browser', () => {
   });
 
   test.each([
+    ['a beat pattern', 'synth_jungle'],
+    ['the microphone', 'mic'],
+  ])('a recording made while %s plays carries it as an Opus sound track', async (_label, source) => {
+    type AudioPage = { tavrin: { audio: { startAudioSource(id: string): Promise<void>; stopCurrentAudioSources(): void }; state: { audioRunning: boolean } } };
+    const { page } = app;
+    await page.evaluate((id) => (window as unknown as AudioPage).tavrin.audio.startAudioSource(id), source);
+    await page.waitForFunction(() => (window as unknown as AudioPage).tavrin.state.audioRunning === true);
+    const download = page.waitForEvent('download');
+    await page.click('#btnRecord');
+    await page.waitForTimeout(1500);
+    await page.click('#btnRecord');
+    const file = await saveDownload(await download);
+    const sound = probeSound(join(outDir, file.name));
+    expect(sound?.codec).toBe('opus');
+    expect(sound!.maxDb).toBeGreaterThan(-40);
+    expect(probeVideo(join(outDir, file.name)).codec_name).toBe('vp9');
+    await page.evaluate(() => (window as unknown as AudioPage).tavrin.audio.stopCurrentAudioSources());
+  });
+
+  test.each([
     { viewport: { width: 1280, height: 800 }, scale: '0.5' },
     { viewport: { width: 1100, height: 700 }, scale: '0.5' },
   ])('a frozen screenshot at scale $scale is the frozen frame at the render size ($viewport.width px window)', async ({ viewport, scale }) => {
@@ -133,8 +165,10 @@ describe('output in a plain browser', () => {
     await frames(page, 3);
     const frame = await page.$eval('#canvasFrame', (f) => [f.clientWidth, f.clientHeight]);
     const size = await canvasSize(page);
-    expect(size[0]).toBe(Math.min(2560, Math.max(320, Math.round(frame[0]! * 0.5))));
-    expect(size[1]).toBe(Math.min(1440, Math.max(180, Math.round(frame[1]! * 0.5))));
+    // half the frame, both sides grown together until neither is below its minimum
+    const grow = Math.max(1, 320 / (frame[0]! * 0.5), 180 / (frame[1]! * 0.5));
+    expect(size[0]).toBe(Math.round(frame[0]! * 0.5 * grow));
+    expect(size[1]).toBe(Math.round(frame[1]! * 0.5 * grow));
     await page.click('#btnFreeze');
     expect(await page.textContent('#btnFreeze')).toBe('▶ 继续渲染');
     const download = page.waitForEvent('download');
@@ -314,6 +348,36 @@ describe('stage output window', () => {
     expect(app.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   });
 
+  test('while open, the drawing follows the stage window at the frame\'s aspect; screenshots come at that size', async () => {
+    const { page } = app;
+    await page.selectOption('#aspectSelect', '16/9');
+    const frameSize = () => page.$eval('#canvasFrame', (f) => [f.clientWidth, f.clientHeight]);
+    const [fw, fh] = await frameSize();
+    expect(fw).toBeLessThan(1280);
+    const popup = page.waitForEvent('popup');
+    await openStage();
+    const stage = await popup;
+    const waitForCanvas = (w: number, h: number) => page.waitForFunction(([cw, ch]) => {
+      const c = document.getElementById('glCanvas') as HTMLCanvasElement;
+      return Math.abs(c.width - cw!) <= 4 && Math.abs(c.height - ch!) <= 4;
+    }, [w, h]);
+    await waitForCanvas(1280, 720);
+    // the preview shows that same picture, scaled to fit its frame
+    expect(await page.$eval('#glCanvas', (c) => [c.clientWidth, c.clientHeight])).toEqual([fw, fh]);
+    await stage.setViewportSize({ width: 1600, height: 1000 });
+    await waitForCanvas(1600, 900);
+    await page.selectOption('#resScaleSelect', '0.5');
+    await waitForCanvas(800, 450);
+    await page.selectOption('#resScaleSelect', '1.0');
+    await waitForCanvas(1600, 900);
+    const download = page.waitForEvent('download');
+    await page.click('#btnScreenshot');
+    expect(pngSize((await saveDownload(await download)).bytes)).toEqual(await canvasSize(page));
+    expect((await stageCanvas(stage)).size).toEqual(await canvasSize(page));
+    await stage.close();
+    await waitForCanvas(fw!, fh!);
+  });
+
   test('keys pressed while the stage window has the focus still drive the show', async () => {
     const { page } = app;
     const popup = page.waitForEvent('popup');
@@ -452,13 +516,68 @@ describe('preview controls', () => {
     await expect.poll(() => appState<number>(page, 'state.crossfadeProgress')).toBe(1);
   });
 
-  test('full screen takes the picture frame with its HUD and leaves again', async () => {
+  test('full screen takes the picture frame without the readouts and leaves again', async () => {
     const { page } = app;
+    const hudShown = () => page.$eval('#hudResolution', (el) => (el as HTMLElement).offsetParent !== null && el.closest('.hud') !== null);
+    expect(await hudShown()).toBe(true);
     await page.click('#btnFullscreen');
     await page.waitForFunction(() => document.fullscreenElement?.id === 'canvasFrame');
+    expect(await hudShown()).toBe(false);
     // The toolbar is now behind the full-screen frame; the button is reached as a shortcut would.
     await page.evaluate(() => document.getElementById('btnFullscreen')!.click());
     await page.waitForFunction(() => document.fullscreenElement === null);
+    expect(await hudShown()).toBe(true);
+  });
+});
+
+describe('drawing at the chosen aspect', () => {
+  let app: AppSession;
+  // a small window, so the tall and square frames fall below the drawing size's minimum
+  beforeAll(async () => { app = await openApp({ viewport: { width: 900, height: 560 } }); });
+  afterAll(async () => { await app.close(); });
+
+  const CIRCLE = 'vec4 renderMain() {\n  vec2 p = (gl_FragCoord.xy - 0.5 * RENDERSIZE) / min(RENDERSIZE.x, RENDERSIZE.y);\n  return vec4(vec3(step(length(p), 0.35)), 1.0);\n}\n';
+
+  /** Width over height of the white disc as the preview shows it on screen. */
+  async function shownDiscAspect(page: Page): Promise<number> {
+    const png = await page.locator('#glCanvas').screenshot();
+    return page.evaluate(async (b64) => {
+      const bitmap = await createImageBitmap(new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: 'image/png' }));
+      const c = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      const data = ctx.getImageData(0, 0, c.width, c.height).data;
+      let x0 = c.width, x1 = -1, y0 = c.height, y1 = -1;
+      for (let y = 0; y < c.height; y++) {
+        for (let x = 0; x < c.width; x++) {
+          // pure white only: the HUD's light text over the frame's top edge stays out
+          const i = (y * c.width + x) * 4;
+          if (Math.min(data[i]!, data[i + 1]!, data[i + 2]!) < 235) continue;
+          x0 = Math.min(x0, x); x1 = Math.max(x1, x); y0 = Math.min(y0, y); y1 = Math.max(y1, y);
+        }
+      }
+      return (x1 - x0 + 1) / (y1 - y0 + 1);
+    }, png.toString('base64'));
+  }
+
+  test.each(['9/16', '1/1'])('a circle stays round at %s, with both sides above their minimums', async (aspect) => {
+    const { page } = app;
+    await setMeta(page);
+    expect(await loadFixture(page, { id: 'disc', glsl: CIRCLE })).toBe(true);
+    await page.selectOption('#aspectSelect', aspect);
+    await page.waitForFunction(() => {
+      const f = document.getElementById('canvasFrame')!;
+      const c = document.getElementById('glCanvas') as HTMLCanvasElement;
+      return Math.abs(c.width / c.height - f.clientWidth / f.clientHeight) < 0.02;
+    });
+    const [w, h] = await canvasSize(page);
+    const frameWidth = await page.$eval('#canvasFrame', (f) => f.clientWidth);
+    expect(frameWidth).toBeLessThan(320);
+    expect(w).toBeGreaterThanOrEqual(320);
+    expect(h).toBeGreaterThanOrEqual(180);
+    await frames(page, 30);
+    expect(await shownDiscAspect(page)).toBeCloseTo(1, 1);
+    if (aspect === '9/16') await page.locator('#canvasFrame').screenshot({ path: '/work/notes/shots/fieldfix/output-9x16.png' });
   });
 });
 

@@ -168,6 +168,25 @@ describe('scene scripts', () => {
   });
 });
 
+describe('script errors', () => {
+  const toastTexts = (page: Page) => page.$$eval('#toastStack .toast-message', (ts) => ts.map((t) => t.textContent ?? ''));
+
+  test.each([
+    ['an update that throws', 'let n = 0;\nfunction update(dt) {\n  n += 1;\n  setUniform("u_n", n);\n  return missingThing.value;\n}', /^script\.js 运行错误: ReferenceError: .*（第 5 行，第 10 列）$/, true],
+    ['a syntax error', 'function setup() {}\nfunction update(dt) {\n  let x = (;\n}', /^script\.js 运行错误: SyntaxError: .*（第 3 行，第 12 列）$/, false],
+  ])('%s is reported once in the console and a toast, with its own line, and the picture goes on', async (_label, script, message, keepsRunning) => {
+    const id = `script_error_${keepsRunning}`;
+    expect(await loadFixture(app.page, { id, glsl: solid(1, 0, 1), script })).toBe(true);
+    await renderFrames(app.page, 5);
+    const ui = await readUi(app.page);
+    expect(ui.console).toMatch(message);
+    expect(ui.level).toBe('error');
+    expect((await toastTexts(app.page)).filter((t) => message.test(t))).toHaveLength(1);
+    expectClose((await targetPixel(app.page, 'final', 0.5, 0.5)).slice(0, 3), [1, 0, 1]);
+    expect(await app.page.evaluate(() => (window as any).tavrin.state.scriptUniforms.u_n ?? 0)).toBe(keepsRunning ? 5 : 0);
+  });
+});
+
 describe('GPU resources', () => {
   test('switching A → B → A and three resizes bring every count back to its baseline', async () => {
     const switchTo = (id: string) => app.page.evaluate((sceneId) => {

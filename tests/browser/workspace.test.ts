@@ -278,7 +278,7 @@ describe('global keyboard shortcuts', () => {
     await app.page.check('#chkAutoTransition');
   });
 
-  test('typing in the code editor types, and returning to the editor drops text that was never compiled', async () => {
+  test('typing in the code editor types, and returning to the editor shows the text not yet compiled as a draft', async () => {
     await chooseModeFromMenu(app.page, 'code');
     const auto = app.page.locator('#ideAutoCompile');
     if (await auto.isChecked()) await auto.uncheck();
@@ -298,7 +298,50 @@ describe('global keyboard shortcuts', () => {
     expect([now.active, now.transition, now.taps]).toEqual([before.active, before.transition, before.taps]);
     await chooseModeFromMenu(app.page, 'studio');
     await chooseModeFromMenu(app.page, 'code');
+    expect(await editorText()).toBe(`${stored}\n// T 3 `);
+    expect(await app.page.isVisible('#ideDraftBar')).toBe(true);
+    await app.page.click('#btnIdeDiscardDraft');
     expect(await editorText()).toBe(stored);
+  });
+
+  test('a list chosen with the pointer gives the keyboard back; one reached with the keyboard keeps it', async () => {
+    await chooseModeFromMenu(app.page, 'studio');
+    const before = await st();
+    await app.page.click('#aspectSelect');
+    await app.page.selectOption('#aspectSelect', '1/1');
+    await app.page.keyboard.press('Digit2');
+    expect((await st()).active).toBe(before.ids[1]);
+    expect(await app.page.inputValue('#aspectSelect')).toBe('1/1');
+    await app.page.focus('#aspectSelect');
+    await app.page.keyboard.press('Digit1');
+    expect((await st()).active).toBe(before.ids[1]);
+    expect(await app.page.evaluate(() => document.activeElement?.id)).toBe('aspectSelect');
+    await app.page.selectOption('#aspectSelect', '16/9');
+  });
+
+  const DIALOGS: [string, string, (page: Page) => Promise<void>][] = [
+    ['rename', '#renameSceneModal', (page) => page.click('#activeSceneTitle')],
+    ['delete', '#deleteSceneModal', (page) => page.click('#sceneGrid .scene-card:nth-child(4) .scene-delete')],
+    ['converter', '#converterModal', (page) => page.click('#btnOpenConverter')],
+    ['wizard', '#wizardModal', async (page) => {
+      await chooseModeFromMenu(page, 'code');
+      await page.click('#btnIdeAddControl');
+    }],
+    ['support', '#supportModal', (page) => page.click('#btnSupport')],
+  ];
+  test.each(DIALOGS)('behind the %s dialog the show keys do nothing; Escape cancels it', async (_name, modal, open) => {
+    await chooseModeFromMenu(app.page, 'studio');
+    const before = await st();
+    const count = before.ids.length;
+    await open(app.page);
+    await app.page.waitForSelector(`${modal}:not([hidden])`);
+    await app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    for (const key of ['Digit3', 'Space', 'KeyT']) await app.page.keyboard.press(key);
+    const now = await st();
+    expect([now.active, now.taps, now.transition]).toEqual([before.active, before.taps, before.transition]);
+    await app.page.keyboard.press('Escape');
+    await app.page.waitForSelector(modal, { state: 'hidden' });
+    expect((await st()).ids.length).toBe(count);
   });
 
   test('Space taps the tempo and does not press the focused button', async () => {

@@ -98,16 +98,12 @@ export function convertConverterText(): void {
   showToast(`已自动转换「${title}」并载入实时渲染引擎`);
 }
 
-function onModalKey(e: KeyboardEvent): void {
-  if (e.key === 'Escape') closeConverter();
-}
-
 /** Mounts the converter dialog, closed, into its own slot of the dialog layer. */
 export function mountConverterDialog(dialogs: HTMLElement): void {
   const slot = document.createElement('div');
   dialogs.append(slot);
   render(html`
-    <div id=${CONVERTER_IDS.modal} class="modal-backdrop ide-modal" hidden @keydown=${onModalKey}>
+    <div id=${CONVERTER_IDS.modal} class="modal-backdrop ide-modal" hidden>
       <div class="modal-card ide-modal-card converter-card" role="dialog" aria-modal="true" aria-labelledby="converterHeading">
         <div class="ide-modal-head">
           <h3 id="converterHeading">⇄ 导入 .synScene 文件 或 转换 Shadertoy / ISF 着色器</h3>
@@ -124,7 +120,7 @@ export function mountConverterDialog(dialogs: HTMLElement): void {
           <textarea id=${CONVERTER_IDS.source} class="converter-source" spellcheck="false" autocomplete="off" autocapitalize="off"
             placeholder=${SOURCE_PLACEHOLDER}></textarea></label>
         <div class="modal-actions">
-          <button id=${CONVERTER_IDS.cancel} type="button" @click=${closeConverter}>取消</button>
+          <button id=${CONVERTER_IDS.cancel} type="button" data-modal-cancel @click=${closeConverter}>取消</button>
           <button id=${CONVERTER_IDS.convert} class="btn-primary" type="button" @click=${convertConverterText}>⚡ 自动转换并加入场景库</button>
         </div>
       </div>

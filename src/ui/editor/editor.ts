@@ -6,9 +6,11 @@ import type { Scene } from '../../scene/format';
 import { renderSceneControlBank } from '../../controls/pane';
 import { IDE_CLASSIC_EXAMPLES } from '../../data/examples';
 import { renderSceneLibrary, switchScene } from '../library';
+import { getSceneTitle } from '../libraryLogic';
 import { createCodeEditor, getEditorText, insertEditorText, loadEditorText, setEditorErrorMarks, type CodeEditor, type EditorLanguage } from './codeEditor';
 import { IDE_IDS } from './ids';
-import { markIdeTab, mountCodePaneMarkup } from './pane';
+import { markIdeTab, mountCodePaneMarkup, renderDraftBar } from './pane';
+import { EditorDrafts } from './drafts';
 import { getJsonTabHint, getTabText, writeTabText, type IdeTab } from './sceneText';
 import { createBlankScene, createExampleScene } from './newScenes';
 
@@ -21,6 +23,13 @@ let ide: CodeEditor | null = null;
 let autoCompileTimer: ReturnType<typeof setTimeout> | null = null;
 /** The places the last load of a scene rejected; shown while that scene is the active one. */
 let lastErrors: { sceneId: string; errors: readonly UserErrorLine[] } = { sceneId: '', errors: [] };
+/** Typed text not yet compiled, per scene and tab. */
+const drafts = new EditorDrafts();
+/**
+ * The scene the editor text belongs to, and whether the performer changed that text since it was
+ * loaded or compiled. While it holds such edits the editor stays on its scene when the stage moves on.
+ */
+const shown = { sceneId: '', edited: false };
 
 const languageOf = (tab: IdeTab): EditorLanguage => (tab === 'json' ? 'json' : tab === 'js' ? 'js' : 'glsl');
 
@@ -28,38 +37,86 @@ function isAutoCompileOn(): boolean {
   return (document.getElementById(IDE_IDS.autoCompile) as HTMLInputElement | null)?.checked ?? false;
 }
 
-/** Puts the compile marks of the active scene's shown tab on the gutter; the numbers follow the text by themselves. */
+/** The scene whose text the editor shows: the one it was loaded on while that still exists, else the active one. */
+function getEditorScene(): Scene | undefined {
+  return state.scenes.find((s) => s.id === shown.sceneId) ?? getActiveScene();
+}
+
+const isEditorOnStage = (): boolean => getEditorScene()?.id === getActiveScene()?.id;
+
+function cancelAutoCompile(): void {
+  if (autoCompileTimer !== null) clearTimeout(autoCompileTimer);
+  autoCompileTimer = null;
+}
+
+function showDraftState(): void {
+  const scene = getEditorScene();
+  const active = getActiveScene();
+  const elsewhere = scene && active && scene.id !== active.id
+    ? `正在编辑「${getSceneTitle(scene)}」，舞台正在播放「${getSceneTitle(active)}」` : '';
+  renderDraftBar({
+    notCompiled: shown.edited,
+    elsewhere,
+    draftTabs: scene ? drafts.tabsOf(scene.id) : [],
+  });
+}
+
+/** Puts the compile marks of the shown scene's shown tab on the gutter; the numbers follow the text by themselves. */
 export function updateEditorLineNumbers(): void {
   if (!ide) return;
-  const scene = getActiveScene();
+  const scene = getEditorScene();
   const chunk = state.ideTab === 'glsl' ? 'main' : state.ideTab === 'common' ? 'common' : null;
   const errors = scene && lastErrors.sceneId === scene.id && chunk ? lastErrors.errors.filter((e) => e.chunk === chunk) : [];
   setEditorErrorMarks(ide, errors);
 }
 
-function loadIdeEditorFromScene(): void {
-  const scene = getActiveScene();
+/** Shows `tab` of `scene`: its draft when it has one, else the scene's own text. */
+function loadIdeEditor(scene: Scene | undefined): void {
   markIdeTab(state.ideTab);
-  if (!scene || !ide) return;
-  loadEditorText(ide, getTabText(scene, state.ideTab), languageOf(state.ideTab));
-  updateEditorLineNumbers();
+  if (scene && ide) {
+    const draft = drafts.get(scene.id, state.ideTab);
+    loadEditorText(ide, draft ?? getTabText(scene, state.ideTab), languageOf(state.ideTab));
+    shown.sceneId = scene.id;
+    shown.edited = draft !== undefined;
+    updateEditorLineNumbers();
+  }
+  showDraftState();
+}
+
+/** Text the performer typed and nobody compiled goes into the drafts before the editor shows anything else. */
+function keepEditsAsDraft(): void {
+  if (!ide || !shown.edited || !shown.sceneId) return;
+  drafts.set(shown.sceneId, state.ideTab, getEditorText(ide));
 }
 
 /**
- * Loads the editor from the active scene for the shown tab; text not yet written back is replaced.
- * A delayed compile still pending is dropped with the text it was for: left running it would
+ * Loads the editor from the active scene for the shown tab. Typed text not compiled yet stays
+ * a draft of its own scene; a delayed compile still pending is dropped, as left running it would
  * recompile the newly loaded scene as an edit, restarting its feedback passes mid-show.
  */
 export function syncIdeEditorFromScene(): void {
-  if (autoCompileTimer !== null) clearTimeout(autoCompileTimer);
-  autoCompileTimer = null;
-  loadIdeEditorFromScene();
+  cancelAutoCompile();
+  keepEditsAsDraft();
+  loadIdeEditor(getActiveScene());
+}
+
+/**
+ * A switch the performer did not make in the editor (playlist, digit keys, tutorial): the editor
+ * follows it only while it holds no edits in progress, so keystrokes never land in the next scene.
+ */
+export function followSceneSwitch(): void {
+  if (shown.edited && !isEditorOnStage()) {
+    cancelAutoCompile();
+    showDraftState();
+    return;
+  }
+  syncIdeEditorFromScene();
 }
 
 /** Called after every load that reached the compiler: the rejected places, empty on success. */
 export function markCompileErrors(sceneId: string, errors: readonly UserErrorLine[]): void {
   lastErrors = { sceneId, errors };
-  if (sceneId === getActiveScene()?.id) updateEditorLineNumbers();
+  if (sceneId === getEditorScene()?.id) updateEditorLineNumbers();
 }
 
 function noteCleaned(cleaned: readonly string[]): void {
@@ -67,12 +124,42 @@ function noteCleaned(cleaned: readonly string[]): void {
 }
 
 /**
- * Writes the editor text into the active scene and compiles it as an edit. On success the library
- * grid and the scene bank are redrawn and the library saved; a failed compile keeps the new text
- * in memory only, with the last good picture running.
+ * Writes the scene's uncompiled description (its draft, or the editor's own text on that tab) into
+ * the scene, so that a change made to the description from outside the editor builds on the
+ * performer's typing instead of being undone by it. Returns the parser's message when that text
+ * does not parse; the draft then stays as it is.
+ */
+export function commitDescriptionDraft(scene: Scene): string | null {
+  const live = !!ide && shown.edited && shown.sceneId === scene.id && state.ideTab === 'json';
+  const text = live && ide ? getEditorText(ide) : drafts.get(scene.id, 'json');
+  if (text === undefined) return null;
+  const written = writeTabText(scene, 'json', text);
+  if (!written.ok) return written.error;
+  noteCleaned(written.cleaned);
+  drafts.drop(scene.id, 'json');
+  if (live) shown.edited = false;
+  return null;
+}
+
+/** Writes the drafts of the other tabs into `scene`; a description draft that does not parse stays a draft. */
+function writeOtherDrafts(scene: Scene): void {
+  for (const tab of drafts.tabsOf(scene.id)) {
+    if (tab === state.ideTab) continue;
+    const written = writeTabText(scene, tab, drafts.get(scene.id, tab)!);
+    if (!written.ok) continue;
+    noteCleaned(written.cleaned);
+    drafts.drop(scene.id, tab);
+  }
+}
+
+/**
+ * Writes the editor text and the scene's other drafts into the editor's scene and compiles it: as
+ * an edit while it is on stage, else by switching the stage to it. On success the library grid and
+ * the scene bank are redrawn and the library saved; a failed compile keeps the new text in memory
+ * only, with the last good picture running.
  */
 export function applyEditorChangesAndCompile(): void {
-  const scene = getActiveScene();
+  const scene = getEditorScene();
   if (!scene || !ide) return;
   const text = getEditorText(ide);
   const written = writeTabText(scene, state.ideTab, text);
@@ -82,34 +169,56 @@ export function applyEditorChangesAndCompile(): void {
     return;
   }
   noteCleaned(written.cleaned);
-  if (!loadAndCompileScene(scene, false)) return;
+  drafts.drop(scene.id, state.ideTab);
+  writeOtherDrafts(scene);
+  shown.edited = false;
+  const compiled = isEditorOnStage() ? loadAndCompileScene(scene, false) : switchScene(scene.id);
+  showDraftState();
+  if (!compiled) return;
   renderSceneLibrary();
   renderSceneControlBank();
   persistCustomScenes();
 }
 
 function onUserChange(): void {
-  if (!isAutoCompileOn()) return;
-  if (autoCompileTimer !== null) clearTimeout(autoCompileTimer);
+  shown.edited = true;
+  showDraftState();
+  // a scene that is not on stage compiles only when asked: a timer would pull the stage back to it
+  if (!isAutoCompileOn() || !isEditorOnStage()) return;
+  cancelAutoCompile();
   autoCompileTimer = setTimeout(() => {
     autoCompileTimer = null;
-    applyEditorChangesAndCompile();
+    if (isEditorOnStage()) applyEditorChangesAndCompile();
   }, AUTO_COMPILE_DELAY_MS);
 }
 
-/** A tab click: the shown text goes back into the scene (a description that does not parse is dropped silently), then the new tab loads. */
+/** A tab click: edits not compiled stay a draft of the tab; untouched text goes back into the scene, then the new tab loads. */
 function switchIdeTab(tab: IdeTab): void {
-  const scene = getActiveScene();
-  if (scene && ide) writeTabText(scene, state.ideTab, getEditorText(ide));
+  const scene = getEditorScene();
+  if (scene && ide) {
+    if (shown.edited) keepEditsAsDraft();
+    else writeTabText(scene, state.ideTab, getEditorText(ide));
+  }
   state.ideTab = tab;
-  // the edit just written back is still owed its delayed compile
-  loadIdeEditorFromScene();
+  // a delayed compile already started still runs, with the drafts
+  loadIdeEditor(scene);
+}
+
+/** "↺ 放弃草稿": the editor's scene is loaded again from what it holds, and the editor returns to the stage's scene. */
+function discardDrafts(): void {
+  const scene = getEditorScene();
+  if (scene) drafts.drop(scene.id);
+  cancelAutoCompile();
+  shown.edited = false;
+  loadIdeEditor(getActiveScene());
 }
 
 function insertSnippet(text: string): void {
   if (!ide) return;
   insertEditorText(ide, text);
-  if (isAutoCompileOn()) applyEditorChangesAndCompile();
+  shown.edited = true;
+  if (isAutoCompileOn() && isEditorOnStage()) applyEditorChangesAndCompile();
+  else showDraftState();
 }
 
 /** Puts a scene made in the editor at the front of the library and opens it on the shader tab. */
@@ -138,7 +247,7 @@ function loadExampleScene(e: Event): void {
 }
 
 function listActiveControlNames(): string[] {
-  const controls: unknown = getActiveScene()?.json.CONTROLS;
+  const controls: unknown = getEditorScene()?.json.CONTROLS;
   return Array.isArray(controls) ? controls.map((c) => c?.NAME).filter((n): n is string => typeof n === 'string') : [];
 }
 
@@ -151,6 +260,7 @@ export function mountCodeEditorPane(pane: HTMLElement, onAddControl: () => void)
     onAddControl,
     onCompile: applyEditorChangesAndCompile,
     onSnippet: insertSnippet,
+    onDiscardDraft: discardDrafts,
   });
   markIdeTab(state.ideTab);
   ide = createCodeEditor(document.getElementById(IDE_IDS.editorHost)!, {

@@ -2,6 +2,9 @@
 export const IDE_IDS = {
   tabs: 'ideTabs',
   editorHost: 'ideEditorHost',
+  draftBar: 'ideDraftBar',
+  draftText: 'ideDraftText',
+  discardDraft: 'btnIdeDiscardDraft',
   newBlank: 'btnIdeNewBlank',
   examples: 'ideExampleSelect',
   autoCompile: 'ideAutoCompile',

@@ -16,6 +16,7 @@ export interface CodePaneHandlers {
   onAddControl: () => void;
   onCompile: () => void;
   onSnippet: (text: string) => void;
+  onDiscardDraft: () => void;
 }
 
 /** The code pane's fixed markup: toolbar, the editing area's host, snippet strip and console line. */
@@ -38,6 +39,10 @@ export function mountCodePaneMarkup(pane: HTMLElement, on: CodePaneHandlers): vo
         <button id=${IDE_IDS.exportScene} type="button" title="导出当前 .synScene.json 场景文件到本地">⬇ 导出场景</button>
       </div>
     </div>
+    <div id=${IDE_IDS.draftBar} class="ide-draft" hidden>
+      <span id=${IDE_IDS.draftText} class="ide-draft-text"></span>
+      <button id=${IDE_IDS.discardDraft} type="button" title="丢弃尚未编译的修改，重新载入场景中保存的代码" @click=${on.onDiscardDraft}>↺ 放弃草稿</button>
+    </div>
     <div id=${IDE_IDS.editorHost} class="ide-editor"></div>
     <div id=${IDE_IDS.snippets} class="ide-snippets" title="点击快速插入 SSF 标准内置变量与 3D SDF 函数到光标处">
       <span class="ide-snippets-label">快捷插入:</span>
@@ -53,5 +58,27 @@ export function markIdeTab(tab: IdeTab): void {
     const on = b.dataset.tab === tab;
     b.classList.toggle('is-active', on);
     b.setAttribute('aria-selected', String(on));
+  }
+}
+
+export interface DraftBarInfo {
+  /** The shown text holds edits not compiled yet. */
+  notCompiled: boolean;
+  /** Says which scene the editor holds when that is not the one on stage; empty otherwise. */
+  elsewhere: string;
+  /** The tabs of the shown scene that keep a draft. */
+  draftTabs: readonly IdeTab[];
+}
+
+/** The line over the editing area that says the text is not compiled yet, and the tabs' draft marks. */
+export function renderDraftBar(info: DraftBarInfo): void {
+  const bar = document.getElementById(IDE_IDS.draftBar);
+  const text = document.getElementById(IDE_IDS.draftText);
+  if (!bar || !text) return;
+  const notes = [info.elsewhere, info.notCompiled || info.draftTabs.length > 0 ? '● 未编译的草稿（编译后生效）' : ''].filter(Boolean);
+  bar.hidden = notes.length === 0;
+  text.textContent = notes.join(' · ');
+  for (const b of document.querySelectorAll<HTMLElement>(`#${IDE_IDS.tabs} [data-tab]`)) {
+    b.classList.toggle('has-draft', info.draftTabs.includes(b.dataset.tab as IdeTab));
   }
 }

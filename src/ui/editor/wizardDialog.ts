@@ -5,7 +5,8 @@ import { getControlDefault } from '../../scene/format';
 import { loadAndCompileScene } from '../../scene/loading';
 import { renderSceneControlBank } from '../../controls/pane';
 import { WIZARD_IDS } from './ids';
-import { WIZARD_CONTROL_TYPES, addControlToDescription, buildWizardControl, type WizardFields } from './wizardLogic';
+import { commitDescriptionDraft } from './editor';
+import { WIZARD_CONTROL_TYPES, addControlToDescription, buildWizardControl, findWizardFieldError, type WizardFields } from './wizardLogic';
 import { byId } from '../../core/dom';
 
 const fieldText = (id: string): string => byId<HTMLInputElement | HTMLSelectElement>(id)?.value ?? '';
@@ -28,6 +29,20 @@ function readWizardFields(): WizardFields {
   };
 }
 
+const FIELD_IDS = { name: WIZARD_IDS.name, min: WIZARD_IDS.min } as const;
+
+/** Marks the field the wizard refuses and says why; the dialog stays open. True when refused. */
+function refuseWizardFields(fields: WizardFields, nowMs: number): boolean {
+  const error = findWizardFieldError(fields, nowMs);
+  for (const id of Object.values(FIELD_IDS)) byId(id)?.removeAttribute('aria-invalid');
+  if (!error) return false;
+  const input = byId<HTMLInputElement>(FIELD_IDS[error.field]);
+  input?.setAttribute('aria-invalid', 'true');
+  input?.focus();
+  showToast(error.message);
+  return true;
+}
+
 /**
  * "✔ 立即添加并热重载": appends the control to the active scene, gives it its default, reloads the
  * editor and compiles as an edit. The library is not saved here: the next save takes the control along.
@@ -36,7 +51,15 @@ function readWizardFields(): WizardFields {
 export function addWizardControl(reloadEditor: () => void): void {
   const scene = getActiveScene();
   if (!scene) { closeWizard(); return; }
-  const control = buildWizardControl(readWizardFields(), Date.now());
+  const fields = readWizardFields();
+  const now = Date.now();
+  if (refuseWizardFields(fields, now)) return;
+  const draftError = commitDescriptionDraft(scene);
+  if (draftError !== null) {
+    showToast(`scene.json 草稿格式有误，请先修正或放弃草稿后再添加控件：${draftError}`);
+    return;
+  }
+  const control = buildWizardControl(fields, now);
   addControlToDescription(scene.json, control);
   const start = getControlDefault(control);
   state.sceneValues[control.NAME] = cloneVal(start);
@@ -48,16 +71,12 @@ export function addWizardControl(reloadEditor: () => void): void {
   showToast(`已添加控件「${control.LABEL}」— 在 GLSL 中可直接使用变量 ${control.NAME}`);
 }
 
-function onModalKey(e: KeyboardEvent): void {
-  if (e.key === 'Escape') closeWizard();
-}
-
 /** Mounts the wizard, closed, into its own slot of the dialog layer. */
 export function mountWizardDialog(dialogs: HTMLElement, reloadEditor: () => void): void {
   const slot = document.createElement('div');
   dialogs.append(slot);
   render(html`
-    <div id=${WIZARD_IDS.modal} class="modal-backdrop ide-modal" hidden @keydown=${onModalKey}>
+    <div id=${WIZARD_IDS.modal} class="modal-backdrop ide-modal" hidden>
       <div class="modal-card ide-modal-card wizard-card" role="dialog" aria-modal="true" aria-labelledby="wizardHeading">
         <div class="ide-modal-head">
           <h3 id="wizardHeading">＋ 向当前场景添加交互控件 (自动注入 scene.json 与 GLSL)</h3>
@@ -79,7 +98,7 @@ export function mountWizardDialog(dialogs: HTMLElement, reloadEditor: () => void
             <input id=${WIZARD_IDS.def} type="number" step="0.1" value="0.6" aria-label="DEFAULT" />
           </div></div>
         <div class="modal-actions">
-          <button id=${WIZARD_IDS.cancel} type="button" @click=${closeWizard}>取消</button>
+          <button id=${WIZARD_IDS.cancel} type="button" data-modal-cancel @click=${closeWizard}>取消</button>
           <button id=${WIZARD_IDS.confirm} class="btn-primary" type="button" @click=${() => addWizardControl(reloadEditor)}>✔ 立即添加并热重载</button>
         </div>
       </div>

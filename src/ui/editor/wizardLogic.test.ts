@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { addControlToDescription, buildWizardControl, cleanControlName, parseWizardNumber, type WizardFields } from './wizardLogic';
+import { addControlToDescription, buildWizardControl, cleanControlName, findWizardFieldError, parseWizardNumber, type WizardFields } from './wizardLogic';
 
 const fields = (over: Partial<WizardFields> = {}): WizardFields => ({
   name: 'morphAmount', label: '形态畸变度', group: '几何形态', type: 'knob smooth', min: '0.0', max: '2.0', def: '0.6', ...over,
@@ -31,10 +31,25 @@ describe('the wizard control', () => {
     ['colour ignores the default field and keeps the range', { type: 'color', def: '9' }, { MIN: 0, MAX: 2, DEF_COLOR: [0.97, 0.56, 0.12] }],
     ['xy gets the pair 0, 0', { type: 'xy smooth', def: '0.9' }, { DEFAULT: [0, 0] }],
     ['cleared number fields', { min: '', max: '', def: '' }, { MIN: 0, MAX: 1, DEFAULT: 0.5 }],
-    ['min above max is accepted', { min: '3', max: '1' }, { MIN: 3, MAX: 1 }],
+    ['a default above the range is kept at the maximum', { min: '0', max: '2', def: '5' }, { DEFAULT: 2 }],
+    ['a default below the range is kept at the minimum', { min: '1', max: '2', def: '' }, { DEFAULT: 1 }],
     ['empty label and group', { label: ' ', group: '' }, { LABEL: 'morphAmount', UI_GROUP: '自定义参数' }],
   ])('%s', (_name, over, expected) => {
     expect(buildWizardControl(fields(over), 1)).toMatchObject(expected);
+  });
+
+  test.each([
+    ['a leading digit after cleaning', { name: ' 3-amount' }, 'name', /「3amount」/],
+    ['a minimum above the maximum', { min: '3', max: '1' }, 'min', /最小值 \(MIN\) 3 大于最大值 \(MAX\) 1/],
+    ['a minimum above the maximum left empty', { min: '1.5', max: '' }, 'min', /最大值 \(MAX\) 1/],
+  ])('refuses %s, naming the field', (_label, over, field, message) => {
+    const error = findWizardFieldError(fields(over), 1);
+    expect(error?.field).toBe(field);
+    expect(error?.message).toMatch(message);
+  });
+
+  test.each([[{}], [{ name: '_3d' }], [{ name: '形态' }], [{ min: '2', max: '2' }]])('accepts %j', (over) => {
+    expect(findWizardFieldError(fields(over), 1)).toBeNull();
   });
 
   test('a colour control has no DEFAULT, others no DEF_COLOR', () => {

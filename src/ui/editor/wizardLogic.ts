@@ -40,20 +40,43 @@ export function parseWizardNumber(text: string, fallback: number): number {
   return Number.isFinite(n) ? n : fallback;
 }
 
-/** The control the wizard adds, members in their documented order. */
+/** A field the wizard refuses, and the message that names it. */
+export interface WizardFieldError {
+  field: 'name' | 'min';
+  message: string;
+}
+
+/**
+ * What keeps the fields from making a control: a cleaned name that still is no shader
+ * identifier (it starts with a digit), or a minimum above the maximum. Null when they are fine.
+ */
+export function findWizardFieldError(fields: WizardFields, nowMs: number): WizardFieldError | null {
+  const name = cleanControlName(fields.name, nowMs);
+  if (/^[0-9]/.test(name)) {
+    return { field: 'name', message: `GLSL 变量名须以英文字母或下划线开头：「${name}」不是合法的标识符` };
+  }
+  const min = parseWizardNumber(fields.min, 0.0);
+  const max = parseWizardNumber(fields.max, 1.0);
+  if (min > max) return { field: 'min', message: `最小值 (MIN) ${min} 大于最大值 (MAX) ${max}，请调整范围` };
+  return null;
+}
+
+/** The control the wizard adds, members in their documented order; the default lies inside the range. */
 export function buildWizardControl(fields: WizardFields, nowMs: number): ControlDef {
   const NAME = cleanControlName(fields.name, nowMs);
+  const MIN = parseWizardNumber(fields.min, 0.0);
+  const MAX = parseWizardNumber(fields.max, 1.0);
   const control: ControlDef = {
     NAME,
     LABEL: fields.label.trim() || NAME,
     TYPE: fields.type,
     UI_GROUP: fields.group.trim() || '自定义参数',
-    MIN: parseWizardNumber(fields.min, 0.0),
-    MAX: parseWizardNumber(fields.max, 1.0),
+    MIN,
+    MAX,
   };
   if (fields.type === 'color') control.DEF_COLOR = [...DEFAULT_COLOR];
   else if (fields.type.startsWith('xy')) control.DEFAULT = [0.0, 0.0];
-  else control.DEFAULT = parseWizardNumber(fields.def, 0.5);
+  else control.DEFAULT = Math.min(Math.max(parseWizardNumber(fields.def, 0.5), MIN), MAX);
   return control;
 }
 

@@ -25,12 +25,12 @@ function startJungle(): void {
 }
 
 function switchWithToast(sceneId: string, toast: string): void {
-  switchScene(sceneId);
+  switchScene(sceneId, true);
   showToast(toast);
 }
 
 function toggleAutopilot(): void {
-  switchScene('molten_nebula');
+  switchScene('molten_nebula', true);
   if (!state.playlistAuto) toggleAutoAdvance();
   else showToast('已回到主视觉《熔金星云》，自动轮播持续开启中');
 }
