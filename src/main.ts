@@ -25,6 +25,12 @@ import { renderMediaLibrary } from './ui/mediaPage';
 import { subscribeShellNotices } from './ui/shellNotices';
 import { markDesktopChrome } from './ui/desktopChrome';
 import { editorTestHandles, markCompileErrors, syncIdeEditorFromScene } from './ui/editor';
+import { createArenaLayerPlayers, setArenaWorkspaceActive } from './mixer/players';
+import { initArenaGPUResources, releaseArenaGpuResources } from './mixer/gpu';
+import { updateArenaVideoAndLayers } from './mixer/layerUpdate';
+import { renderArenaCompositeAndSlices } from './mixer/compositor';
+import { triggerArenaClip } from './mixer/triggers';
+import { mixerTestHandles } from './mixer/debug';
 
 // Composition root: the page's fixed markup is built, the features fill the core's
 // hook slots, and the page boots.
@@ -32,6 +38,7 @@ mountPageMarkup();
 markDesktopChrome();
 bindPageChrome();
 subscribeShellNotices();
+createArenaLayerPlayers();
 
 installHooks({
   initRenderResources, renderFrame, updateAudioAnalysis, drawScopes: drawAudioScopes, copyToStageOutput,
@@ -40,12 +47,14 @@ installHooks({
   resetSceneBankForScene, fillSceneBankDefaults, randomValueForControl,
   bindAllUIEvents, renderSceneLibrary, renderPlaylist, renderFavSlots, renderMediaLibrary, renderControlBanks,
   syncIdeEditorFromScene, markCompileErrors, switchScene,
+  triggerArenaClip, initArenaGpuResources: initArenaGPUResources, releaseArenaGpuResources,
+  updateArenaVideoAndLayers, renderArenaCompositeAndSlices, setArenaWorkspaceActive,
 });
 
 exposeForTests({
   state, showToast, persistCustomScenes, hooks: appHooks,
   render: renderTestHandles, audio: audioTestHandles, media: mediaTestHandles, controls: controlsTestHandles,
-  output: outputTestHandles, editor: editorTestHandles,
+  output: outputTestHandles, editor: editorTestHandles, mixer: mixerTestHandles,
 });
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', boot, { once: true });
