@@ -19,6 +19,8 @@ export interface LayerTexture {
   source: unknown;
   /** Player position of the last uploaded video frame: a paused player's frame goes up once. */
   frameTime: number;
+  /** The context's largest texture side, pixels. */
+  maxSize: number;
 }
 
 /**
@@ -57,8 +59,9 @@ export function initArenaGPUResources(): void {
   }
   arenaGpu.gl = gl;
   arenaGpu.comp = { program: built.program, uniforms: discoverUniforms(gl, built.program) };
+  const maxSize = gl.getParameter(gl.MAX_TEXTURE_SIZE) as number;
   for (let l = 0; l < ARENA_LAYER_COUNT; l++) {
-    arenaGpu.layers.push({ tex: createDataTex2D(gl, GEN_W, GEN_H), w: GEN_W, h: GEN_H, source: null, frameTime: Number.NaN });
+    arenaGpu.layers.push({ tex: createDataTex2D(gl, GEN_W, GEN_H), w: GEN_W, h: GEN_H, source: null, frameTime: Number.NaN, maxSize });
   }
 }
 
