@@ -133,6 +133,19 @@ describe('files the player cannot use, pictures, and clearing', () => {
     expect(g! - Math.max(r!, b!)).toBeGreaterThan(150 * 0.9);
   });
 
+  test('a clip removed before its probe finishes is never written to', async () => {
+    await importFiles([{ b64: videoB64, name: 'gone.webm', type: 'video/webm' }, { b64: videoB64, name: 'kept.webm', type: 'video/webm' }], { layer: 3, col: 4 });
+    await ev(() => {
+      const deck = m.arenaState.decks[0];
+      (window as any).__gone = deck[3][4];
+      m.deleteArenaClipAt(3, 4, true);
+    });
+    // The twin started at the same moment: once its thumbnail is in, the removed clip's would have been too.
+    await until(() => m.arenaState.decks[0].flat().some((c: any) => c?.name === 'kept' && c.thumbUrl));
+    expect(await page.evaluate(() => { const c = (window as any).__gone; return [c.duration, c.thumbUrl ?? null]; })).toEqual([10, null]);
+    await ev(() => { const deck = m.arenaState.decks[0]; deck.forEach((row: any[], l: number) => row.forEach((c, col) => { if (c?.name === 'kept') m.deleteArenaClipAt(l, col, true); })); });
+  });
+
   test('a picture larger than the GPU allows is scaled into its largest texture side, aspect kept', async () => {
     const size = await ev(() => {
       const layer = m.arenaGpu.layers[1];
