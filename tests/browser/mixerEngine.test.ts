@@ -173,6 +173,19 @@ describe('files the player cannot use, pictures, and clearing', () => {
   });
 });
 
+test('a hidden generator layer keeps its time but skips drawing and uploading until it shows again', async () => {
+  await ev(() => m.triggerArenaClip(1, 0));
+  await until(() => m.arenaGpu.layers[1].source === m.arenaGpu.genCanvases[1]);
+  await ev(() => { m.arenaState.layers[1].bypass = true; });
+  await until(() => m.arenaGpu.layers[1].source === null);
+  await ev(() => { (window as any).__t0 = m.arenaState.decks[0][1][0].curTime; });
+  await until(() => m.arenaState.decks[0][1][0].curTime !== (window as any).__t0);
+  expect(await ev(() => m.arenaGpu.layers[1].source)).toBeNull();
+  await ev(() => { m.arenaState.layers[1].bypass = false; });
+  await until(() => m.arenaGpu.layers[1].source === m.arenaGpu.genCanvases[1]);
+  await ev(() => { m.arenaState.layers[1].activeCol = -1; });
+});
+
 test('GPU objects are back at their baseline after deck switches, imports, clears, resizes and a lost context', async () => {
   const counts = () => page.evaluate(() => (window as any).tavrin.render.readGpuCounts());
   const baseline = await counts();
