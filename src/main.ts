@@ -34,6 +34,12 @@ import { applyMappedInput } from './input/apply';
 import { learnMappedKey } from './input/learn';
 import { toggleMidiLearn } from './input/learnMode';
 import { renderMidiMappingsList } from './input/mappingPage';
+import { createArenaLayerPlayers, setArenaWorkspaceActive } from './mixer/players';
+import { initArenaGPUResources, releaseArenaGpuResources } from './mixer/gpu';
+import { updateArenaVideoAndLayers } from './mixer/layerUpdate';
+import { renderArenaCompositeAndSlices } from './mixer/compositor';
+import { triggerArenaClip } from './mixer/triggers';
+import { mixerTestHandles } from './mixer/debug';
 
 // Composition root: the page's fixed markup is built, the features fill the core's
 // hook slots, and the page boots.
@@ -41,6 +47,7 @@ mountPageMarkup();
 markDesktopChrome();
 bindPageChrome();
 subscribeShellNotices();
+createArenaLayerPlayers();
 
 installHooks({
   initRenderResources, renderFrame, updateAudioAnalysis, drawScopes: drawAudioScopes, copyToStageOutput,
@@ -52,12 +59,14 @@ installHooks({
   saveOfflineCopy: () => void downloadSelfContainedApp(),
   applyMappedInput, learnMappedKey, toggleMidiLearn, renderMappingList: renderMidiMappingsList,
   renderTutorial: renderTutorialView,
+  triggerArenaClip, initArenaGpuResources: initArenaGPUResources, releaseArenaGpuResources,
+  updateArenaVideoAndLayers, renderArenaCompositeAndSlices, setArenaWorkspaceActive,
 });
 
 exposeForTests({
   state, showToast, persistCustomScenes, hooks: appHooks,
   render: renderTestHandles, audio: audioTestHandles, media: mediaTestHandles, controls: controlsTestHandles,
-  output: outputTestHandles, editor: editorTestHandles, tutorial: tutorialTestHandles,
+  output: outputTestHandles, editor: editorTestHandles, tutorial: tutorialTestHandles, mixer: mixerTestHandles,
 });
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', boot, { once: true });
