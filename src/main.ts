@@ -18,6 +18,7 @@ import { controlsTestHandles } from './controls/debug';
 import { copyToStageOutput } from './output/stageWindow';
 import { clickOrigin } from './output/pointer';
 import { outputTestHandles } from './output/debug';
+import { mixerTestHandles } from './mixer/debug';
 import { bindAllUIEvents, bindPageChrome } from './ui/bindings';
 import { renderSceneLibrary, switchScene } from './ui/library';
 import { renderPlaylist } from './ui/playlist';
@@ -45,7 +46,7 @@ installHooks({
 exposeForTests({
   state, showToast, persistCustomScenes, hooks: appHooks,
   render: renderTestHandles, audio: audioTestHandles, media: mediaTestHandles, controls: controlsTestHandles,
-  output: outputTestHandles, editor: editorTestHandles,
+  output: outputTestHandles, editor: editorTestHandles, mixer: mixerTestHandles,
 });
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', boot, { once: true });
