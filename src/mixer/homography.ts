@@ -5,7 +5,7 @@ export interface SlicePoint {
 }
 
 /** Corners in the order TL, TR, BR, BL. */
-export type SliceCorners = readonly [SlicePoint, SlicePoint, SlicePoint, SlicePoint];
+export type SliceCorners = readonly SlicePoint[];
 
 const DEGENERATE_DET = 1e-7;
 
@@ -19,7 +19,7 @@ const DEGENERATE_DET = 1e-7;
  * the picture mirrored instead of nothing.
  */
 export function computeInverseHomographyMat3(corners: SliceCorners, out: Float32Array = new Float32Array(9)): Float32Array {
-  const [p0, p1, p2, p3] = corners;
+  const p0 = corners[0]!, p1 = corners[1]!, p2 = corners[2]!, p3 = corners[3]!;
   const dx1 = p1.x - p2.x, dx2 = p3.x - p2.x, sx = p0.x - p1.x + p2.x - p3.x;
   const dy1 = p1.y - p2.y, dy2 = p3.y - p2.y, sy = p0.y - p1.y + p2.y - p3.y;
   const det = dx1 * dy2 - dx2 * dy1;
