@@ -64,6 +64,28 @@ export const appHooks = {
   exportArenaSlices: (() => undefined) as () => unknown,
   /** Replaces the projection slices from a show backup's member (already parsed JSON, not yet checked). */
   importArenaSlices: noop as (value: unknown) => void,
+  // ── layer mixer ─────────────────────────────────────────────────────────────
+  // Engine slots, filled by the mixer and called by the render pipeline and the GPU set-up:
+  /** After the preview's GPU objects exist (start-up and a restored context): the mixer's programs and layer textures. */
+  initArenaGpuResources: noop as () => void,
+  /** The context is gone: the mixer forgets (and uncounts) its GPU objects. */
+  releaseArenaGpuResources: noop as () => void,
+  /** Mixer workspace, after the post pass into the mixer's scene target: fade-ins, players, generators, uploads. */
+  updateArenaVideoAndLayers: noop as (dt: number) => void,
+  /** Mixer workspace, right after the layer update: the composite and its output onto the preview canvas. */
+  renderArenaCompositeAndSlices: noop as () => void,
+  /** The workspace entered (true) or left (false) the mixer. */
+  setArenaWorkspaceActive: noop as (active: boolean) => void,
+  // View slots, filled by the mixer pane and called by the mixer after every change:
+  /** Rebuilds the deck grid from `arenaState`. */
+  renderArenaDeckUI: noop as () => void,
+  /** Shows the selected slot in the inspector. */
+  syncArenaInspectorUI: noop as () => void,
+  /** Once per mixer frame after the layer update: progress bars, remaining time, scrub position, timecode. */
+  refreshArenaLiveReadouts: noop as () => void,
+  /** Opens the mixer's file picker as it is: `pendingUploadTarget` is left untouched. */
+  openArenaFilePicker: noop as () => void,
+  // ── end of layer mixer ──────────────────────────────────────────────────────
   /** A random target for one control by the control model's random rule (a scene script's `randomizeControl`). */
   randomValueForControl: ((def: ControlDef) => getControlDefault(def)) as (def: ControlDef) => ControlValue,
 };
