@@ -26,6 +26,7 @@ import { renderMediaLibrary } from './ui/mediaPage';
 import { subscribeShellNotices } from './ui/shellNotices';
 import { markDesktopChrome } from './ui/desktopChrome';
 import { editorTestHandles, markCompileErrors, syncIdeEditorFromScene } from './ui/editor';
+import * as arenaPane from './ui/arena';
 
 // Composition root: the page's fixed markup is built, the features fill the core's
 // hook slots, and the page boots.
@@ -41,6 +42,19 @@ installHooks({
   resetSceneBankForScene, fillSceneBankDefaults, randomValueForControl,
   bindAllUIEvents, renderSceneLibrary, renderPlaylist, renderFavSlots, renderMediaLibrary, renderControlBanks,
   syncIdeEditorFromScene, markCompileErrors, switchScene,
+  bindArenaUIEvents: () => {
+    arenaPane.restoreArenaSlices();
+    arenaPane.bindArenaEvents();
+  },
+  drawMixerPanes: arenaPane.drawMixerPanes,
+  renderArenaDeckUI: arenaPane.renderArenaDeckUI,
+  syncArenaInspectorUI: arenaPane.syncArenaInspectorUI,
+  refreshArenaLiveReadouts: arenaPane.refreshArenaLiveReadouts,
+  openArenaFilePicker: arenaPane.openArenaFilePicker,
+  openArenaImportPicker: arenaPane.openArenaImportPicker,
+  showArenaMappingDemo: arenaPane.showArenaMappingDemo,
+  exportArenaSlices: arenaPane.exportArenaSlices,
+  importArenaSlices: arenaPane.importArenaSlices,
 });
 
 exposeForTests({

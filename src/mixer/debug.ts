@@ -2,7 +2,7 @@ import { createDataTex2D, deleteTexture } from '../scene/textures';
 import { createFBO, deleteFBO } from '../scene/targets';
 import { createFullScreenTriangle, deleteFullScreenTriangle } from '../scene/triangle';
 import { createSlicePass, deleteSlicePass, drawSlicePass } from './slicePass';
-import type { ArenaSlice } from './slices';
+import type { ArenaSlice } from './types';
 
 /**
  * A composite whose every texel names its own place: red = x, green = y (0…255 across

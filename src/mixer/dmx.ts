@@ -1,6 +1,12 @@
 /** LEDs of the DMX strip: one RGB fixture each. */
 export const DMX_LED_COUNT = 16;
 
+/**
+ * Between the mixer pass and the DMX panel: the pass samples only while `panelShown`
+ * (each read stalls the GPU) and leaves red, green, blue per LED in `rgb` for the panel.
+ */
+export const dmxMonitor = { panelShown: false, rgb: new Uint8Array(DMX_LED_COUNT * 3) };
+
 /** Receives each one-pixel read; only its first four bytes are used. */
 export const dmxReadPixels = new Uint8Array(DMX_LED_COUNT * 4);
 

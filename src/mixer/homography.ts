@@ -1,11 +1,7 @@
-/** One point of the output or of a slice's unit square: 0…1, origin top left. */
-export interface SlicePoint {
-  x: number;
-  y: number;
-}
+import type { ArenaPoint } from './types';
 
-/** Corners in the order TL, TR, BR, BL. */
-export type SliceCorners = readonly SlicePoint[];
+/** Corners in the order TL, TR, BR, BL, output fractions, origin top left. */
+export type SliceCorners = readonly ArenaPoint[];
 
 const DEGENERATE_DET = 1e-7;
 

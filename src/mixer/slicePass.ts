@@ -2,7 +2,7 @@ import ARENA_SLICE_FRAG from './slice.glsl?raw';
 import { compileProgram, deleteProgram, VERT_SRC } from '../scene/program';
 import { discoverUniforms, setSamplerUnit, setUniform1f, setUniform2f, setUniform4f, type LinkedProgram } from '../scene/uniforms';
 import { computeInverseHomographyMat3 } from './homography';
-import type { ArenaSlice } from './slices';
+import type { ArenaSlice } from './types';
 
 /** The composite's texture unit in the slice pass. */
 const COMP_UNIT = 0;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createDualProjectorSlices, createStartupSlice } from './slices';
+import { createDualProjectorSlices } from './slices';
+import { createStartSlice } from './starterDeck';
 
 const toasts: string[] = [];
 vi.mock('../core/toast', () => ({ showToast: (m: unknown) => toasts.push(String(m)) }));
@@ -27,24 +28,24 @@ describe('stored slices', () => {
   });
 
   test('nothing stored starts with the start-up slice, silently', () => {
-    expect(loadStoredSlices()).toEqual([createStartupSlice()]);
+    expect(loadStoredSlices()).toEqual([createStartSlice()]);
     expect(toasts).toEqual([]);
   });
 
   test.each([
     ['unparsable text', '{"slices": ['],
     ['an empty list', '[]'],
-    ['a corner missing', JSON.stringify([{ ...createStartupSlice(), corners: [{ x: 0, y: 0 }] }])],
-    ['a text where a number belongs', JSON.stringify([{ ...createStartupSlice(), opacity: '1' }])],
-    ['one good and one broken slice', JSON.stringify([createStartupSlice(), { id: 'x' }])],
+    ['a corner missing', JSON.stringify([{ ...createStartSlice(), corners: [{ x: 0, y: 0 }] }])],
+    ['a text where a number belongs', JSON.stringify([{ ...createStartSlice(), opacity: '1' }])],
+    ['one good and one broken slice', JSON.stringify([createStartSlice(), { id: 'x' }])],
   ])('%s falls back to the start-up slice with a notice', (_name, text) => {
     store.set(SLICES_STORAGE_KEY, text);
-    expect(loadStoredSlices()).toEqual([createStartupSlice()]);
+    expect(loadStoredSlices()).toEqual([createStartSlice()]);
     expect(toasts).toHaveLength(1);
   });
 
   test('reading copies only the known fields', () => {
-    const parsed = parseSliceList([{ ...createStartupSlice(), extra: '<b>x</b>', inRect: { x: 0, y: 0, w: 1, h: 1, z: 3 } }]);
-    expect(parsed).toEqual([createStartupSlice()]);
+    const parsed = parseSliceList([{ ...createStartSlice(), extra: '<b>x</b>', inRect: { x: 0, y: 0, w: 1, h: 1, z: 3 } }]);
+    expect(parsed).toEqual([createStartSlice()]);
   });
 });

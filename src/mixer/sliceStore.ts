@@ -1,7 +1,7 @@
 import { safeLoadStorage, safeSaveStorage } from '../core/storage';
 import { showToast } from '../core/toast';
-import type { SlicePoint } from './homography';
-import { createStartupSlice, type ArenaSlice, type SliceRect } from './slices';
+import { createStartSlice } from './starterDeck';
+import type { ArenaPoint, ArenaSlice } from './types';
 
 /**
  * A calibrated projection map is hours of work at a venue, so the slices (unlike the
@@ -12,11 +12,11 @@ export const SLICES_STORAGE_KEY = 'syn_cn_arena_slices_v1';
 const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function readPoint(v: unknown): SlicePoint | null {
+function readPoint(v: unknown): ArenaPoint | null {
   return isRecord(v) && isFiniteNumber(v.x) && isFiniteNumber(v.y) ? { x: v.x, y: v.y } : null;
 }
 
-function readRect(v: unknown): SliceRect | null {
+function readRect(v: unknown): ArenaSlice['inRect'] | null {
   if (!isRecord(v) || ![v.x, v.y, v.w, v.h].every(isFiniteNumber)) return null;
   return { x: v.x as number, y: v.y as number, w: v.w as number, h: v.h as number };
 }
@@ -31,11 +31,10 @@ function readSlice(v: unknown): ArenaSlice | null {
   const inRect = readRect(v.inRect);
   const points = Array.isArray(v.corners) && v.corners.length === 4 ? v.corners.map(readPoint) : [];
   if (!inRect || points.length !== 4 || points.some((p) => !p)) return null;
-  const [tl, tr, br, bl] = points as SlicePoint[];
   return {
     id: v.id, name: v.name, enabled: v.enabled, invertMask: v.invertMask,
     opacity: v.opacity as number, curve: v.curve as number, featherX: v.featherX as number, featherY: v.featherY as number,
-    inRect, corners: [tl!, tr!, br!, bl!],
+    inRect, corners: points as ArenaPoint[],
   };
 }
 
@@ -55,11 +54,11 @@ export function loadStoredSlices(): ArenaSlice[] {
   try {
     text = localStorage.getItem(SLICES_STORAGE_KEY);
   } catch { /* a store that refuses reads holds nothing to restore */ }
-  if (text === null || text.trim() === '') return [createStartupSlice()];
+  if (text === null || text.trim() === '') return [createStartSlice()];
   const slices = parseSliceList(safeLoadStorage<unknown>(SLICES_STORAGE_KEY, null));
   if (slices) return slices;
   showToast('已保存的投影切片数据已损坏，已恢复为默认全画幅切片');
-  return [createStartupSlice()];
+  return [createStartSlice()];
 }
 
 /** Writes the slice list; every change of a slice calls it. */

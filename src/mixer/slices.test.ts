@@ -1,10 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { addSlice, applyDualProjectorPreset, createStartupSlice, deleteSliceAt, resetSliceCorners, type SliceListRecord } from './slices';
+import { addSlice, applyDualProjectorPreset, deleteSliceAt, resetSliceCorners, type SliceListRecord } from './slices';
+import { createStartSlice } from './starterDeck';
 import { moveSliceCorner, nudgeSliceCorner, pickSliceCorner } from './cornerPick';
 import { formatSmpteTimecode } from './timecode';
 
 const listOf = (count: number, active: number): SliceListRecord => {
-  const list: SliceListRecord = { slices: [createStartupSlice()], activeSliceIdx: 0 };
+  const list: SliceListRecord = { slices: [createStartSlice()], activeSliceIdx: 0 };
   for (let i = 1; i < count; i++) addSlice(list, 1000 + i);
   list.activeSliceIdx = active;
   return list;
@@ -61,7 +62,7 @@ describe('slice list', () => {
 });
 
 describe('corner picking', () => {
-  const corners = () => createStartupSlice().corners;
+  const corners = () => createStartSlice().corners;
   test.each([
     ['on TL', 0.01, 0.02, 0],
     ['near BR', 0.95, 0.97, 2],

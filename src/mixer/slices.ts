@@ -1,30 +1,4 @@
-import type { SlicePoint } from './homography';
-
-/** The part of the composite a slice shows: fractions of the composite, origin top left. */
-export interface SliceRect {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
-
-/** One projection slice: a rectangle of the composite drawn into a quadrilateral of the output. */
-export interface ArenaSlice {
-  id: string;
-  name: string;
-  enabled: boolean;
-  invertMask: boolean;
-  /** The slice fader, 0…1. */
-  opacity: number;
-  /** Radial warp strength; the control offers −0.5…0.5. */
-  curve: number;
-  /** Soft edge widths as fractions of the slice; the controls offer 0…0.45. */
-  featherX: number;
-  featherY: number;
-  inRect: SliceRect;
-  /** TL, TR, BR, BL on the output, 0…1, origin top left. */
-  corners: [SlicePoint, SlicePoint, SlicePoint, SlicePoint];
-}
+import type { ArenaSlice } from './types';
 
 /** The slice list and which of its slices the mapper edits. */
 export interface SliceListRecord {
@@ -32,22 +6,14 @@ export interface SliceListRecord {
   activeSliceIdx: number;
 }
 
-const FULL_RECT: SliceRect = { x: 0, y: 0, w: 1, h: 1 };
+const FULL_RECT: ArenaSlice['inRect'] = { x: 0, y: 0, w: 1, h: 1 };
 
-function corners(points: readonly (readonly [number, number])[]): ArenaSlice['corners'] {
-  const [tl, tr, br, bl] = points.map(([x, y]) => ({ x, y }));
-  return [tl!, tr!, br!, bl!];
-}
+const corners = (points: readonly (readonly [number, number])[]): ArenaSlice['corners'] => points.map(([x, y]) => ({ x, y }));
 
 const fullFrameCorners = (): ArenaSlice['corners'] => corners([[0, 0], [1, 0], [1, 1], [0, 1]]);
 
-function makeSlice(id: string, name: string, featherX: number, inRect: SliceRect, at: ArenaSlice['corners']): ArenaSlice {
+function makeSlice(id: string, name: string, featherX: number, inRect: ArenaSlice['inRect'], at: ArenaSlice['corners']): ArenaSlice {
   return { id, name, enabled: true, invertMask: false, opacity: 1, curve: 0, featherX, featherY: 0, inRect: { ...inRect }, corners: at };
-}
-
-/** The identity slice every start and every fallback begins with. */
-export function createStartupSlice(): ArenaSlice {
-  return makeSlice('slice_1', 'Slice 1 · 主舞台大屏', 0, FULL_RECT, fullFrameCorners());
 }
 
 /** The slice "＋ 切片" appends: numbered after the list, each third one nudged inwards. */

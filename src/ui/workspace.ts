@@ -85,11 +85,3 @@ export function mountTutorialPane(pane: HTMLElement): void {
     </div>
   `, pane);
 }
-
-/** The layer mixer pane's frame until the mixer is in: its heading over a quiet surface. */
-export function mountArenaPane(pane: HTMLElement): void {
-  render(html`
-    <div class="pane-header"><span class="pane-title">🎛 Arena 混音台</span></div>
-    <div class="pane-body arena-empty"></div>
-  `, pane);
-}

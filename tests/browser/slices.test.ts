@@ -1,7 +1,8 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- page-side handles are untyped */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { openApp, type AppSession } from './harness';
-import { createStartupSlice, type ArenaSlice } from '../../src/mixer/slices';
+import { createStartSlice } from '../../src/mixer/starterDeck';
+import type { ArenaSlice } from '../../src/mixer/types';
 
 let app: AppSession;
 beforeAll(async () => { app = await openApp(); });
@@ -20,13 +21,13 @@ const patternAt = (x: number, y: number): [number, number] => [Math.round((Math.
 /** The composite position a pixel's centre stands for. */
 const centre = ([x, y]: Pt): Pt => [(Math.floor(x * W) + 0.5) / W, (Math.floor(y * H) + 0.5) / H];
 
-const slice = (over: Partial<ArenaSlice>): ArenaSlice => ({ ...createStartupSlice(), ...over });
+const slice = (over: Partial<ArenaSlice>): ArenaSlice => ({ ...createStartSlice(), ...over });
 const quad = (...p: Pt[]): ArenaSlice['corners'] => p.map(([x, y]) => ({ x, y })) as ArenaSlice['corners'];
 
 describe('slice pass', () => {
   test('the start-up slice reproduces the composite exactly', async () => {
     const points: Pt[] = [[0, 0], [0.999, 0], [0.5, 0.5], [0.13, 0.77], [0.999, 0.999], [0.61, 0.02]];
-    const got = await sliceSamples([createStartupSlice()], points);
+    const got = await sliceSamples([createStartSlice()], points);
     got.forEach((px, i) => expect(px).toEqual([...patternAt(...points[i]!), 128, 255]));
   });
 

@@ -16,6 +16,8 @@ const COLUMNS = Array.from({ length: ARENA_COLUMN_COUNT }, (_v, i) => i);
 /** Rows top to bottom: L4 … L1. */
 const ROWS_TOP_DOWN = Array.from({ length: ARENA_LAYER_COUNT }, (_v, i) => ARENA_LAYER_COUNT - 1 - i);
 
+const progressBars: (HTMLElement | null)[][] = Array.from({ length: ARENA_LAYER_COUNT }, () => Array<HTMLElement | null>(ARENA_COLUMN_COUNT).fill(null));
+
 /** Dragged files, not text or a cell's own content. */
 const carriesFiles = (e: DragEvent): boolean => !!e.dataTransfer && Array.from(e.dataTransfer.types).includes('Files');
 
@@ -85,6 +87,8 @@ function cell(layer: ArenaLayer, col: number): TemplateResult {
 
 /** Rebuilds the column header and the four layer rows of the active deck. */
 export function renderArenaDeckUI(): void {
+  byId(ARENA_IDS.deckA)?.classList.toggle('is-active', arenaState.activeDeck === 0);
+  byId(ARENA_IDS.deckB)?.classList.toggle('is-active', arenaState.activeDeck === 1);
   const matrix = byId(ARENA_IDS.matrix);
   if (!matrix) return;
   render(html`
@@ -97,6 +101,7 @@ export function renderArenaDeckUI(): void {
       return html`<div class="arena-matrix-row" data-layer-row=${li}>${strip(layer)}${COLUMNS.map((c) => cell(layer, c))}</div>`;
     })}
   `, matrix);
+  collectProgressBars(matrix);
 }
 
 /** Clears every drop highlight of the matrix and its cells. */
@@ -126,7 +131,16 @@ export function bindMatrixDropZone(): void {
   });
 }
 
-/** The progress bar of a cell of the active deck's grid, or null. */
+/** The progress bar of a filled cell of the shown grid, or null; kept so the frame looks nothing up. */
 export function getCellProgressBar(layer: number, col: number): HTMLElement | null {
-  return byId(ARENA_IDS.matrix)?.querySelector<HTMLElement>(`.arena-cell[data-layer="${layer}"][data-col="${col}"] .arena-cell-progress-bar`) ?? null;
+  return progressBars[layer]?.[col] ?? null;
+}
+
+function collectProgressBars(matrix: HTMLElement): void {
+  for (const row of progressBars) row.fill(null);
+  for (const bar of matrix.querySelectorAll<HTMLElement>('.arena-cell-progress-bar')) {
+    const cell = bar.closest<HTMLElement>('.arena-cell');
+    const row = progressBars[Number(cell?.dataset.layer)];
+    if (row) row[Number(cell?.dataset.col)] = bar;
+  }
 }
