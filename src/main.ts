@@ -27,6 +27,11 @@ import { subscribeShellNotices } from './ui/shellNotices';
 import { markDesktopChrome } from './ui/desktopChrome';
 import { editorTestHandles, markCompileErrors, syncIdeEditorFromScene } from './ui/editor';
 import * as arenaPane from './ui/arena';
+import { createArenaLayerPlayers, setArenaWorkspaceActive } from './mixer/players';
+import { initArenaGPUResources, releaseArenaGpuResources } from './mixer/gpu';
+import { updateArenaVideoAndLayers } from './mixer/layerUpdate';
+import { renderArenaCompositeAndSlices } from './mixer/compositor';
+import { triggerArenaClip } from './mixer/triggers';
 
 // Composition root: the page's fixed markup is built, the features fill the core's
 // hook slots, and the page boots.
@@ -34,6 +39,7 @@ mountPageMarkup();
 markDesktopChrome();
 bindPageChrome();
 subscribeShellNotices();
+createArenaLayerPlayers();
 
 installHooks({
   initRenderResources, renderFrame, updateAudioAnalysis, drawScopes: drawAudioScopes, copyToStageOutput,
@@ -55,6 +61,8 @@ installHooks({
   showArenaMappingDemo: arenaPane.showArenaMappingDemo,
   exportArenaSlices: arenaPane.exportArenaSlices,
   importArenaSlices: arenaPane.importArenaSlices,
+  triggerArenaClip, initArenaGpuResources: initArenaGPUResources, releaseArenaGpuResources,
+  updateArenaVideoAndLayers, renderArenaCompositeAndSlices, setArenaWorkspaceActive,
 });
 
 exposeForTests({

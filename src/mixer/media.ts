@@ -1,9 +1,10 @@
 import type { ArenaClip } from './types';
+import { cancelArenaClipProbe, startArenaClipProbe } from './probe';
 
 /**
  * The platform side of imported clips: media handles (object URLs) and the background work that
- * reads a video's length and thumbnail or decodes a picture. The page installs the browser's
- * versions at start; unit tests install doubles.
+ * reads a video's length and thumbnail or decodes a picture. The browser's versions are the
+ * defaults; unit tests install doubles.
  */
 export interface ArenaMediaPlatform {
   createHandle(file: Blob): string;
@@ -14,13 +15,11 @@ export interface ArenaMediaPlatform {
   cancelBackgroundWork(clip: ArenaClip): void;
 }
 
-const noop = (): void => {};
-
 export const arenaMedia: ArenaMediaPlatform = {
   createHandle: (file) => URL.createObjectURL(file),
   releaseHandle: (handle) => URL.revokeObjectURL(handle),
-  startBackgroundWork: noop,
-  cancelBackgroundWork: noop,
+  startBackgroundWork: startArenaClipProbe,
+  cancelBackgroundWork: cancelArenaClipProbe,
 };
 
 export function installArenaMediaPlatform(platform: Partial<ArenaMediaPlatform>): void {

@@ -84,3 +84,19 @@ export function loadLayerPlayer(layerIdx: number, handle: string): void {
 export function getPlayerLength(p: LayerPlayer, fallback: number): number {
   return Number.isFinite(p.duration) && p.duration > 0 ? p.duration : fallback;
 }
+
+/**
+ * Leaving the mixer workspace pauses the layer players, so no clip is heard from behind
+ * another workspace; returning resumes exactly the ones that were playing.
+ */
+export function setArenaWorkspaceActive(active: boolean): void {
+  for (const slot of arenaPlayers) {
+    if (!active) {
+      slot.resumeOnReturn = !slot.el.paused;
+      if (slot.resumeOnReturn) slot.el.pause();
+    } else if (slot.resumeOnReturn) {
+      slot.resumeOnReturn = false;
+      startLayerPlayer(slot.el);
+    }
+  }
+}

@@ -30,7 +30,8 @@ function createRendererObjects(): boolean {
   if (!gl || !canvas) return false;
   const made = createGpuObjects(gl, canvas);
   renderer.gpu = made.gpu;
-  if (!made.gpu) logConsole('error', `✖ 后期合成着色器无法编译，画面输出已停用；音频与控件仍可使用。\n${made.error}`);
+  if (made.gpu) appHooks.initArenaGpuResources();
+  else logConsole('error', `✖ 后期合成着色器无法编译，画面输出已停用；音频与控件仍可使用。\n${made.error}`);
   return !!made.gpu;
 }
 
@@ -73,7 +74,10 @@ function handleContextLost(event: Event): void {
   event.preventDefault();
   const gpu = renderer.gpu;
   renderer.gpu = null;
-  if (gpu) releaseGpuObjects(gpu);
+  if (gpu) {
+    appHooks.releaseArenaGpuResources();
+    releaseGpuObjects(gpu);
+  }
   const current = renderer.programScene;
   const suspect = !!current && renderer.programRunS < SAFE_PROGRAM_AFTER_S && !!renderer.safeScene && renderer.safeScene !== current;
   recovery.setAside = suspect ? current : null;

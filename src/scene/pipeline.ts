@@ -41,6 +41,8 @@ export function createGpuObjects(gl: WebGL2RenderingContext, canvas: HTMLCanvasE
     spectrumTex, levelTrailTex: createDataTex2D(gl, 256, 1), mediaTex, noiseTex: createNoiseTexture(gl),
     finalPassFbo: createFBO(gl, canvas.width, canvas.height, false, floatTargets),
     prevSceneFbo: createFBO(gl, canvas.width, canvas.height, false, floatTargets),
+    synPostFbo: createFBO(gl, canvas.width, canvas.height, false, false),
+    arenaCompFbo: createFBO(gl, canvas.width, canvas.height, false, false),
     passTargets: new Map(),
     scene: null,
   };
@@ -54,6 +56,8 @@ export function releaseGpuObjects(gpu: RenderGpu): void {
   gpu.passTargets.clear();
   deleteFBO(gl, gpu.finalPassFbo);
   deleteFBO(gl, gpu.prevSceneFbo);
+  deleteFBO(gl, gpu.synPostFbo);
+  deleteFBO(gl, gpu.arenaCompFbo);
   for (const tex of [gpu.spectrumTex, gpu.levelTrailTex, gpu.mediaTex, gpu.noiseTex]) deleteTexture(gl, tex);
   deleteFullScreenTriangle(gl, gpu.triangle);
   deleteProgram(gl, gpu.post.program);
@@ -148,6 +152,8 @@ export function resizeRenderBuffers(): void {
   }
   resizeFBO(gpu.gl, gpu.finalPassFbo, w, h);
   resizeFBO(gpu.gl, gpu.prevSceneFbo, w, h);
+  resizeFBO(gpu.gl, gpu.synPostFbo, w, h);
+  resizeFBO(gpu.gl, gpu.arenaCompFbo, w, h);
   rebuildPassBuffers(renderer.programScene);
   setHudText(SCENE_ELEMENT_IDS.hudResolution, `${w}×${h}`);
 }
@@ -226,7 +232,8 @@ const postInputs: PostInputs = {
   crossfade: 1, w: 0, h: 0, time: 0, highHits: 0, metaValues: state.metaValues, mediaValues: state.mediaValues, hasMedia: false,
 };
 
-function drawPostPass(gpu: RenderGpu, w: number, h: number): void {
+/** The post pass draws into `target`: the preview canvas (null) or the mixer's scene source. */
+function drawPostPass(gpu: RenderGpu, target: RenderTarget | null, w: number, h: number): void {
   const { gl } = gpu;
   gl.useProgram(gpu.post.program);
   bindTextureUnit(gl, POST_TEXTURE_UNITS.scene, gpu.finalPassFbo.tex);
@@ -242,7 +249,7 @@ function drawPostPass(gpu: RenderGpu, w: number, h: number): void {
   f.mediaValues = state.mediaValues;
   f.hasMedia = renderer.frame.hasMedia;
   bindPostUniforms(gl, gpu.post, f);
-  drawInto(gl, null, w, h);
+  drawInto(gl, target, w, h);
 }
 
 /** One rendered frame; `dt` is the loop's clamped elapsed time in seconds. */
@@ -269,7 +276,12 @@ export function renderFrame(dt: number): void {
     state.crossfadeProgress = Math.min(1, state.crossfadeProgress + dt / Math.max(0.05, state.crossfadeDuration));
   }
   renderer.prevDt = dt;
-  drawPostPass(gpu, canvas.width, canvas.height);
+  const arena = state.workspaceMode === 'arena';
+  drawPostPass(gpu, arena ? gpu.synPostFbo : null, canvas.width, canvas.height);
+  if (arena) {
+    appHooks.updateArenaVideoAndLayers(dt);
+    appHooks.renderArenaCompositeAndSlices();
+  }
   gl.bindVertexArray(null);
   trackProgramSafety(dt);
   appHooks.copyToStageOutput();

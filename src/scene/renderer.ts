@@ -18,6 +18,10 @@ export interface RenderGpu {
   noiseTex: WebGLTexture;
   finalPassFbo: RenderTarget;
   prevSceneFbo: RenderTarget;
+  /** The layer mixer's scene source: the post pass draws here in the "arena" workspace (8-bit). */
+  synPostFbo: RenderTarget;
+  /** The layer mixer's composite (8-bit). */
+  arenaCompFbo: RenderTarget;
   /** One pair per distinct `TARGET` of the program's scene. */
   passTargets: Map<string, PassPair>;
   /** The scene program; null until a compile succeeded. */

@@ -34,7 +34,7 @@ export function discoverUniforms(gl: WebGL2RenderingContext, program: WebGLProgr
 // Each setter writes only when the program declares the name with that very type, so a
 // scene may declare any subset of the engine's uniforms and a value of the wrong size
 // (a vec2 for a float control, say) has no effect instead of raising a GL error.
-const FLOAT = 0x1406, VEC2 = 0x8b50, VEC3 = 0x8b51, VEC4 = 0x8b52, INT = 0x1404, BOOL = 0x8b56;
+const FLOAT = 0x1406, VEC2 = 0x8b50, VEC3 = 0x8b51, VEC4 = 0x8b52, INT = 0x1404, INT_VEC4 = 0x8b55, BOOL = 0x8b56;
 const SAMPLER_TYPES = new Set([0x8b5e /* 2D */, 0x8b5f /* 3D */, 0x8b60 /* cube */, 0x8dca /* int 2D */, 0x8dd2 /* uint 2D */]);
 
 export function setUniform1f(gl: WebGL2RenderingContext, t: UniformTable, name: string, x: number): void {
@@ -60,6 +60,11 @@ export function setUniform4f(gl: WebGL2RenderingContext, t: UniformTable, name: 
 export function setUniform1i(gl: WebGL2RenderingContext, t: UniformTable, name: string, i: number): void {
   const u = t.get(name);
   if (u && (u.type === INT || u.type === BOOL)) gl.uniform1i(u.loc, i);
+}
+
+export function setUniform4i(gl: WebGL2RenderingContext, t: UniformTable, name: string, x: number, y: number, z: number, w: number): void {
+  const u = t.get(name);
+  if (u && u.type === INT_VEC4) gl.uniform4i(u.loc, x, y, z, w);
 }
 
 /** Float arrays: `float[n]` or `vec3[n]` and so on, by the declared element type. */

@@ -47,7 +47,9 @@ export function markModeRows(mode: WorkspaceMode): void {
 export function setWorkspaceMode(mode: WorkspaceMode): void {
   const info = WORKSPACE_MODES.find((m) => m.mode === mode);
   if (!info) return;
+  const wasArena = state.workspaceMode === 'arena';
   state.workspaceMode = mode;
+  if (wasArena !== (mode === 'arena')) appHooks.setArenaWorkspaceActive(mode === 'arena');
   const workspace = document.getElementById('workspace');
   if (workspace) workspace.dataset.mode = mode;
   markModeRows(mode);
