@@ -11,7 +11,7 @@ import { switchArenaDeck, triggerArenaClip, triggerArenaColumn } from './trigger
 import { updateArenaVideoAndLayers } from './layerUpdate';
 import { renderArenaCompositeAndSlices } from './compositor';
 import { uploadLayerSource } from './layerTextures';
-import { createStarterDeck } from './starterDeck';
+import { createStartSlice, createStarterDeck } from './starterDeck';
 import { renderSlicesOverPattern } from './sliceRig';
 
 /** The mixer handles the browser tests drive through `window.tavrin.mixer`. */
@@ -21,5 +21,5 @@ export const mixerTestHandles = {
   updateArenaVideoAndLayers, renderArenaCompositeAndSlices, uploadLayerSource, evalFxModulatedAmount,
   countImportedHandles: () => importedHandles.size,
   countPendingProbes: countPendingArenaProbes,
-  renderSlicesOverPattern,
+  renderSlicesOverPattern, createStartSlice,
 };
