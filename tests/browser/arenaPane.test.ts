@@ -228,3 +228,52 @@ describe('slices are kept', () => {
     }
   });
 });
+
+describe('live readouts', () => {
+  beforeEach(async () => {
+    await page.evaluate(() => {
+      const t = (window as any).tavrin;
+      t.mixer.resetArenaState();
+      t.hooks.drawMixerPanes();
+    });
+  });
+
+  test('a paused clip trimmed to 50 shows minus zero at half its length, its time and its progress', async () => {
+    await page.click('#arenaSubtabs [data-asub="transport"]');
+    await page.click(cellSelector(0, 1));
+    await page.evaluate(() => {
+      const clip = (window as any).tavrin.mixer.arenaState.decks[0][0][1];
+      Object.assign(clip, { dir: 0, outPt: 50, curTime: 8 });
+    });
+    await expect.poll(() => page.locator('#arenaRemainingTimer').textContent()).toBe('-0.0s');
+    expect(await page.locator('#arenaClipTimeReadout').textContent()).toBe('8.0 / 16.0s');
+    expect(await page.locator('#arenaClipScrub').inputValue()).toBe('50');
+    expect(await page.locator(`${cellSelector(0, 1)} .arena-cell-progress-bar`).evaluate((el) => (el as HTMLElement).style.width)).toBe('50%');
+    await page.click(cellSelector(0, 0));
+    await expect.poll(() => page.locator('#arenaRemainingTimer').textContent()).toBe('LIVE');
+    expect(await page.locator('#arenaClipTimeReadout').textContent()).toBe('LIVE ∞');
+  });
+
+  test('the DMX LEDs show the composite’s middle row while their panel shows, and keep their colours after', async () => {
+    await page.evaluate(() => { (window as any).tavrin.mixer.arenaState.showTestCard = true; });
+    await page.click('#arenaSubtabs [data-asub="dmx"]');
+    await page.selectOption('#smpteFpsSelect', '25');
+    await expect.poll(() => page.locator('#smpteReadout').textContent()).toMatch(/^\d\d:\d\d:\d\d:(0\d|1\d|2[0-4])$/);
+    const read = () => page.evaluate(() => {
+      const t = (window as any).tavrin;
+      const [w, h] = t.mixer.describeTargets().comp as [number, number];
+      const points = Array.from({ length: 16 }, (_v, k) => [Math.min(w - 1, Math.floor(((k + 0.5) / 16) * w)), Math.floor(h / 2)]);
+      const comp = (t.mixer.readCompositePixels(points) as number[][]).map((p) => `rgb(${p[0]}, ${p[1]}, ${p[2]})`);
+      const leds = [...document.querySelectorAll<HTMLElement>('#dmxLedStrip .arena-dmx-led')].map((l) => l.style.backgroundColor);
+      return { comp, leds, tips: [document.querySelectorAll<HTMLElement>('#dmxLedStrip .arena-dmx-led')[15]!.title] };
+    });
+    await expect.poll(async () => { const r = await read(); return r.leds.join() === r.comp.join(); }).toBe(true);
+    const lit = await read();
+    expect(lit.tips).toEqual(['Art-Net Universe 0 · Fixture #16 (Ch 46~48)']);
+    expect(new Set(lit.leds).size).toBeGreaterThan(1);
+    await page.click('#arenaSubtabs [data-asub="transport"]');
+    await page.evaluate(() => { (window as any).tavrin.mixer.arenaState.masterBypass = true; });
+    await page.waitForTimeout(300);
+    expect((await read()).leds).toEqual(lit.leds);
+  });
+});
