@@ -158,6 +158,17 @@ describe('deck matrix and transport', () => {
     await expect.poll(() => page.locator(`${cellSelector(2, 3)} .arena-cell-name`).textContent()).toBe('stage wash');
   });
 
+  test('a click on an empty cell selects it and asks for a file, which lands there and plays', async () => {
+    const chooser = page.waitForEvent('filechooser');
+    await page.click(cellSelector(3, 4));
+    expect(await page.locator('#arenaClipName').textContent()).toBe('Layer 4 · Col 5 (空槽位)');
+    expect(await page.locator(cellSelector(3, 4)).evaluate((el) => el.classList.contains('is-selected'))).toBe(true);
+    await (await chooser).setFiles({ name: 'logo loop.gif', mimeType: 'image/gif', buffer: Buffer.from('GIF89a') });
+    expect(await clipAt(3, 4)).toBe('logo loop');
+    expect(await arena((s) => s.layers[3].activeCol)).toBe(4);
+    expect(await page.locator('#arenaClipName').textContent()).toBe('L4C5 · logo loop');
+  });
+
   test('the trim sliders keep five points apart', async () => {
     await page.click(cellSelector(0, 1));
     await page.locator('#arenaClipOutPoint').fill('60');
@@ -231,6 +242,8 @@ describe('slices are kept', () => {
 
 describe('live readouts', () => {
   beforeEach(async () => {
+    // the reload above starts the page again in its first workspace
+    if (await page.evaluate(() => (window as any).tavrin.state.workspaceMode) !== 'arena') await chooseModeFromMenu(page, 'arena');
     await page.evaluate(() => {
       const t = (window as any).tavrin;
       t.mixer.resetArenaState();

@@ -10,6 +10,7 @@ import {
 } from '../../mixer/setters';
 import type { ArenaClip, ArenaLayer } from '../../mixer/types';
 import { byId } from '../../core/dom';
+import { syncArenaInspectorUI } from './inspector';
 import { ARENA_IDS } from './ids';
 
 const COLUMNS = Array.from({ length: ARENA_COLUMN_COUNT }, (_v, i) => i);
@@ -62,6 +63,10 @@ function cell(layer: ArenaLayer, col: number): TemplateResult {
   const onClick = () => {
     arenaState.selectedSlot = { layer: layer.id, col };
     triggerArenaClip(layer.id, col);
+    // an empty cell only asks for a file; the selection still moves to it
+    if (clip) return;
+    renderArenaDeckUI();
+    syncArenaInspectorUI();
   };
   const onDelete = (e: Event) => {
     e.stopPropagation();

@@ -45,13 +45,21 @@ function refreshTimecode(): void {
   setText(byId(I.smpteReadout), formatSmpteTimecode(state.syn.TIME, Number.isFinite(fps) && fps > 0 ? fps : 30));
 }
 
+/** The colours the LEDs show now; -1 until first painted. */
+const shownRgb = new Int16Array(DMX_LED_COUNT * 3).fill(-1);
+
 /** Colours the sixteen LEDs from the latest readback of the composite. */
 function refreshDmxLeds(): void {
   const leds = byId(I.dmxStrip)?.children;
   if (!leds) return;
   const rgb = dmxMonitor.rgb;
   for (let k = 0; k < DMX_LED_COUNT && k < leds.length; k++) {
-    (leds[k] as HTMLElement).style.backgroundColor = `rgb(${rgb[k * 3]}, ${rgb[k * 3 + 1]}, ${rgb[k * 3 + 2]})`;
+    const i = k * 3;
+    if (shownRgb[i] === rgb[i] && shownRgb[i + 1] === rgb[i + 1] && shownRgb[i + 2] === rgb[i + 2]) continue;
+    (leds[k] as HTMLElement).style.backgroundColor = `rgb(${rgb[i]}, ${rgb[i + 1]}, ${rgb[i + 2]})`;
+    shownRgb[i] = rgb[i]!;
+    shownRgb[i + 1] = rgb[i + 1]!;
+    shownRgb[i + 2] = rgb[i + 2]!;
   }
 }
 
@@ -68,6 +76,7 @@ export function buildDmxLeds(): void {
   const strip = byId(I.dmxStrip);
   if (!strip) return;
   strip.replaceChildren();
+  shownRgb.fill(-1);
   for (let i = 0; i < DMX_LED_COUNT; i++) {
     const led = document.createElement('span');
     led.className = 'arena-dmx-led';
