@@ -86,6 +86,9 @@ describe('video step against a scripted player', () => {
     ['a 40 % / 40 % trim is a 0.15 s window', { inPt: 40, outPt: 40 }, 10, 4.12, {}, 'loop', 4, false, 1],
     ['random on a beat jumps within the trim', { dir: 3 as const, inPt: 50 }, 20, 1, { onBeat: 0.9, random: (): number => 0.5 }, 'show', 15, true, 1],
     ['pause pauses', { dir: 0 as const }, 20, 6, {}, 'show', 6, true, 1],
+    ['forward: a player that wrapped round at the end of its media loops from the in point', { inPt: 10, curTime: 19.9 }, 20, 0.05, {}, 'loop', 2, false, 1],
+    ['forward: a small step back near the end is no wrap', { curTime: 19.9 }, 20, 19.8, {}, 'show', 19.8, false, 1],
+    ['bounce: a player that wrapped round turns at the out point, paused', { dir: 2 as const, outPt: 100, curTime: 19.9 }, 20, 0.05, {}, 'show', 20, true, 1],
   ])('%s', (_name, extra, length, start, f, outcome, end, paused, rate) => {
     const p = createScriptedPlayer(length);
     p.currentTime = start;

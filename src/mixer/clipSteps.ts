@@ -23,6 +23,8 @@ export interface ClipStepInputs {
 }
 
 const ON_BEAT = 0.85;
+/** How close to the out point the last frame must have been, and how far back the player must be, to count as a wrap. */
+const WRAP_REACH_S = 0.25;
 const clamp = (x: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, x));
 
 /** A tempo-synced clip's speed factor for a cycle of `length` seconds; `bound` clamps the length ratio (videos). */
@@ -70,6 +72,17 @@ function playForward(p: LayerPlayer, rate: number): void {
   if (p.paused) startLayerPlayer(p);
 }
 
+/**
+ * The player reached `outSec` (within `window` seconds), or ran past the end of its media and
+ * wrapped round by itself since the last frame, which a slow frame can let happen before the
+ * window is seen: that counts as reaching the out point too.
+ */
+function reachedOutPoint(p: LayerPlayer, clip: ArenaClip, outSec: number, window: number): boolean {
+  if (p.currentTime >= outSec - window) return true;
+  const last = clip.curTime ?? 0;
+  return last >= outSec - WRAP_REACH_S && p.currentTime < last - WRAP_REACH_S;
+}
+
 function pauseIfPlaying(p: LayerPlayer): void {
   if (!p.paused) p.pause();
 }
@@ -92,7 +105,7 @@ export function stepArenaVideo(layer: ArenaLayer, clip: ArenaClip, p: LayerPlaye
   if (clip.dir === 0) pauseIfPlaying(p);
   else if (clip.dir === 1) {
     playForward(p, rate);
-    if (p.currentTime >= outSec - 0.04) {
+    if (reachedOutPoint(p, clip, outSec, 0.04)) {
       if (clip.loopMode === 'hold') { p.pause(); p.currentTime = outSec; }
       else if (clip.loopMode === 'eject') { p.pause(); outcome = 'eject'; }
       else { p.currentTime = inSec; outcome = 'loop'; }
@@ -106,7 +119,12 @@ export function stepArenaVideo(layer: ArenaLayer, clip: ArenaClip, p: LayerPlaye
     let sign = clip._bounceSign ?? 1;
     if (sign > 0) {
       playForward(p, rate);
-      if (p.currentTime >= outSec - 0.05) sign = -1;
+      if (reachedOutPoint(p, clip, outSec, 0.05)) {
+        // Paused at once, so the player cannot run on past the end of its media and wrap round.
+        if (p.currentTime < outSec - 0.05) p.currentTime = outSec;
+        p.pause();
+        sign = -1;
+      }
     } else {
       pauseIfPlaying(p);
       const t = Math.max(inSec, p.currentTime - f.dt * rate);

@@ -80,6 +80,15 @@ export function loadLayerPlayer(layerIdx: number, handle: string): void {
   slot.handle = handle;
 }
 
+/**
+ * Seeks a layer player for `clip` and keeps the clip's playhead with it, so the next frame does
+ * not take the jump for the player wrapping round at the end of its media.
+ */
+export function seekLayerVideo(p: LayerPlayer, clip: { curTime?: number }, seconds: number): void {
+  p.currentTime = seconds;
+  clip.curTime = seconds;
+}
+
 /** The player's media length in seconds when it knows one, else `fallback`. */
 export function getPlayerLength(p: LayerPlayer, fallback: number): number {
   return Number.isFinite(p.duration) && p.duration > 0 ? p.duration : fallback;

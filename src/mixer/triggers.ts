@@ -1,7 +1,7 @@
 import { appHooks } from '../core/hooks';
 import { showToast } from '../core/toast';
 import { arenaState, getArenaClip } from './model';
-import { arenaPlayers, getPlayerLength, loadLayerPlayer, pauseLayerPlayer, startLayerPlayer } from './players';
+import { arenaPlayers, getPlayerLength, loadLayerPlayer, pauseLayerPlayer, seekLayerVideo, startLayerPlayer } from './players';
 import { ARENA_LAYER_COUNT } from './starterDeck';
 import type { ArenaClip } from './types';
 import { refreshArenaViews } from './views';
@@ -17,7 +17,7 @@ function startLayerVideo(layerIdx: number, clip: ArenaClip & { url: string }): v
   const slot = arenaPlayers[layerIdx];
   if (!slot) return;
   loadLayerPlayer(layerIdx, clip.url);
-  slot.el.currentTime = (clip.inPt / 100) * getPlayerLength(slot.el, clip.duration || 0);
+  seekLayerVideo(slot.el, clip, (clip.inPt / 100) * getPlayerLength(slot.el, clip.duration || 0));
   startLayerPlayer(slot.el);
 }
 
@@ -70,7 +70,7 @@ export function syncLayerPlayerToCell(layerIdx: number): void {
   }
   if (slot.handle === clip.url) return;
   loadLayerPlayer(layerIdx, clip.url);
-  slot.el.currentTime = (clip.inPt / 100) * (clip.duration || 0);
+  seekLayerVideo(slot.el, clip, (clip.inPt / 100) * (clip.duration || 0));
 }
 
 /** Captions of the deck buttons, by deck index. */

@@ -1,0 +1,167 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- page-side handles are untyped */
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { chooseModeFromMenu, openApp, type AppSession } from './harness';
+
+/** A 3 s, 160×90 solid red VP8 video without sound. */
+function makeRedVideo(): string {
+  const path = join(mkdtempSync(join(tmpdir(), 'tavrin-mixer-')), 'red.webm');
+  execFileSync('/usr/bin/ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'color=c=red:s=160x90:r=25:d=3', '-c:v', 'libvpx', '-b:v', '200k', path]);
+  return readFileSync(path).toString('base64');
+}
+
+let app: AppSession;
+let page: Page;
+
+/** The mixer's test handles, aliased in the page as `m` by `beforeAll`. */
+declare const m: any;
+
+const ev = <T>(fn: () => T) => page.evaluate(fn) as Promise<T>;
+
+/** Waits until `fn` is truthy in the page, polling every frame. */
+const until = (fn: () => unknown, timeout = 20_000) => page.waitForFunction(fn, null, { polling: 'raf', timeout });
+
+const toasts = () => page.$$eval('#toastStack .toast-message', (els) => els.map((e) => e.textContent ?? ''));
+
+/** Imports files built in the page (base64 bytes, name, type) into the active deck. */
+async function importFiles(files: { b64: string; name: string; type: string }[], slot: { layer: number; col: number } | null): Promise<void> {
+  await page.evaluate(([list, target]) => {
+    const built = list.map((f) => new File([Uint8Array.from(atob(f.b64), (c) => c.charCodeAt(0))], f.name, { type: f.type }));
+    (window as any).tavrin.mixer.importFilesIntoArenaDeck(built, target);
+  }, [files, slot] as const);
+}
+
+const centrePixel = () => ev<number[]>(() => { const d = m.describeTargets().comp; return m.readCompositePixels([[d[0] >> 1, d[1] >> 1]])[0]; });
+
+let videoB64 = '';
+
+beforeAll(async () => {
+  videoB64 = makeRedVideo();
+  app = await openApp({ viewport: { width: 1280, height: 800 } });
+  page = app.page;
+  await page.evaluate(() => {
+    (window as any).tavrin.state.resScale = 0.1;
+    (window as any).m = (window as any).tavrin.mixer;
+  });
+  await chooseModeFromMenu(page, 'arena');
+});
+
+afterAll(async () => { await app.close(); });
+
+describe('an imported video on a layer', () => {
+  test('is probed for its length and thumbnail, then plays into the composite', async () => {
+    await ev(() => { m.arenaState.layers[0].activeCol = -1; });
+    await importFiles([{ b64: videoB64, name: 'red.webm', type: 'video/webm' }], { layer: 1, col: 2 });
+    await until(() => { const c = m.arenaState.decks[0][1][2]; return c && Math.abs(c.duration - 3) < 0.1 && (c.thumbUrl ?? "").startsWith("data:image/jpeg"); });
+    expect(await ev(() => m.arenaState.layers.map((l: any) => l.activeCol))).toEqual([-1, 2, -1, -1]);
+    await ev(() => { Object.assign(m.arenaState.layers[1], { blend: 0, opacity: 1 }); });
+    await until(() => { const p = m.arenaPlayers[1].el; return !p.paused && p.currentTime > 0.3; });
+    await until(() => m.arenaState.layers[1].transProg === 1);
+    const [r, g, b] = await centrePixel();
+    expect(r).toBeGreaterThan(200);
+    expect(Math.max(g!, b!)).toBeLessThan(60);
+    expect((await toasts()).some((t) => t === '已成功导入 1 个媒体文件至 Arena 轨道矩阵')).toBe(true);
+  });
+
+  test('reverses by seeking back with the player paused', async () => {
+    await ev(() => { m.arenaPlayers[1].el.currentTime = 2.2; m.arenaState.decks[0][1][2].dir = -1; });
+    await until(() => { const p = m.arenaPlayers[1].el; return p.paused && p.currentTime < 1.6; });
+  });
+
+  test('bounces between its trim points', async () => {
+    await ev(() => { Object.assign(m.arenaState.decks[0][1][2], { dir: 2, inPt: 50, _bounceSign: 1 }); m.arenaPlayers[1].el.currentTime = 2.4; });
+    await until(() => m.arenaState.decks[0][1][2]._bounceSign === -1);
+    expect(await ev<number>(() => m.arenaPlayers[1].el.currentTime)).toBeGreaterThan(2.4);
+    await until(() => m.arenaState.decks[0][1][2]._bounceSign === 1);
+    expect(await ev<number>(() => m.arenaPlayers[1].el.currentTime)).toBeLessThan(2);
+  });
+
+  test('holds at its out point, then ejects its layer', async () => {
+    await ev(() => { Object.assign(m.arenaState.decks[0][1][2], { dir: 1, inPt: 0, outPt: 60, loopMode: "hold" }); m.arenaPlayers[1].el.currentTime = 1.2; });
+    await until(() => { const p = m.arenaPlayers[1].el; return p.paused && Math.abs(p.currentTime - 1.8) < 0.01; });
+    await ev(() => { m.arenaState.decks[0][1][2].loopMode = "eject"; });
+    await until(() => m.arenaState.layers[1].activeCol === -1);
+    expect(await ev<boolean>(() => m.arenaPlayers[1].el.paused)).toBe(true);
+  });
+
+  test('pauses when the performer leaves the mixer and plays on when they come back', async () => {
+    await ev(() => { Object.assign(m.arenaState.decks[0][1][2], { outPt: 100, loopMode: "loop" }); m.triggerArenaClip(1, 2); });
+    await until(() => !m.arenaPlayers[1].el.paused);
+    await chooseModeFromMenu(page, 'studio');
+    expect(await ev<boolean>(() => m.arenaPlayers[1].el.paused)).toBe(true);
+    await chooseModeFromMenu(page, 'arena');
+    await until(() => !m.arenaPlayers[1].el.paused);
+  });
+
+  test('a deck without a video in that column pauses it; the way back to deck A starts its bottom clip', async () => {
+    await ev(() => m.switchArenaDeck(1));
+    expect(await ev(() => [m.arenaPlayers[1].el.paused, m.arenaState.layers[1].activeCol])).toEqual([true, 2]);
+    await ev(() => m.switchArenaDeck(0));
+    expect(await ev(() => [m.arenaPlayers[1].el.paused, m.arenaState.layers[0].activeCol])).toEqual([true, 0]);
+    expect((await toasts()).includes('已切换至卡组 Deck A 主演出组')).toBe(true);
+  });
+});
+
+describe('files the player cannot use, pictures, and clearing', () => {
+  test('a broken video gives the decoder notice and its clip stays', async () => {
+    await importFiles([{ b64: Buffer.from('not a video at all').toString('base64'), name: 'broken.mp4', type: 'video/mp4' }], { layer: 2, col: 4 });
+    await page.waitForFunction(() => [...document.querySelectorAll('#toastStack .toast-message')].some((e) => e.textContent
+      === '提示：「broken」编码格式受当前浏览器硬件解码器限制，建议使用 H.264/HEVC 编码的 MP4/MOV 或 WebM'));
+    expect(await ev(() => [m.arenaState.decks[0][2][4]?.name, m.arenaState.decks[0][2][4]?.duration])).toEqual(['broken', 10]);
+  });
+
+  test('a picture is decoded, becomes its thumbnail and shows on its layer', async () => {
+    const png = await page.evaluate(async () => {
+      const c = document.createElement('canvas');
+      c.width = 8;
+      c.height = 8;
+      const ctx = c.getContext('2d')!;
+      ctx.fillStyle = '#00ff00';
+      ctx.fillRect(0, 0, 8, 8);
+      const blob = await new Promise<Blob>((ok) => c.toBlob((b) => ok(b!), 'image/png'));
+      return btoa(String.fromCharCode(...new Uint8Array(await blob.arrayBuffer())));
+    });
+    await importFiles([{ b64: png, name: 'green.png', type: 'image/png' }], { layer: 3, col: 1 });
+    await until(() => { const c = m.arenaState.decks[0][3][1]; return c?.imgEl && c.thumbUrl === c.url; });
+    await until(() => m.arenaState.layers[3].transProg === 1);
+    await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+    const [r, g, b] = await centrePixel();
+    expect(g! - Math.max(r!, b!)).toBeGreaterThan(150 * 0.9);
+  });
+
+  test('clear releases every handle of the deck: no object URL is left to open', async () => {
+    const urls = await ev<string[]>(() => m.arenaState.decks[0].flat().filter((c: any) => c && c.url).map((c: any) => c.url));
+    expect(urls).toHaveLength(3);
+    await ev(() => m.clearImportedArenaVideos());
+    expect(await ev(() => [m.countImportedHandles(), m.countPendingProbes()])).toEqual([0, 0]);
+    const opened = await page.evaluate((list) => Promise.all(list.map((u) => fetch(u).then(() => true, () => false))), urls);
+    expect(opened).toEqual([false, false, false]);
+    expect((await toasts()).includes('已清空 3 个导入的媒体文件并释放内存')).toBe(true);
+  });
+});
+
+test('GPU objects are back at their baseline after deck switches, imports, clears, resizes and a lost context', async () => {
+  const counts = () => page.evaluate(() => (window as any).tavrin.render.readGpuCounts());
+  const baseline = await counts();
+  for (let i = 0; i < 10; i++) {
+    await importFiles([{ b64: videoB64, name: `v${i}.webm`, type: 'video/webm' }], null);
+    await ev(() => { m.switchArenaDeck(1); m.switchArenaDeck(0); m.clearImportedArenaVideos(); });
+    await page.evaluate((k) => { const t = (window as any).tavrin; t.state.resScale = [0.1, 0.5, 0.3][k % 3]; t.render.resizeRenderBuffers(); }, i);
+  }
+  expect(await counts()).toEqual(baseline);
+  expect(await ev(() => [m.countImportedHandles(), m.countPendingProbes()])).toEqual([0, 0]);
+  await page.evaluate(() => { (window as any).__lose = (window as any).tavrin.render.loseContext(); (window as any).__lose.loseContext(); });
+  await until(() => m.arenaGpu.comp === null && m.arenaGpu.layers.length === 0);
+  const lost = await counts();
+  expect([lost.texture < baseline.texture, lost.program < baseline.program, lost.renderTarget]).toEqual([true, true, 0]);
+  await page.evaluate(() => (window as any).__lose.restoreContext());
+  await until(() => m.arenaGpu.layers.length === 4 && !!m.arenaGpu.comp);
+  expect(await counts()).toEqual(baseline);
+  const frames = await page.evaluate(() => (window as any).tavrin.state.frameCount);
+  await page.waitForFunction((f) => (window as any).tavrin.state.frameCount > f + 5, frames);
+  expect(await ev(() => m.describeTargets().layers.length)).toBe(4);
+});
