@@ -84,6 +84,18 @@ describe('slice pass', () => {
     expect(got[2]).toEqual([...patternAt(0.9, 0.7), 128, 255]);
   });
 
+  test('a positive curve leaves the corners undrawn and keeps the centre; a negative one covers the whole frame', async () => {
+    const points: Pt[] = [[0.01, 0.01], [0.5, 0.5], [0.98, 0.97]];
+    const bulged = await sliceSamples([slice({ curve: 0.5 })], points);
+    expect(bulged[0]).toEqual([0, 0, 0, 255]);
+    expect(bulged[2]).toEqual([0, 0, 0, 255]);
+    expect(bulged[1]![2]).toBe(128);
+    const pinched = await sliceSamples([slice({ curve: -0.5 })], points);
+    for (const px of pinched) expect(px[2]).toBe(128);
+    // stretched towards the edges: a point near the corner shows the composite nearer to its middle
+    expect(pinched[0]![0]).toBeGreaterThan(patternAt(0.01, 0.01)[0] + 20);
+  });
+
   test.each([
     ['left and right swapped', quad([1, 0], [0, 0], [0, 1], [1, 1]), [0.1, 0.3] as Pt, [0.9, 0.3] as Pt],
     ['upside down', quad([0, 1], [1, 1], [1, 0], [0, 0]), [0.3, 0.1] as Pt, [0.3, 0.9] as Pt],
