@@ -3,6 +3,7 @@ import { arenaState } from '../../mixer/model';
 import { getActiveSlice } from '../../mixer/slices';
 import { moveSliceCorner, normaliseMapperPoint, nudgeSliceCorner, pickSliceCorner } from '../../mixer/cornerPick';
 import type { ArenaPoint, ArenaSlice } from '../../mixer/types';
+import { OUTPUT_IDS } from '../../output/ids';
 import { ARENA_IDS } from './ids';
 
 const GRID_T = [0.25, 0.5, 0.75];
@@ -109,7 +110,7 @@ export function bindSliceMapper(onChange: () => void): void {
   canvas.addEventListener('pointercancel', release);
   canvas.addEventListener('keydown', (e) => {
     const slice = getActiveSlice(arenaState);
-    const out = byId<HTMLCanvasElement>('glCanvas');
+    const out = byId<HTMLCanvasElement>(OUTPUT_IDS.outputCanvas);
     if (!slice || lastPickedCorner < 0) return;
     if (!nudgeSliceCorner(slice.corners, lastPickedCorner, e.key, e.shiftKey ? 10 : 1, out?.width ?? 1280, out?.height ?? 720)) return;
     // the nudge is the key's whole meaning here: no mapped input fires with it
