@@ -169,6 +169,21 @@ describe('deck matrix and transport', () => {
     expect(await page.locator('#arenaClipName').textContent()).toBe('L4C5 · logo loop');
   });
 
+  test('master strip: bypass reads as a warning, the crossfader springs back to the centre on a double-click', async () => {
+    await page.click('#btnArenaMasterBypass');
+    expect(await page.locator('#btnArenaMasterBypass').textContent()).toBe('○ 黑场旁路中');
+    expect(await arena((s) => s.masterBypass)).toBe(true);
+    await page.click('#btnArenaMasterBypass');
+    expect(await page.locator('#btnArenaMasterBypass').textContent()).toBe('● 总输出激活');
+    await page.locator('#arenaCrossfader').fill('0.9');
+    expect(await arena((s) => s.crossfader)).toBe(0.9);
+    // off centre: the clicks alone would move the fader near BUS A
+    const box = (await page.locator('#arenaCrossfader').boundingBox())!;
+    await page.locator('#arenaCrossfader').dblclick({ position: { x: box.width * 0.1, y: box.height / 2 } });
+    expect(await arena((s) => s.crossfader)).toBe(0.5);
+    expect(await page.locator('#arenaCrossfader').inputValue()).toBe('0.5');
+  });
+
   test('the trim sliders keep five points apart', async () => {
     await page.click(cellSelector(0, 1));
     await page.locator('#arenaClipOutPoint').fill('60');

@@ -34,7 +34,7 @@ export function openArenaImportPicker(): void {
 /** The test card on or off, with the button's mark and a notice. */
 export function setArenaTestCard(on: boolean): void {
   arenaState.showTestCard = on;
-  byId(I.testCard)?.classList.toggle('is-active', on);
+  syncArenaMasterStrip();
   showToast(on ? '已开启 Arena 舞台投影几何对位网格卡' : '已关闭对位测试卡');
 }
 
@@ -68,17 +68,24 @@ function bindTopBar(): void {
   });
 }
 
-function syncMasterBypassButton(): void {
+/** The master strip and the test card button from the record. */
+export function syncArenaMasterStrip(): void {
   const b = byId(I.masterBypass);
-  if (!b) return;
-  b.textContent = arenaState.masterBypass ? '○ 黑场旁路中' : '● 总输出激活';
-  b.classList.toggle('arena-warn-on', arenaState.masterBypass);
+  if (b) {
+    b.textContent = arenaState.masterBypass ? '○ 黑场旁路中' : '● 总输出激活';
+    b.classList.toggle('arena-warn-on', arenaState.masterBypass);
+  }
+  for (const [id, v] of [[I.masterOpacity, arenaState.masterOpacity], [I.globalSpeed, arenaState.globalSpeed], [I.crossfader, arenaState.crossfader]] as const) {
+    const el = byId<HTMLInputElement>(id);
+    if (el) el.value = String(v);
+  }
+  byId(I.testCard)?.classList.toggle('is-active', arenaState.showTestCard);
 }
 
 function bindMasterStrip(): void {
   on(I.masterBypass, 'click', () => {
     toggleArenaMasterBypass();
-    syncMasterBypassButton();
+    syncArenaMasterStrip();
   });
   on(I.masterOpacity, 'input', (e) => setArenaMasterOpacity(numberOf(e)));
   on(I.globalSpeed, 'input', (e) => setArenaGlobalSpeed(numberOf(e)));

@@ -3,6 +3,7 @@ import { syncArenaInspectorUI } from './inspector';
 import { renderArenaFxRackUI } from './fxRack';
 import { renderArenaSlicesListUI, syncActiveSliceControls } from './sliceList';
 import { drawSliceMapperUI } from './mapper';
+import { syncArenaMasterStrip } from './bind';
 
 export { mountArenaPane } from './pane';
 export { bindArenaEvents, openArenaFilePicker, openArenaImportPicker, showArenaMappingDemo } from './bind';
@@ -12,6 +13,7 @@ export { renderArenaDeckUI, syncArenaInspectorUI };
 
 /** Every view of the mixer pane from the records, in start-up order. */
 export function drawMixerPanes(): void {
+  syncArenaMasterStrip();
   renderArenaDeckUI();
   syncArenaInspectorUI();
   renderArenaFxRackUI();
