@@ -13,6 +13,10 @@ import type { ArenaClip } from './types';
 const stepInputs: ClipStepInputs = { dt: 0, bpm: 120, globalSpeed: 1, onBeat: 0, random: () => arenaRandom.next() };
 const genInputs: GeneratorInputs = { t: 0, bass: 0, hits: 0, bpm: 120 };
 const genContexts: (CanvasRenderingContext2D | null)[] = [];
+/** Styles whose picture does not change with time or sound: drawn and uploaded once while they stay up. */
+const STILL_STYLES = new Set(['title']);
+/** The style last drawn on each layer's surface. */
+const drawnStyles: (string | undefined)[] = [];
 
 function fillStepInputs(dt: number): void {
   stepInputs.dt = dt;
@@ -44,7 +48,9 @@ export function updateProceduralGeneratorClip(layerIdx: number, clip: ArenaClip,
     const ctx = getGenContext(layerIdx);
     const gl = arenaGpu.gl;
     const layerTex = arenaGpu.layers[layerIdx];
-    if (ctx && gl && layerTex) {
+    const still = STILL_STYLES.has(clip.genStyle ?? '') && drawnStyles[layerIdx] === clip.genStyle && layerTex?.source === ctx?.canvas;
+    if (ctx && gl && layerTex && !still) {
+      drawnStyles[layerIdx] = clip.genStyle;
       genInputs.t = clip.curTime ?? 0;
       genInputs.bass = state.syn.syn_BassLevel;
       genInputs.hits = state.syn.syn_HighHits;
