@@ -36,7 +36,8 @@ function refreshSelectedClipTimes(): void {
   setText(timer, `-${remaining.toFixed(1)}s`);
   const scrub = byId<HTMLInputElement>(I.clipScrub);
   // the performer's own drag wins over the playhead while the slider has the pointer
-  if (scrub && !scrub.matches(':active')) scrub.value = ((ct / clip.duration) * 100).toFixed(1);
+  const at = ((ct / clip.duration) * 100).toFixed(1);
+  if (scrub && scrub.value !== at && !scrub.matches(':active')) scrub.value = at;
   setText(readout, `${ct.toFixed(1)} / ${clip.duration.toFixed(1)}s`);
 }
 
