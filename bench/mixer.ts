@@ -49,6 +49,9 @@ await chooseModeFromMenu(page, 'studio');
 const scene = await measure();
 line('scene only (studio workspace)', scene);
 await chooseModeFromMenu(page, 'arena');
+// The arena's preview is narrower: the live layer alone gives the scene's frame at the mixer's drawing size.
+const live = await measure();
+line('arena: live scene layer only', live);
 await page.evaluate(() => {
   const m = (window as any).tavrin.mixer; // eslint-disable-line @typescript-eslint/no-explicit-any
   // Deck A: rings, laser, HUD and title on the four layers.

@@ -45,7 +45,7 @@ function readSourceSize(source: TexImageSource): void {
  * A picture wider or taller than the GPU accepts would be refused and leave the previous one on
  * screen; scaled into the limit (aspect kept) it shows as the performer expects.
  */
-function fitToTextureLimit(source: TexImageSource, w: number, h: number, limit: number): HTMLCanvasElement | null {
+export function fitToTextureLimit(source: TexImageSource, w: number, h: number, limit: number): HTMLCanvasElement | null {
   const scale = limit / Math.max(w, h);
   const canvas = (upload.fitCanvas ??= document.createElement('canvas'));
   canvas.width = Math.max(1, Math.floor(w * scale));

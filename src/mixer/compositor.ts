@@ -39,14 +39,14 @@ const set4 = (gl: WebGL2RenderingContext, t: UniformTable, name: string, v: Floa
 
 function bindCompositorInputs(gl: WebGL2RenderingContext, t: UniformTable, w: number, h: number): void {
   setSamplerUnit(gl, t, 'u_synTex', ARENA_COMP_UNITS.syn);
-  LAYER_SAMPLERS.forEach((name, i) => setSamplerUnit(gl, t, name, ARENA_COMP_UNITS.firstLayer + i));
+  for (let i = 0; i < 4; i++) setSamplerUnit(gl, t, LAYER_SAMPLERS[i]!, ARENA_COMP_UNITS.firstLayer + i);
   set4(gl, t, 'u_layActive', per.active);
   set4(gl, t, 'u_layIsSyn', per.live);
   set4(gl, t, 'u_layOpacity', per.opacity);
   setUniform4i(gl, t, 'u_layBlend', per.blend[0]!, per.blend[1]!, per.blend[2]!, per.blend[3]!);
   set4(gl, t, 'u_tScale', per.scale);
   set4(gl, t, 'u_tRot', per.rot);
-  LAYER_POSITIONS.forEach((name, i) => setUniform2f(gl, t, name, per.posX[i]!, per.posY[i]!));
+  for (let i = 0; i < 4; i++) setUniform2f(gl, t, LAYER_POSITIONS[i]!, per.posX[i]!, per.posY[i]!);
   setUniform1f(gl, t, 'u_masterOpacity', arenaState.masterOpacity);
   setUniform1f(gl, t, 'u_masterBypass', arenaState.masterBypass ? 1 : 0);
   setUniform1f(gl, t, 'u_showTestCard', arenaState.showTestCard ? 1 : 0);
@@ -74,7 +74,7 @@ function drawComposite(gpu: RenderGpu): void {
   fillLayerInputs();
   gl.useProgram(comp.program);
   bindUnit(gl, ARENA_COMP_UNITS.syn, gpu.synPostFbo.tex);
-  arenaGpu.layers.forEach((layer, i) => bindUnit(gl, ARENA_COMP_UNITS.firstLayer + i, layer.tex));
+  for (let i = 0; i < 4; i++) bindUnit(gl, ARENA_COMP_UNITS.firstLayer + i, arenaGpu.layers[i]!.tex);
   bindCompositorInputs(gl, comp.uniforms, target.w, target.h);
   gl.bindFramebuffer(gl.FRAMEBUFFER, target.fbo);
   gl.viewport(0, 0, target.w, target.h);

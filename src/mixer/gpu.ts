@@ -20,6 +20,8 @@ export interface LayerTexture {
   source: unknown;
   /** Player position of the last uploaded video frame: a paused player's frame goes up once. */
   frameTime: number;
+  /** The context's largest texture side, pixels. */
+  maxSize: number;
 }
 
 /**
@@ -63,8 +65,9 @@ export function initArenaGPUResources(): void {
   const slices = createSlicePass(gl);
   if (!slices.pass) logConsole('error', `✖ 投影切片着色器无法编译，输出改为不经切片的合成画面。\n${slices.error}`);
   arenaGpu.slices = slices.pass;
+  const maxSize = gl.getParameter(gl.MAX_TEXTURE_SIZE) as number;
   for (let l = 0; l < ARENA_LAYER_COUNT; l++) {
-    arenaGpu.layers.push({ tex: createDataTex2D(gl, GEN_W, GEN_H), w: GEN_W, h: GEN_H, source: null, frameTime: Number.NaN });
+    arenaGpu.layers.push({ tex: createDataTex2D(gl, GEN_W, GEN_H), w: GEN_W, h: GEN_H, source: null, frameTime: Number.NaN, maxSize });
   }
 }
 

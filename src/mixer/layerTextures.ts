@@ -1,3 +1,4 @@
+import { fitToTextureLimit } from '../media/texture';
 import type { LayerTexture } from './gpu';
 
 /** Scratch for the size of the source being uploaded, so per-frame uploads allocate nothing. */
@@ -20,13 +21,23 @@ function readSourceSize(source: TexImageSource): void {
 }
 
 /**
- * Replaces a layer texture's contents and size with `source`, first row at the top, straight
- * alpha. A source of the texture's present size updates it in place instead of reallocating.
+ * Replaces a layer texture's contents and size with `picture`, first row at the top, straight
+ * alpha, scaled into the GPU's texture limit when larger. A picture of the texture's present
+ * size updates it in place instead of reallocating.
  * The caller's unpack settings are put back so other uploaders keep theirs.
  */
-export function uploadLayerSource(gl: WebGL2RenderingContext, layer: LayerTexture, source: TexImageSource): void {
-  readSourceSize(source);
+export function uploadLayerSource(gl: WebGL2RenderingContext, layer: LayerTexture, picture: TexImageSource): void {
+  readSourceSize(picture);
   if (size.w === 0 || size.h === 0) return;
+  let source: TexImageSource = picture;
+  const limit = layer.maxSize;
+  if (size.w > limit || size.h > limit) {
+    const fitted = fitToTextureLimit(picture, size.w, size.h, limit);
+    if (!fitted) return;
+    source = fitted;
+    size.w = fitted.width;
+    size.h = fitted.height;
+  }
   const flipY = gl.getParameter(gl.UNPACK_FLIP_Y_WEBGL) as boolean;
   const premultiply = gl.getParameter(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL) as boolean;
   gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
@@ -41,7 +52,7 @@ export function uploadLayerSource(gl: WebGL2RenderingContext, layer: LayerTextur
   }
   gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, flipY);
   gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, premultiply);
-  layer.source = source;
+  layer.source = picture;
 }
 
 /** A decoded picture goes up only when the texture holds something else. */

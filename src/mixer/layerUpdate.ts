@@ -1,6 +1,6 @@
 import { state } from '../core/state';
 import { appHooks } from '../core/hooks';
-import { arenaState, getPlayingArenaClip } from './model';
+import { arenaState, getArenaEffectiveOpacity, getPlayingArenaClip, isAnyArenaLayerSolo, isArenaLayerVisible } from './model';
 import { arenaGpu } from './gpu';
 import { arenaPlayers } from './players';
 import { arenaRandom } from './random';
@@ -40,11 +40,18 @@ function getGenContext(layerIdx: number): CanvasRenderingContext2D | null {
   return genContexts[layerIdx]!;
 }
 
-/** Advances one generator, draws it on its layer's surface and uploads the surface into the layer's texture. */
-export function updateProceduralGeneratorClip(layerIdx: number, clip: ArenaClip, dt: number): void {
+/**
+ * Advances one generator, draws it on its layer's surface and uploads the surface into the layer's
+ * texture. A layer the composite does not show this frame (`shown` false) only advances: it is
+ * drawn again in the first frame it shows, before the composite reads it.
+ */
+export function updateProceduralGeneratorClip(layerIdx: number, clip: ArenaClip, dt: number, shown = true): void {
   stepInputs.dt = dt;
   const outcome = stepGeneratorTime(clip, stepInputs);
-  if (outcome !== 'eject') {
+  if (!shown) {
+    const layerTex = arenaGpu.layers[layerIdx];
+    if (layerTex) layerTex.source = null;
+  } else if (outcome !== 'eject') {
     const ctx = getGenContext(layerIdx);
     const gl = arenaGpu.gl;
     const layerTex = arenaGpu.layers[layerIdx];
@@ -62,13 +69,13 @@ export function updateProceduralGeneratorClip(layerIdx: number, clip: ArenaClip,
   applyOutcome(layerIdx, clip, outcome);
 }
 
-function updateVideoLayer(layerIdx: number, clip: ArenaClip): void {
+function updateVideoLayer(layerIdx: number, clip: ArenaClip, shown: boolean): void {
   const slot = arenaPlayers[layerIdx];
   if (!slot) return;
   const outcome = stepArenaVideo(arenaState.layers[layerIdx]!, clip, slot.el, stepInputs);
   const gl = arenaGpu.gl;
   const layerTex = arenaGpu.layers[layerIdx];
-  if (outcome !== 'keep' && gl && layerTex) uploadLayerVideoFrame(gl, layerTex, slot.el as HTMLVideoElement);
+  if (outcome !== 'keep' && shown && gl && layerTex) uploadLayerVideoFrame(gl, layerTex, slot.el as HTMLVideoElement);
   applyOutcome(layerIdx, clip, outcome);
 }
 
@@ -76,16 +83,20 @@ function updateVideoLayer(layerIdx: number, clip: ArenaClip): void {
  * One mixer frame for the four layers, bottom first: the fade-in advances, then the playing clip
  * steers its player (videos), goes up when its picture changed (pictures) or is drawn and
  * uploaded (generators). The live scene needs nothing here. Then the pane's live readouts.
+ * Layers the composite does not show this frame (hidden, or at no effective opacity) keep time
+ * but skip their uploads.
  */
 export function updateArenaVideoAndLayers(dt: number): void {
   fillStepInputs(dt);
+  const anySolo = isAnyArenaLayerSolo();
   for (const layer of arenaState.layers) {
     if (layer.transProg < 1) layer.transProg = Math.min(1, layer.transProg + dt / Math.max(0.05, layer.transDur));
     const clip = getPlayingArenaClip(layer.id);
     if (!clip) continue;
-    if (clip.kind === 'video') updateVideoLayer(layer.id, clip);
-    else if (clip.kind === 'gen') updateProceduralGeneratorClip(layer.id, clip, dt);
-    else if (clip.kind === 'image' && clip.imgEl && arenaGpu.gl && arenaGpu.layers[layer.id]) {
+    const shown = isArenaLayerVisible(layer, anySolo) && getArenaEffectiveOpacity(layer, arenaState.crossfader) > 0;
+    if (clip.kind === 'video') updateVideoLayer(layer.id, clip, shown);
+    else if (clip.kind === 'gen') updateProceduralGeneratorClip(layer.id, clip, dt, shown);
+    else if (shown && clip.kind === 'image' && clip.imgEl && arenaGpu.gl && arenaGpu.layers[layer.id]) {
       uploadLayerPicture(arenaGpu.gl, arenaGpu.layers[layer.id]!, clip.imgEl);
     }
   }

@@ -47,6 +47,9 @@ interface CaseSetup {
   opacity?: number;
   transform?: { scale?: number; rotate?: number; posX?: number; posY?: number };
   fx?: Partial<Record<'bloom' | 'rgbshift' | 'kaleido' | 'pixelate' | 'edges' | 'strobe', number>>;
+  /** Fields of layer 1's record (bus, solo, bypass, fade-in progress). */
+  layer?: Record<string, unknown>;
+  crossfader?: number;
   masterOpacity?: number;
   masterBypass?: boolean;
   testCard?: boolean;
@@ -69,12 +72,14 @@ async function composite(setup: CaseSetup, points: [number, number][] = GRID): P
       st.layers[1].blend = s.blend ?? 0;
       st.layers[1].opacity = s.opacity ?? 1;
       Object.assign(st.decks[0][1][0], s.transform ?? {});
+      Object.assign(st.layers[1], s.layer ?? {});
       m.setLayerPicture(1, s.layerTex.w, s.layerTex.h, s.layerTex.data);
     }
     for (const fx of st.fxRack) {
       const amount = (s.fx as Record<string, number> | undefined)?.[fx.id];
       if (amount !== undefined) Object.assign(fx, { bypass: false, mod: 'manual', amount });
     }
+    st.crossfader = s.crossfader ?? 0.5;
     st.masterOpacity = s.masterOpacity ?? 1;
     st.masterBypass = !!s.masterBypass;
     st.showTestCard = !!s.testCard;
@@ -123,6 +128,19 @@ describe('layer stack', () => {
       const want = blendLayer(dst, src.map((v) => v / 255) as [number, number, number, number], mode, opacity);
       expectClose(pixels, GRID.map(() => want), 2);
     }
+  });
+
+  test.each([
+    ['bus B with the crossfader at 0 adds nothing', { bus: 'B' }, 0, true, 0],
+    ['bus B at crossfader 0.25 weighs half', { bus: 'B' }, 0.25, true, 0.5],
+    ['bus A at crossfader 0.25 weighs fully', { bus: 'A' }, 0.25, true, 1],
+    ['half-way through its fade-in', { transProg: 0.5 }, 0.5, true, 0.5],
+    ['bypassed', { bypass: true }, 0.5, true, 0],
+    ['solo hides the layer below', { solo: true }, 0.5, false, 1],
+  ])('layer 1 %s', async (_name, layer, crossfader, liveShown, weight) => {
+    const pixels = await composite({ layerTex: QUADS, opacity: 0.8, layer, crossfader });
+    const quads: RefLayer = { tex: QUADS, live: false, blend: 0, opacity: 0.8 * weight, scale: 1, rot: 0, pos: [0, 0] };
+    expectClose(pixels, GRID.map((px) => sampleStack(uvOf(px), liveShown ? [liveLayer, quads] : [quads], ASPECT)), 3);
   });
 
   test('with every layer idle the composite is opaque black', async () => {

@@ -133,6 +133,35 @@ describe('files the player cannot use, pictures, and clearing', () => {
     expect(g! - Math.max(r!, b!)).toBeGreaterThan(150 * 0.9);
   });
 
+  test('a clip removed before its probe finishes is never written to', async () => {
+    await importFiles([{ b64: videoB64, name: 'gone.webm', type: 'video/webm' }, { b64: videoB64, name: 'kept.webm', type: 'video/webm' }], { layer: 3, col: 4 });
+    await ev(() => {
+      const deck = m.arenaState.decks[0];
+      (window as any).__gone = deck[3][4];
+      m.deleteArenaClipAt(3, 4, true);
+    });
+    // The twin started at the same moment: once its thumbnail is in, the removed clip's would have been too.
+    await until(() => m.arenaState.decks[0].flat().some((c: any) => c?.name === 'kept' && c.thumbUrl));
+    expect(await page.evaluate(() => { const c = (window as any).__gone; return [c.duration, c.thumbUrl ?? null]; })).toEqual([10, null]);
+    await ev(() => { const deck = m.arenaState.decks[0]; deck.forEach((row: any[], l: number) => row.forEach((c, col) => { if (c?.name === 'kept') m.deleteArenaClipAt(l, col, true); })); });
+  });
+
+  test('a picture larger than the GPU allows is scaled into its largest texture side, aspect kept', async () => {
+    const size = await ev(() => {
+      const layer = m.arenaGpu.layers[1];
+      const limit = layer.maxSize;
+      const c = document.createElement('canvas');
+      c.width = 200;
+      c.height = 100;
+      c.getContext('2d')!.fillRect(0, 0, 200, 100);
+      layer.maxSize = 64;
+      m.uploadLayerSource(m.arenaGpu.gl, layer, c);
+      layer.maxSize = limit;
+      return [layer.w, layer.h];
+    });
+    expect(size).toEqual([64, 32]);
+  });
+
   test('clear releases every handle of the deck: no object URL is left to open', async () => {
     const urls = await ev<string[]>(() => m.arenaState.decks[0].flat().filter((c: any) => c && c.url).map((c: any) => c.url));
     expect(urls).toHaveLength(3);
@@ -142,6 +171,19 @@ describe('files the player cannot use, pictures, and clearing', () => {
     expect(opened).toEqual([false, false, false]);
     expect((await toasts()).includes('已清空 3 个导入的媒体文件并释放内存')).toBe(true);
   });
+});
+
+test('a hidden generator layer keeps its time but skips drawing and uploading until it shows again', async () => {
+  await ev(() => m.triggerArenaClip(1, 0));
+  await until(() => m.arenaGpu.layers[1].source === m.arenaGpu.genCanvases[1]);
+  await ev(() => { m.arenaState.layers[1].bypass = true; });
+  await until(() => m.arenaGpu.layers[1].source === null);
+  await ev(() => { (window as any).__t0 = m.arenaState.decks[0][1][0].curTime; });
+  await until(() => m.arenaState.decks[0][1][0].curTime !== (window as any).__t0);
+  expect(await ev(() => m.arenaGpu.layers[1].source)).toBeNull();
+  await ev(() => { m.arenaState.layers[1].bypass = false; });
+  await until(() => m.arenaGpu.layers[1].source === m.arenaGpu.genCanvases[1]);
+  await ev(() => { m.arenaState.layers[1].activeCol = -1; });
 });
 
 test('GPU objects are back at their baseline after deck switches, imports, clears, resizes and a lost context', async () => {
@@ -164,4 +206,35 @@ test('GPU objects are back at their baseline after deck switches, imports, clear
   const frames = await page.evaluate(() => (window as any).tavrin.state.frameCount);
   await page.waitForFunction((f) => (window as any).tavrin.state.frameCount > f + 5, frames);
   expect(await ev(() => m.describeTargets().layers.length)).toBe(4);
+});
+
+test('the stage window shows the mixer\'s picture, not the scene under it', async () => {
+  await ev(() => { m.arenaState.showTestCard = true; });
+  const popup = page.waitForEvent('popup');
+  await page.evaluate(() => document.getElementById('btnPopoutProjector')!.click());
+  const stage = await popup;
+  const thumb = (p: Page, id: string) => p.evaluate((canvasId) => {
+    const c = new OffscreenCanvas(16, 9);
+    const ctx = c.getContext('2d')!;
+    ctx.drawImage(document.getElementById(canvasId) as HTMLCanvasElement, 0, 0, 16, 9);
+    return [...ctx.getImageData(0, 0, 16, 9).data].filter((_, i) => i % 4 !== 3);
+  }, id);
+  const twoFrames = () => page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+  await twoFrames();
+  const card = await thumb(page, 'glCanvas');
+  expect(Math.max(...card)).toBeGreaterThan(40);
+  expect(await thumb(stage, 'stageOutCanvas')).toEqual(card);
+  // Master bypass makes the mixer's picture black while the scene keeps drawing its bright image.
+  await ev(() => { m.arenaState.masterBypass = true; });
+  await twoFrames();
+  const scene = await page.evaluate(() => {
+    const t = (window as any).tavrin;
+    const [w, h] = t.render.describe().canvas;
+    return [[0.3, 0.3], [0.5, 0.5], [0.7, 0.6]].map(([x, y]) => Math.max(...t.render.readTargetPixel('final', Math.floor(x! * w), Math.floor(y! * h)).slice(0, 3)));
+  });
+  expect(Math.max(...scene)).toBeGreaterThan(0.1);
+  expect(Math.max(...(await thumb(page, 'glCanvas')))).toBeLessThan(4);
+  expect(Math.max(...(await thumb(stage, 'stageOutCanvas')))).toBeLessThan(4);
+  await stage.close();
+  await ev(() => { m.arenaState.masterBypass = false; m.arenaState.showTestCard = false; });
 });
