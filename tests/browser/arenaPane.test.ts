@@ -184,6 +184,26 @@ describe('deck matrix and transport', () => {
     expect(await page.locator('#arenaCrossfader').inputValue()).toBe('0.5');
   });
 
+  test('layer strip buttons toggle and light up, the blend list and fader set the layer', async () => {
+    const strip = '#arenaMatrixDropzone [data-layer-row="1"] .arena-strip';
+    const button = (title: string) => page.locator(`${strip} button[title="${title}"]`);
+    for (const [title, field, on] of [
+      ['独奏该层 [S]', 'solo', true], ['旁路静音该层 [B]', 'bypass', true], ['分配至交叉推子 A 总线', 'bus', 'A'], ['分配至交叉推子 B 总线', 'bus', 'B'],
+    ] as const) {
+      await button(title).click();
+      expect(await arena((s) => s.layers[1])).toMatchObject({ [field]: on });
+      expect(await button(title).evaluate((el) => el.classList.contains('is-lit'))).toBe(true);
+    }
+    expect(await button('分配至交叉推子 A 总线').evaluate((el) => el.classList.contains('is-lit'))).toBe(false);
+    await page.locator(`${strip} .arena-blend`).selectOption('4');
+    await page.locator(`${strip} .arena-layer-opacity`).fill('0.3');
+    expect(await arena((s) => [s.layers[1].blend, s.layers[1].opacity])).toEqual([4, 0.3]);
+    await page.click(cellSelector(1, 0));
+    expect(await arena((s) => s.layers[1].activeCol)).toBe(0);
+    await page.locator(`${strip} button[title="清退该层片段 [X]"]`).click();
+    expect(await arena((s) => s.layers[1].activeCol)).toBe(-1);
+  });
+
   test('the trim sliders keep five points apart', async () => {
     await page.click(cellSelector(0, 1));
     await page.locator('#arenaClipOutPoint').fill('60');
