@@ -32,10 +32,10 @@ export function openArenaImportPicker(): void {
 }
 
 /** The test card on or off, with the button's mark and a notice. */
-export function setArenaTestCard(on: boolean): void {
-  arenaState.showTestCard = on;
+export function setArenaTestCard(shown: boolean): void {
+  arenaState.showTestCard = shown;
   syncArenaMasterStrip();
-  showToast(on ? '已开启 Arena 舞台投影几何对位网格卡' : '已关闭对位测试卡');
+  showToast(shown ? '已开启 Arena 舞台投影几何对位网格卡' : '已关闭对位测试卡');
 }
 
 /** The tutorial's mapping card: the mapping panel with the test card on. */
