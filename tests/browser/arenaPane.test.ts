@@ -169,7 +169,7 @@ describe('deck matrix and transport', () => {
     expect(await page.locator('#arenaClipName').textContent()).toBe('L4C5 · logo loop');
   });
 
-  test('master strip: bypass reads as a warning, the crossfader springs back to the centre on a double-click', async () => {
+  test('master strip and test card: bypass reads as a warning, the crossfader springs back on a double-click, the card button lights', async () => {
     await page.click('#btnArenaMasterBypass');
     expect(await page.locator('#btnArenaMasterBypass').textContent()).toBe('○ 黑场旁路中');
     expect(await arena((s) => s.masterBypass)).toBe(true);
@@ -182,6 +182,12 @@ describe('deck matrix and transport', () => {
     await page.locator('#arenaCrossfader').dblclick({ position: { x: box.width * 0.1, y: box.height / 2 } });
     expect(await arena((s) => s.crossfader)).toBe(0.5);
     expect(await page.locator('#arenaCrossfader').inputValue()).toBe('0.5');
+    await page.click('#btnArenaTestCard');
+    expect(await arena((s) => s.showTestCard)).toBe(true);
+    expect(await page.locator('#btnArenaTestCard').evaluate((el) => el.classList.contains('is-active'))).toBe(true);
+    await page.locator('.toast-message', { hasText: '已开启 Arena 舞台投影几何对位网格卡' }).first().waitFor();
+    await page.click('#btnArenaTestCard');
+    expect(await page.locator('#btnArenaTestCard').evaluate((el) => el.classList.contains('is-active'))).toBe(false);
   });
 
   test('layer strip buttons toggle and light up, the blend list and fader set the layer', async () => {
