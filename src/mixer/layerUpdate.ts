@@ -36,8 +36,8 @@ function applyOutcome(layerIdx: number, clip: ArenaClip, outcome: ClipStepOutcom
 }
 
 function getGenContext(layerIdx: number): CanvasRenderingContext2D | null {
-  if (genContexts[layerIdx] === undefined) genContexts[layerIdx] = arenaGpu.genCanvases[layerIdx]?.getContext('2d') ?? null;
-  return genContexts[layerIdx]!;
+  genContexts[layerIdx] ??= arenaGpu.genCanvases[layerIdx]?.getContext('2d') ?? null;
+  return genContexts[layerIdx];
 }
 
 /**

@@ -7,7 +7,7 @@ import { appHooks } from '../core/hooks';
 import {
   arenaState, createArenaState, getArenaBusWeight, getArenaEffectiveOpacity, isAnyArenaLayerSolo, isArenaLayerVisible, resetArenaState,
 } from './model';
-import { arenaPlayers, installArenaPlayers } from './players';
+import { arenaPlayers, installArenaPlayers, setArenaWorkspaceActive } from './players';
 import { ARENA_BLEND_MODES, createStarterDeck } from './starterDeck';
 import { switchArenaDeck, triggerArenaClip, triggerArenaColumn } from './triggers';
 import {
@@ -216,5 +216,22 @@ describe('setters', () => {
     ejectAllArenaLayers();
     expect(arenaState.layers.map((l) => l.activeCol)).toEqual([-1, -1, -1, -1]);
     expect(players[0]!.paused).toBe(true);
+  });
+});
+
+describe('leaving and returning to the mixer workspace', () => {
+  test('playing players pause on leaving; on return only those whose layer still plays their video resume', () => {
+    arenaState.decks[0]![1]![3] = videoClip('blob:one');
+    arenaState.decks[0]![2]![3] = videoClip('blob:two');
+    arenaState.decks[0]![3]![3] = videoClip('blob:three');
+    triggerArenaClip(1, 3);
+    triggerArenaClip(2, 3);
+    triggerArenaClip(3, 3);
+    players[3]!.pause();
+    setArenaWorkspaceActive(false);
+    expect(players.map((p) => p.paused)).toEqual([true, true, true, true]);
+    arenaState.layers[2]!.activeCol = -1;
+    setArenaWorkspaceActive(true);
+    expect(players.map((p) => p.paused)).toEqual([true, false, true, true]);
   });
 });

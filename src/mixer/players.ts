@@ -1,4 +1,5 @@
 import { ARENA_LAYER_COUNT } from './starterDeck';
+import { getPlayingArenaClip } from './model';
 
 /** What the mixer uses of a layer's video player; the page's `<video>` elements satisfy it. */
 export interface LayerPlayer {
@@ -96,16 +97,18 @@ export function getPlayerLength(p: LayerPlayer, fallback: number): number {
 
 /**
  * Leaving the mixer workspace pauses the layer players, so no clip is heard from behind
- * another workspace; returning resumes exactly the ones that were playing.
+ * another workspace; returning resumes the ones that were playing, as long as their layer
+ * still plays the video they hold.
  */
 export function setArenaWorkspaceActive(active: boolean): void {
-  for (const slot of arenaPlayers) {
+  arenaPlayers.forEach((slot, layerIdx) => {
     if (!active) {
       slot.resumeOnReturn = !slot.el.paused;
       if (slot.resumeOnReturn) slot.el.pause();
-    } else if (slot.resumeOnReturn) {
-      slot.resumeOnReturn = false;
-      startLayerPlayer(slot.el);
+      return;
     }
-  }
+    const clip = getPlayingArenaClip(layerIdx);
+    if (slot.resumeOnReturn && clip?.kind === 'video' && clip.url === slot.handle) startLayerPlayer(slot.el);
+    slot.resumeOnReturn = false;
+  });
 }

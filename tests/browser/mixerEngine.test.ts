@@ -97,11 +97,15 @@ describe('an imported video on a layer', () => {
     await until(() => !m.arenaPlayers[1].el.paused);
   });
 
-  test('a deck without a video in that column pauses it; the way back to deck A starts its bottom clip', async () => {
+  test('a deck without a video in that column pauses it; back on deck A the layer plays its video again', async () => {
     await ev(() => m.switchArenaDeck(1));
     expect(await ev(() => [m.arenaPlayers[1].el.paused, m.arenaState.layers[1].activeCol])).toEqual([true, 2]);
+    // Frames go on while deck B shows: nothing starts the video unseen.
+    await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+    expect(await ev(() => m.arenaPlayers[1].el.paused)).toBe(true);
     await ev(() => m.switchArenaDeck(0));
-    expect(await ev(() => [m.arenaPlayers[1].el.paused, m.arenaState.layers[0].activeCol])).toEqual([true, 0]);
+    expect(await ev(() => m.arenaState.layers.map((l: any) => l.activeCol))).toEqual([0, 2, -1, -1]);
+    await until(() => !m.arenaPlayers[1].el.paused);
     expect((await toasts()).includes('已切换至卡组 Deck A 主演出组')).toBe(true);
   });
 });
