@@ -21,6 +21,7 @@ import { copyToStageOutput } from './output/stageWindow';
 import { clickOrigin } from './output/pointer';
 import { outputTestHandles } from './output/debug';
 import { downloadSelfContainedApp } from './output/showExports';
+import { mixerTestHandles } from './mixer/debug';
 import { bindAllUIEvents, bindPageChrome } from './ui/bindings';
 import { renderSceneLibrary, switchScene } from './ui/library';
 import { renderPlaylist } from './ui/playlist';
@@ -34,12 +35,12 @@ import { applyMappedInput } from './input/apply';
 import { learnMappedKey } from './input/learn';
 import { toggleMidiLearn } from './input/learnMode';
 import { renderMidiMappingsList } from './input/mappingPage';
+import * as arenaPane from './ui/arena';
 import { createArenaLayerPlayers, setArenaWorkspaceActive } from './mixer/players';
 import { initArenaGPUResources, releaseArenaGpuResources } from './mixer/gpu';
 import { updateArenaVideoAndLayers } from './mixer/layerUpdate';
 import { renderArenaCompositeAndSlices } from './mixer/compositor';
 import { triggerArenaClip } from './mixer/triggers';
-import { mixerTestHandles } from './mixer/debug';
 
 // Composition root: the page's fixed markup is built, the features fill the core's
 // hook slots, and the page boots.
@@ -59,6 +60,19 @@ installHooks({
   saveOfflineCopy: () => void downloadSelfContainedApp(),
   applyMappedInput, learnMappedKey, toggleMidiLearn, renderMappingList: renderMidiMappingsList,
   renderTutorial: renderTutorialView,
+  bindArenaUIEvents: () => {
+    arenaPane.restoreArenaSlices();
+    arenaPane.bindArenaEvents();
+  },
+  drawMixerPanes: arenaPane.drawMixerPanes,
+  renderArenaDeckUI: arenaPane.renderArenaDeckUI,
+  syncArenaInspectorUI: arenaPane.syncArenaInspectorUI,
+  refreshArenaLiveReadouts: arenaPane.refreshArenaLiveReadouts,
+  openArenaFilePicker: arenaPane.openArenaFilePicker,
+  openArenaImportPicker: arenaPane.openArenaImportPicker,
+  showArenaMappingDemo: arenaPane.showArenaMappingDemo,
+  exportArenaSlices: arenaPane.exportArenaSlices,
+  importArenaSlices: arenaPane.importArenaSlices,
   triggerArenaClip, initArenaGpuResources: initArenaGPUResources, releaseArenaGpuResources,
   updateArenaVideoAndLayers, renderArenaCompositeAndSlices, setArenaWorkspaceActive,
 });

@@ -11,7 +11,8 @@ import { switchArenaDeck, triggerArenaClip, triggerArenaColumn } from './trigger
 import { updateArenaVideoAndLayers } from './layerUpdate';
 import { renderArenaCompositeAndSlices } from './compositor';
 import { uploadLayerSource } from './layerTextures';
-import { createStarterDeck } from './starterDeck';
+import { createStartSlice, createStarterDeck } from './starterDeck';
+import { renderSlicesOverPattern } from './sliceRig';
 import { renderer } from '../scene/renderer';
 
 /** 8-bit RGBA bytes of `arenaCompFbo` at pixel positions (origin bottom left). */
@@ -53,6 +54,7 @@ export const mixerTestHandles = {
   updateArenaVideoAndLayers, renderArenaCompositeAndSlices, uploadLayerSource, evalFxModulatedAmount,
   countImportedHandles: () => importedHandles.size,
   countPendingProbes: countPendingArenaProbes,
+  renderSlicesOverPattern, createStartSlice,
   readCompositePixels, fillScenePicture, setLayerPicture,
   describeTargets: () => {
     const gpu = renderer.gpu;

@@ -5,6 +5,7 @@ import { discoverUniforms, type LinkedProgram } from '../scene/uniforms';
 import { renderer } from '../scene/renderer';
 import { logConsole } from '../scene/ideConsole';
 import { ARENA_LAYER_COUNT } from './starterDeck';
+import { createSlicePass, deleteSlicePass, type SlicePass } from './slicePass';
 
 /** Size of the layer textures at start and of the generator surfaces, pixels. */
 export const GEN_W = 640;
@@ -30,6 +31,8 @@ export interface LayerTexture {
 export const arenaGpu = {
   gl: null as WebGL2RenderingContext | null,
   comp: null as LinkedProgram | null,
+  /** The slice program of pass B; null when it could not be built (the composite is then copied as it is). */
+  slices: null as SlicePass | null,
   layers: [] as LayerTexture[],
   genCanvases: [] as HTMLCanvasElement[],
 };
@@ -59,6 +62,9 @@ export function initArenaGPUResources(): void {
   }
   arenaGpu.gl = gl;
   arenaGpu.comp = { program: built.program, uniforms: discoverUniforms(gl, built.program) };
+  const slices = createSlicePass(gl);
+  if (!slices.pass) logConsole('error', `✖ 投影切片着色器无法编译，输出改为不经切片的合成画面。\n${slices.error}`);
+  arenaGpu.slices = slices.pass;
   const maxSize = gl.getParameter(gl.MAX_TEXTURE_SIZE) as number;
   for (let l = 0; l < ARENA_LAYER_COUNT; l++) {
     arenaGpu.layers.push({ tex: createDataTex2D(gl, GEN_W, GEN_H), w: GEN_W, h: GEN_H, source: null, frameTime: Number.NaN, maxSize });
@@ -73,5 +79,7 @@ export function releaseArenaGpuResources(): void {
   arenaGpu.layers.length = 0;
   if (arenaGpu.comp) deleteProgram(gl, arenaGpu.comp.program);
   arenaGpu.comp = null;
+  deleteSlicePass(gl, arenaGpu.slices);
+  arenaGpu.slices = null;
   arenaGpu.gl = null;
 }

@@ -1,4 +1,3 @@
-import { html, render } from 'lit-html';
 import { state, type WorkspaceMode } from '../core/state';
 import { appHooks } from '../core/hooks';
 import { resizeRenderBuffers } from '../scene/pipeline';
@@ -63,12 +62,4 @@ export function setWorkspaceMode(mode: WorkspaceMode): void {
 /** "⚡ 编辑 GLSL": into the editor, or back to the studio when already there. */
 export function toggleCodeWorkspace(): void {
   setWorkspaceMode(state.workspaceMode === 'code' ? 'studio' : 'code');
-}
-
-/** The layer mixer pane's frame until the mixer is in: its heading over a quiet surface. */
-export function mountArenaPane(pane: HTMLElement): void {
-  render(html`
-    <div class="pane-header"><span class="pane-title">🎛 Arena 混音台</span></div>
-    <div class="pane-body arena-empty"></div>
-  `, pane);
 }

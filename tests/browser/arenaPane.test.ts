@@ -1,0 +1,333 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- page-side handles are untyped */
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chooseModeFromMenu, openApp, type AppSession } from './harness';
+import { computeInverseHomographyMat3 } from '../../src/mixer/homography';
+
+/** Inverse of a column-major 3×3 matrix. */
+function inverse3(m: ArrayLike<number>): number[] {
+  const [a, b, c, d, e, f, g, h, i] = Array.from(m) as number[];
+  const A = e! * i! - f! * h!, B = -(d! * i! - f! * g!), C = d! * h! - e! * g!;
+  const det = a! * A + b! * B + c! * C;
+  return [A, -(b! * i! - c! * h!), b! * f! - c! * e!, B, a! * i! - c! * g!, -(a! * f! - c! * d!), C, -(a! * h! - b! * g!), a! * e! - b! * d!].map((v) => v / det);
+}
+
+const project = (m: number[], x: number, y: number): [number, number] => {
+  const w = m[2]! * x + m[5]! * y + m[8]!;
+  return [(m[0]! * x + m[3]! * y + m[6]!) / w, (m[1]! * x + m[4]! * y + m[7]!) / w];
+};
+
+let app: AppSession;
+let page: Page;
+
+beforeAll(async () => {
+  app = await openApp({ viewport: { width: 1280, height: 800 } });
+  page = app.page;
+  await chooseModeFromMenu(page, 'arena');
+});
+afterAll(async () => { await app.close(); });
+
+const arena = <T>(fn: (a: any) => T): Promise<T> => page.evaluate(`(${fn.toString()})(window.tavrin.mixer.arenaState)`) as Promise<T>;
+
+/** RGBA 0…1 of the preview canvas at (fx, fy), fractions with origin top left. */
+async function outputAt(fx: number, fy: number): Promise<number[]> {
+  return page.evaluate(([x, y]) => {
+    const t = (window as any).tavrin;
+    const [w, h] = t.render.describe().canvas as [number, number];
+    return t.render.readOutputPixel(Math.floor(x * w), Math.floor((1 - y) * h)) as number[];
+  }, [fx, fy] as const);
+}
+
+const isBlack = (px: number[]): boolean => px[0]! + px[1]! + px[2]! < 0.02;
+
+async function waitForOutput(fx: number, fy: number, test: (px: number[]) => boolean): Promise<number[]> {
+  let px: number[] = [];
+  for (let i = 0; i < 100; i++) {
+    px = await outputAt(fx, fy);
+    if (test(px)) return px;
+    await page.waitForTimeout(50);
+  }
+  return px;
+}
+
+/** The mapper's client position of a point given in output fractions. */
+async function mapperPoint(x: number, y: number): Promise<{ x: number; y: number }> {
+  const mapper = page.locator('#sliceMapperCanvas');
+  await mapper.scrollIntoViewIfNeeded();
+  const box = (await mapper.boundingBox())!;
+  return { x: box.x + x * box.width, y: box.y + y * box.height };
+}
+
+async function dragOnMapper(from: [number, number], to: { x: number; y: number }): Promise<void> {
+  const start = await mapperPoint(...from);
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.mouse.move((start.x + to.x) / 2, (start.y + to.y) / 2, { steps: 3 });
+  await page.mouse.move(to.x, to.y, { steps: 3 });
+  await page.mouse.up();
+}
+
+describe('slice mapper', () => {
+  beforeEach(async () => {
+    await page.evaluate(() => {
+      const t = (window as any).tavrin;
+      const s = t.mixer.arenaState;
+      s.slices.splice(0, s.slices.length, t.mixer.createStartSlice());
+      s.activeSliceIdx = 0;
+      s.showTestCard = true;
+      t.hooks.drawMixerPanes();
+    });
+    await page.click('#arenaSubtabs [data-asub="mapping"]');
+  });
+
+  test('a corner dragged in the mapper moves the picture on the next frames', async () => {
+    expect(isBlack(await waitForOutput(0.9, 0.9, (px) => !isBlack(px)))).toBe(false);
+    await dragOnMapper([0.98, 0.98], await mapperPoint(0.6, 0.6));
+    const corner = await arena((s) => s.slices[0].corners[2]);
+    expect(corner.x).toBeCloseTo(0.6, 1);
+    expect(corner.y).toBeCloseTo(0.6, 1);
+    expect(isBlack(await waitForOutput(0.9, 0.9, isBlack))).toBe(true);
+    expect(isBlack(await outputAt(0.1, 0.1))).toBe(false);
+    expect(await arena((s) => s.draggingCornerIdx)).toBe(-1);
+  });
+
+  test('dragging beyond the canvas pins the corner to its edge, and arrows nudge it by output pixels', async () => {
+    await page.click('#btnAddArenaSlice');
+    const before = await arena((s) => ({ n: s.slices.length, active: s.activeSliceIdx, tl: s.slices[1].corners[0] }));
+    expect(before).toMatchObject({ n: 2, active: 1 });
+    const outside = await mapperPoint(-0.4, -0.6);
+    await dragOnMapper([before.tl.x, before.tl.y], outside);
+    expect(await arena((s) => s.slices[1].corners[0])).toEqual({ x: 0, y: 0 });
+    await page.keyboard.press('Shift+ArrowRight');
+    await page.keyboard.press('ArrowDown');
+    const [w, h] = await page.evaluate(() => (window as any).tavrin.render.describe().canvas as [number, number]);
+    const tl = await arena((s) => s.slices[1].corners[0]);
+    expect(tl.x).toBeCloseTo(10 / w, 6);
+    expect(tl.y).toBeCloseTo(1 / h, 6);
+  });
+
+  test('a press away from every corner starts no drag', async () => {
+    await dragOnMapper([0.5, 0.5], await mapperPoint(0.7, 0.7));
+    expect(await arena((s) => s.slices[0].corners)).toEqual([{ x: 0, y: 0 }, { x: 1, y: 0 }, { x: 1, y: 1 }, { x: 0, y: 1 }]);
+  });
+
+  test('the test card passes through a keystoned slice', async () => {
+    const corners = [{ x: 0.3, y: 0.1 }, { x: 0.7, y: 0.1 }, { x: 0.95, y: 0.9 }, { x: 0.05, y: 0.9 }];
+    await page.evaluate((c) => { (window as any).tavrin.mixer.arenaState.slices[0].corners = c; }, corners);
+    expect(isBlack(await waitForOutput(0.1, 0.2, isBlack))).toBe(true);
+    const toOutput = inverse3(computeInverseHomographyMat3(corners));
+    // checker cells of the card (column, row from the bottom) clear of its lines, circle and diagonals
+    for (const [col, row] of [[2, 1], [13, 6], [5, 7], [9, 2]] as const) {
+      const u = (col + 0.5) / 16, v = (row + 0.5) / 9;
+      const [x, y] = project(toOutput, u, 1 - v);
+      const px = await outputAt(x, y);
+      const expected = (col + row) % 2 === 0 ? [0.10, 0.08, 0.12] : [0.16, 0.13, 0.19];
+      px.slice(0, 3).forEach((c, i) => expect(c).toBeCloseTo(expected[i]!, 1));
+    }
+  });
+});
+
+const cellSelector = (layer: number, col: number) => `#arenaMatrixDropzone .arena-cell[data-layer="${layer}"][data-col="${col}"]`;
+const clipAt = (layer: number, col: number) => page.evaluate(([l, c]) => {
+  const s = (window as any).tavrin.mixer.arenaState;
+  return s.decks[s.activeDeck][l][c]?.name ?? null;
+}, [layer, col] as const);
+
+describe('deck matrix and transport', () => {
+  beforeEach(async () => {
+    await page.evaluate(() => {
+      const t = (window as any).tavrin;
+      t.mixer.resetArenaState();
+      t.hooks.drawMixerPanes();
+    });
+    await page.click('#arenaSubtabs [data-asub="transport"]');
+  });
+
+  test('a file dropped on a cell lands in that cell, and the highlight goes', async () => {
+    const dataTransfer = await page.evaluateHandle(() => {
+      const dt = new DataTransfer();
+      dt.items.add(new File([new Uint8Array([137, 80, 78, 71])], 'stage wash.png', { type: 'image/png' }));
+      return dt;
+    });
+    const cell = page.locator(cellSelector(2, 3));
+    await cell.dispatchEvent('dragover', { dataTransfer });
+    expect(await cell.evaluate((el) => el.classList.contains('is-drop-target'))).toBe(true);
+    await cell.dispatchEvent('drop', { dataTransfer });
+    expect(await clipAt(2, 3)).toBe('stage wash');
+    expect(await page.locator('#arenaMatrixDropzone .is-drop-target').count()).toBe(0);
+    await expect.poll(() => page.locator(`${cellSelector(2, 3)} .arena-cell-name`).textContent()).toBe('stage wash');
+  });
+
+  test('a click on an empty cell selects it and asks for a file, which lands there and plays', async () => {
+    const chooser = page.waitForEvent('filechooser');
+    await page.click(cellSelector(3, 4));
+    expect(await page.locator('#arenaClipName').textContent()).toBe('Layer 4 · Col 5 (空槽位)');
+    expect(await page.locator(cellSelector(3, 4)).evaluate((el) => el.classList.contains('is-selected'))).toBe(true);
+    await (await chooser).setFiles({ name: 'logo loop.gif', mimeType: 'image/gif', buffer: Buffer.from('GIF89a') });
+    expect(await clipAt(3, 4)).toBe('logo loop');
+    expect(await arena((s) => s.layers[3].activeCol)).toBe(4);
+    expect(await page.locator('#arenaClipName').textContent()).toBe('L4C5 · logo loop');
+  });
+
+  test('master strip and test card: bypass reads as a warning, the crossfader springs back on a double-click, the card button lights', async () => {
+    await page.click('#btnArenaMasterBypass');
+    expect(await page.locator('#btnArenaMasterBypass').textContent()).toBe('○ 黑场旁路中');
+    expect(await arena((s) => s.masterBypass)).toBe(true);
+    await page.click('#btnArenaMasterBypass');
+    expect(await page.locator('#btnArenaMasterBypass').textContent()).toBe('● 总输出激活');
+    await page.locator('#arenaCrossfader').fill('0.9');
+    expect(await arena((s) => s.crossfader)).toBe(0.9);
+    // off centre: the clicks alone would move the fader near BUS A
+    const box = (await page.locator('#arenaCrossfader').boundingBox())!;
+    await page.locator('#arenaCrossfader').dblclick({ position: { x: box.width * 0.1, y: box.height / 2 } });
+    expect(await arena((s) => s.crossfader)).toBe(0.5);
+    expect(await page.locator('#arenaCrossfader').inputValue()).toBe('0.5');
+    await page.click('#btnArenaTestCard');
+    expect(await arena((s) => s.showTestCard)).toBe(true);
+    expect(await page.locator('#btnArenaTestCard').evaluate((el) => el.classList.contains('is-active'))).toBe(true);
+    await page.locator('.toast-message', { hasText: '已开启 Arena 舞台投影几何对位网格卡' }).first().waitFor();
+    await page.click('#btnArenaTestCard');
+    expect(await page.locator('#btnArenaTestCard').evaluate((el) => el.classList.contains('is-active'))).toBe(false);
+  });
+
+  test('layer strip buttons toggle and light up, the blend list and fader set the layer', async () => {
+    const strip = '#arenaMatrixDropzone [data-layer-row="1"] .arena-strip';
+    const button = (title: string) => page.locator(`${strip} button[title="${title}"]`);
+    for (const [title, field, on] of [
+      ['独奏该层 [S]', 'solo', true], ['旁路静音该层 [B]', 'bypass', true], ['分配至交叉推子 A 总线', 'bus', 'A'], ['分配至交叉推子 B 总线', 'bus', 'B'],
+    ] as const) {
+      await button(title).click();
+      expect(await arena((s) => s.layers[1])).toMatchObject({ [field]: on });
+      expect(await button(title).evaluate((el) => el.classList.contains('is-lit'))).toBe(true);
+    }
+    expect(await button('分配至交叉推子 A 总线').evaluate((el) => el.classList.contains('is-lit'))).toBe(false);
+    await page.locator(`${strip} .arena-blend`).selectOption('4');
+    await page.locator(`${strip} .arena-layer-opacity`).fill('0.3');
+    expect(await arena((s) => [s.layers[1].blend, s.layers[1].opacity])).toEqual([4, 0.3]);
+    await page.click(cellSelector(1, 0));
+    expect(await arena((s) => s.layers[1].activeCol)).toBe(0);
+    await page.locator(`${strip} button[title="清退该层片段 [X]"]`).click();
+    expect(await arena((s) => s.layers[1].activeCol)).toBe(-1);
+  });
+
+  test('the trim sliders keep five points apart', async () => {
+    await page.click(cellSelector(0, 1));
+    await page.locator('#arenaClipOutPoint').fill('60');
+    await page.locator('#arenaClipInPoint').fill('70');
+    const trim = await arena((s) => s.decks[0][0][1]);
+    expect([trim.inPt, trim.outPt]).toEqual([55, 60]);
+    expect(await page.locator('#arenaClipInPoint').inputValue()).toBe('55');
+    await page.locator('#arenaClipOutPoint').fill('20');
+    expect(await arena((s) => s.decks[0][0][1].outPt)).toBe(60);
+    expect(await page.locator('#arenaClipMeta').textContent()).toBe('GEN 媒体源 · 区间 55% ~ 60%');
+  });
+
+  test('Delete removes the selected clip only in the arena workspace and never from a field', async () => {
+    await page.click(cellSelector(1, 1));
+    expect(await page.locator('#arenaClipName').textContent()).toBe('L2C2 · 170BPM 几何切面闪');
+    await page.locator('#arenaMatrixDropzone .arena-blend').first().focus();
+    await page.keyboard.press('Delete');
+    expect(await clipAt(1, 1)).toBe('170BPM 几何切面闪');
+    await page.locator('#arenaClipName').click();
+    await chooseModeFromMenu(page, 'studio');
+    await page.keyboard.press('Delete');
+    expect(await clipAt(1, 1)).toBe('170BPM 几何切面闪');
+    await chooseModeFromMenu(page, 'arena');
+    await page.locator('#arenaClipName').click();
+    await page.keyboard.press('Delete');
+    expect(await clipAt(1, 1)).toBeNull();
+    expect(await page.locator('#arenaClipName').textContent()).toBe('Layer 2 · Col 2 (空槽位)');
+  });
+
+  test('Shift-click on a filled cue pad overwrites it, a plain click jumps', async () => {
+    await page.click(cellSelector(0, 1));
+    await page.evaluate(() => { (window as any).tavrin.mixer.arenaState.decks[0][0][1].dir = 0; });
+    await page.click('#arenaDirBtns [data-dir="0"]');
+    await page.evaluate(() => { (window as any).tavrin.mixer.arenaState.decks[0][0][1].curTime = 7.25; });
+    await page.click('#arenaCuePadsRow [data-cue="1"]');
+    expect(await arena((s) => s.decks[0][0][1].curTime)).toBe(4);
+    await page.evaluate(() => { (window as any).tavrin.mixer.arenaState.decks[0][0][1].curTime = 7.25; });
+    await page.click('#arenaCuePadsRow [data-cue="1"]', { modifiers: ['Shift'] });
+    expect(await arena((s) => s.decks[0][0][1].cues)).toEqual([0, 7.25, 8, 12, null, null]);
+    expect(await page.locator('#arenaCuePadsRow [data-cue="1"]').textContent()).toBe('C2 7.3s');
+  });
+});
+
+describe('slices are kept', () => {
+  test('across a reload and through a show backup', async () => {
+    await page.click('#arenaSubtabs [data-asub="mapping"]');
+    await page.click('#btnPresetDualEdgeBlend');
+    const saved = await page.evaluate(() => JSON.parse(JSON.stringify((window as any).tavrin.hooks.exportArenaSlices())));
+    await page.reload();
+    await page.waitForFunction(() => ((window as any).tavrin?.state?.frameCount ?? 0) > 2);
+    expect(await arena((s) => s.slices)).toEqual(saved);
+    await page.evaluate(() => document.getElementById('btnAddArenaSlice')!.click());
+    expect(await arena((s) => s.slices.length)).toBe(3);
+    await page.evaluate((member) => (window as any).tavrin.hooks.importArenaSlices(member), saved);
+    expect(await arena((s) => s.slices)).toEqual(saved);
+    await page.evaluate(() => (window as any).tavrin.hooks.importArenaSlices({ slices: 'none' }));
+    expect(await arena((s) => s.slices)).toEqual(saved);
+  });
+
+  test('a damaged stored entry starts with the full-frame slice and says so', async () => {
+    const fresh = await openApp({ storage: { syn_cn_arena_slices_v1: '[{"id":"x","corners":[1,2]}]' } });
+    try {
+      const slices = await fresh.page.evaluate(() => (window as any).tavrin.mixer.arenaState.slices.map((s: any) => s.id));
+      expect(slices).toEqual(['slice_1']);
+      await fresh.page.waitForFunction(() => [...document.querySelectorAll('.toast-message')].some((t) => t.textContent!.includes('投影切片')));
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
+describe('live readouts', () => {
+  beforeEach(async () => {
+    // the reload above starts the page again in its first workspace
+    if (await page.evaluate(() => (window as any).tavrin.state.workspaceMode) !== 'arena') await chooseModeFromMenu(page, 'arena');
+    await page.evaluate(() => {
+      const t = (window as any).tavrin;
+      t.mixer.resetArenaState();
+      t.hooks.drawMixerPanes();
+    });
+  });
+
+  test('a paused clip trimmed to 50 shows minus zero at half its length, its time and its progress', async () => {
+    await page.click('#arenaSubtabs [data-asub="transport"]');
+    await page.click(cellSelector(0, 1));
+    await page.evaluate(() => {
+      const clip = (window as any).tavrin.mixer.arenaState.decks[0][0][1];
+      Object.assign(clip, { dir: 0, outPt: 50, curTime: 8 });
+    });
+    await expect.poll(() => page.locator('#arenaRemainingTimer').textContent()).toBe('-0.0s');
+    expect(await page.locator('#arenaClipTimeReadout').textContent()).toBe('8.0 / 16.0s');
+    expect(await page.locator('#arenaClipScrub').inputValue()).toBe('50');
+    expect(await page.locator(`${cellSelector(0, 1)} .arena-cell-progress-bar`).evaluate((el) => (el as HTMLElement).style.width)).toBe('50%');
+    await page.click(cellSelector(0, 0));
+    await expect.poll(() => page.locator('#arenaRemainingTimer').textContent()).toBe('LIVE');
+    expect(await page.locator('#arenaClipTimeReadout').textContent()).toBe('LIVE ∞');
+  });
+
+  test('the DMX LEDs show the composite’s middle row while their panel shows, and keep their colours after', async () => {
+    await page.evaluate(() => { (window as any).tavrin.mixer.arenaState.showTestCard = true; });
+    await page.click('#arenaSubtabs [data-asub="dmx"]');
+    await page.selectOption('#smpteFpsSelect', '25');
+    await expect.poll(() => page.locator('#smpteReadout').textContent()).toMatch(/^\d\d:\d\d:\d\d:(0\d|1\d|2[0-4])$/);
+    const read = () => page.evaluate(() => {
+      const t = (window as any).tavrin;
+      const [w, h] = t.mixer.describeTargets().comp as [number, number];
+      const points = Array.from({ length: 16 }, (_v, k) => [Math.min(w - 1, Math.floor(((k + 0.5) / 16) * w)), Math.floor(h / 2)]);
+      const comp = (t.mixer.readCompositePixels(points) as number[][]).map((p) => `rgb(${p[0]}, ${p[1]}, ${p[2]})`);
+      const leds = [...document.querySelectorAll<HTMLElement>('#dmxLedStrip .arena-dmx-led')].map((l) => l.style.backgroundColor);
+      return { comp, leds, tips: [document.querySelectorAll<HTMLElement>('#dmxLedStrip .arena-dmx-led')[15]!.title] };
+    });
+    await expect.poll(async () => { const r = await read(); return r.leds.join() === r.comp.join(); }).toBe(true);
+    const lit = await read();
+    expect(lit.tips).toEqual(['Art-Net Universe 0 · Fixture #16 (Ch 46~48)']);
+    expect(new Set(lit.leds).size).toBeGreaterThan(1);
+    await page.click('#arenaSubtabs [data-asub="transport"]');
+    await page.evaluate(() => { (window as any).tavrin.mixer.arenaState.masterBypass = true; });
+    await page.waitForTimeout(300);
+    expect((await read()).leds).toEqual(lit.leds);
+  });
+});
