@@ -109,7 +109,12 @@ beforeAll(async () => {
   await page.evaluate((pic) => {
     const t = (window as any).tavrin;
     t.state.paused = true;
-    t.state.resScale = 0.1;
+    // A frame of exactly 16:9, so the smallest drawing is exactly W × H.
+    const frame = document.getElementById('canvasFrame')!;
+    frame.style.setProperty('width', '320px', 'important');
+    frame.style.setProperty('height', '180px', 'important');
+    frame.style.setProperty('border', '0', 'important');
+    t.state.resScale = 1;
     t.render.resizeRenderBuffers();
     (window as any).__scenePicture = pic;
   }, Array.from(scene.data));
