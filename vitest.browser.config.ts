@@ -11,5 +11,7 @@ export default defineConfig({
     hookTimeout: 60_000,
     fileParallelism: true,
     maxWorkers: 6,
+    // software rendering on a busy machine can take seconds for a few frames
+    expect: { poll: { timeout: 10_000, interval: 100 } },
   },
 });

@@ -25,7 +25,8 @@ const ev = <T>(fn: () => T) => page.evaluate(fn) as Promise<T>;
 /** Waits until `fn` is truthy in the page, polling every frame. */
 const until = (fn: () => unknown, timeout = 20_000) => page.waitForFunction(fn, null, { polling: 'raf', timeout });
 
-const toasts = () => page.$$eval('#toastStack .toast-message', (els) => els.map((e) => e.textContent ?? ''));
+/** Every toast shown since the page opened: on a slow machine a toast may be gone before the test looks. */
+const toasts = (): Promise<string[]> => page.evaluate(() => (window as any).__toasts as string[]);
 
 /** Imports files built in the page (base64 bytes, name, type) into the active deck. */
 async function importFiles(files: { b64: string; name: string; type: string }[], slot: { layer: number; col: number } | null): Promise<void> {
@@ -44,6 +45,11 @@ beforeAll(async () => {
   app = await openApp({ viewport: { width: 1280, height: 800 } });
   page = app.page;
   await page.evaluate(() => {
+    const w = window as any;
+    w.__toasts = [] as string[];
+    new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) w.__toasts.push((n as HTMLElement).querySelector?.('.toast-message')?.textContent ?? '');
+    }).observe(document.getElementById('toastStack')!, { childList: true });
     (window as any).tavrin.state.resScale = 0.1;
     (window as any).m = (window as any).tavrin.mixer;
   });

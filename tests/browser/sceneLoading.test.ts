@@ -204,10 +204,11 @@ describe('GPU resources', () => {
     expect(await switchTo('molten_nebula')).toBe(true);
     await renderFrames(app.page, 1);
     const baseline = await counts();
-    expect(baseline).toMatchObject({ program: 2, renderTarget: 2, passPair: 0 });
+    // post and scene, the mixer's compositor and slice programs; the final and crossfade targets and the mixer's two
+    expect(baseline).toMatchObject({ program: 4, renderTarget: 4, passPair: 0 });
     expect(await switchTo('feedback_reaction')).toBe(true);
     await renderFrames(app.page, 1);
-    expect(await counts()).toMatchObject({ program: 2, renderTarget: 4, passPair: 1 });
+    expect(await counts()).toMatchObject({ program: 4, renderTarget: 6, passPair: 1 });
     const sizes = [await resizeTo(1), await resizeTo(0.75), await resizeTo(0.5)];
     expect(new Set(sizes.map(String)).size).toBe(3);
     expect(await switchTo('molten_nebula')).toBe(true);
