@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createBridge, type TzBridge } from './bridge';
@@ -94,6 +94,21 @@ describe('writeFile', () => {
     expect(readFileSync(target, 'utf8')).toBe('keep me');
     expect((await tz.writeFile(join(dir, 'new.txt'), 'x')).ok).toBe(false);
     expect(existsSync(join(dir, 'new.txt'))).toBe(false);
+  });
+
+  test('a re-save that cannot be finished keeps the previous file whole and leaves nothing beside it', async () => {
+    const folder = join(dir, 'show');
+    mkdirSync(folder);
+    const target = join(folder, 'show.json');
+    shell.electron.saveDialogAnswers.push({ canceled: false, filePath: target });
+    await tz.saveFile('show.json', 'previous version');
+    // a folder where the file was: the new text is written, but cannot take the file's place
+    rmSync(target);
+    mkdirSync(target);
+    writeFileSync(join(target, 'inside'), 'x');
+    expect((await tz.writeFile(target, 'new version')).ok).toBe(false);
+    expect(readdirSync(folder)).toEqual(['show.json']);
+    expect(readFileSync(join(target, 'inside'), 'utf8')).toBe('x');
   });
 
   test('a write into a folder that no longer exists answers ok false with the error, without failing', async () => {

@@ -1,4 +1,4 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { basename, resolve } from 'node:path';
 import { CHANNELS, type FileContent, type SaveResult, type WriteResult } from './channels';
 import { DEFAULT_SAVE_NAME, PROJECT_FILTER, chooseSaveFilter } from './config';
@@ -10,8 +10,19 @@ function assertContent(content: unknown): asserts content is FileContent {
   }
 }
 
-function writeContent(path: string, content: FileContent): Promise<void> {
-  return typeof content === 'string' ? writeFile(path, content, 'utf8') : writeFile(path, content);
+/**
+ * Writes beside the file and then renames over it, so a show file is never left half written
+ * (a crash or a full disk mid-save keeps the previous version) and a reader sees old or new, whole.
+ */
+async function writeContent(path: string, content: FileContent): Promise<void> {
+  const temp = `${path}.${process.pid}-${Date.now()}.tmp`;
+  try {
+    await (typeof content === 'string' ? writeFile(temp, content, 'utf8') : writeFile(temp, content));
+    await rename(temp, path);
+  } catch (err) {
+    await rm(temp, { force: true });
+    throw err;
+  }
 }
 
 /**
