@@ -1,0 +1,122 @@
+// The frame, the start and the scene switch of the built page against a hand-written page
+// (one full-screen pass, 40 uniforms set by name each frame), measured in one browser run and
+// printed as ratios. Run: npm run build && node bench/frame.mjs   (FRAMES=… to change the sample)
+import {
+  launchBenchBrowser, measureBytesPerFrame, measureFrameJs, median, openBenchPage, quantile, serveBenchPages, waitFrames,
+} from './lib/browser.mjs';
+
+const FRAMES = Number(process.env.FRAMES ?? 240);
+const STARTS = 5;
+const SWITCH_IDS = ['cyber_mandala', 'jungle_vortex', 'voronoi_biomorph', 'feedback_reaction', 'brutalist_cathedral', 'cyber_grid_synth', 'liquid_prism', 'spectrum_oscilloscope'];
+
+/** Studio workspace, beat pattern running: what a performer has on screen during a set. */
+async function prepareShow(page) {
+  await page.click('#menuTitleView');
+  await page.click('#menuPanelView [data-mode="studio"]');
+  await page.waitForFunction(() => window.tavrin.state.workspaceMode === 'studio');
+  await page.evaluate(() => window.tavrin.audio.startAudioSource('synth_jungle'));
+  await page.waitForFunction(() => window.tavrin.state.audioRunning === true, null, { timeout: 20000 });
+}
+
+async function firstDrawTimes(browser, url) {
+  const times = [];
+  for (let i = 0; i < STARTS; i++) {
+    const s = await openBenchPage(browser, url);
+    times.push(await s.page.evaluate(() => window.__perf.firstDrawMs));
+    await s.close();
+  }
+  return median(times);
+}
+
+/** Longest interval between frames from just before a switch to 1.5 s after it, per switch. */
+async function switchStalls(page) {
+  const ids = await page.evaluate((wanted) => {
+    const have = new Set(window.tavrin.state.scenes.map((s) => s.id));
+    const chosen = wanted.filter((id) => have.has(id));
+    for (const s of window.tavrin.state.scenes) if (chosen.length < 8 && !chosen.includes(s.id) && s.id !== window.tavrin.state.activeSceneId) chosen.push(s.id);
+    return chosen.slice(0, 8);
+  }, SWITCH_IDS);
+  const stalls = [];
+  for (const id of ids) {
+    await waitFrames(page, 20);
+    const at = await page.evaluate((sceneId) => new Promise((ok) => setTimeout(() => {
+      const t = performance.now();
+      window.tavrin.hooks.switchScene(sceneId);
+      ok(t);
+    }, 5)), id);
+    await page.waitForFunction((t) => performance.now() > t + 1500, at, { polling: 100 });
+    stalls.push(await page.evaluate((t) => {
+      const s = window.__perf.stamps.filter((x) => x >= t - 100 && x <= t + 1500);
+      let worst = 0;
+      for (let i = 1; i < s.length; i++) worst = Math.max(worst, s[i] - s[i - 1]);
+      return worst;
+    }, at));
+  }
+  return stalls;
+}
+
+/** One compile and link of the last scene's own fragment source, status asked at once: the floor without parallel compiling. */
+async function compileFloor(page) {
+  return page.evaluate(() => {
+    const gl = document.createElement('canvas').getContext('webgl2');
+    const frag = window.__perf.lastSource;
+    const vert = '#version 300 es\nlayout(location=0) in vec2 a_pos; out vec2 v_uv; void main(){ v_uv = a_pos; gl_Position = vec4(a_pos, 0.0, 1.0); }';
+    const times = [];
+    for (let i = 0; i < 5; i++) {
+      const t0 = performance.now();
+      const p = gl.createProgram();
+      for (const [type, src] of [[gl.VERTEX_SHADER, vert], [gl.FRAGMENT_SHADER, `${frag}\n// ${i} ${Math.random()}`]]) {
+        const s = gl.createShader(type);
+        gl.shaderSource(s, src);
+        gl.compileShader(s);
+        gl.attachShader(p, s);
+      }
+      gl.linkProgram(p);
+      gl.getProgramParameter(p, gl.LINK_STATUS);
+      times.push(performance.now() - t0);
+    }
+    times.sort((a, b) => a - b);
+    return times[2];
+  });
+}
+
+const fmt = (ms) => `${ms.toFixed(2)} ms`;
+const ratio = (a, b) => `${(a / b).toFixed(2)} ×`;
+
+const server = await serveBenchPages();
+const browser = await launchBenchBrowser();
+try {
+  const ref = await openBenchPage(browser, server.referenceUrl);
+  await waitFrames(ref.page, 30);
+  const refJs = await measureFrameJs(ref.page, FRAMES);
+  const refBytes = await measureBytesPerFrame(ref.page, ref.cdp, FRAMES);
+  await ref.close();
+
+  const app = await openBenchPage(browser, server.appUrl, { syn_cn_fps_guard_v1: 'false' });
+  await prepareShow(app.page);
+  await waitFrames(app.page, 60);
+  const appJs = await measureFrameJs(app.page, FRAMES);
+  const appBytes = await measureBytesPerFrame(app.page, app.cdp, FRAMES);
+  const stalls = await switchStalls(app.page);
+  const floor = await compileFloor(app.page);
+  const errors = app.errors.length;
+  await app.close();
+
+  const refStart = await firstDrawTimes(browser, server.referenceUrl);
+  const appStart = await firstDrawTimes(browser, server.appUrl);
+
+  const rows = [
+    ['main-thread JS per frame, median', fmt(quantile(refJs, 0.5)), fmt(quantile(appJs, 0.5)), ratio(quantile(appJs, 0.5), quantile(refJs, 0.5))],
+    ['main-thread JS per frame, p95', fmt(quantile(refJs, 0.95)), fmt(quantile(appJs, 0.95)), ratio(quantile(appJs, 0.95), quantile(refJs, 0.95))],
+    ['bytes allocated per frame', `${(refBytes / 1024).toFixed(1)} KB`, `${(appBytes / 1024).toFixed(1)} KB`, ratio(appBytes, refBytes)],
+    ['first draw after navigation', `${refStart.toFixed(0)} ms`, `${appStart.toFixed(0)} ms`, ratio(appStart, refStart)],
+    ['longest frame around a switch, median of 8', '', `${median(stalls).toFixed(0)} ms (worst ${Math.max(...stalls).toFixed(0)})`, `${(median(stalls) / 16.7).toFixed(1)} frames`],
+    ['one compile + link of that shader (floor)', '', fmt(floor), ''],
+  ];
+  console.log(`| figure | hand-written page | Tavrin | ratio |\n| --- | --- | --- | --- |`);
+  for (const r of rows) console.log(`| ${r.join(' | ')} |`);
+  console.log(`(${FRAMES} frames each, headless Chromium, SwiftShader; page errors during the run: ${errors})`);
+} finally {
+  await browser.close();
+  await server.close();
+}
