@@ -8,11 +8,12 @@ import { renderer, SAFE_PROGRAM_AFTER_S, type RenderGpu } from './renderer';
 import { createDataTex2D, createNoiseTexture, deleteTexture, setTextureWrap, uploadRowTexture } from './textures';
 import { copyTarget, createFBO, createPassPair, deleteFBO, deletePassPair, resizeFBO, swapPassPair, type RenderTarget } from './targets';
 import { createFullScreenTriangle, deleteFullScreenTriangle } from './triangle';
-import { bindSceneUniforms, FIRST_PASS_UNIT, SCENE_TEXTURE_UNITS } from './uniforms';
+import { bindSceneUniforms, FIRST_PASS_UNIT, packSynUniforms, SCENE_TEXTURE_UNITS } from './uniforms';
 import { computeRenderSize, isResizeNeeded } from './drawingSize';
 import { bindPostUniforms, createPostProgram, POST_TEXTURE_UNITS, type PostInputs } from './post';
 import { runSceneScriptFrame } from './sceneScripts';
 import { SCENE_ELEMENT_IDS } from './elementIds';
+import { formatScale, getGuardFactor, stepFrameRateGuard } from './frameRateGuard';
 
 function setHudText(id: string, text: string): void {
   const el = document.getElementById(id);
@@ -124,8 +125,13 @@ function blitCanvasPicture(gl: WebGL2RenderingContext, target: RenderTarget, int
   gl.bindFramebuffer(gl.DRAW_FRAMEBUFFER, null);
 }
 
+/** The scale the canvas draws at: the performer's choice times the frame-rate guard's factor, never above the choice. */
+export function getRenderScale(): number {
+  return state.resScale * getGuardFactor(renderer.guard);
+}
+
 /**
- * Follows the displayed size of the canvas frame (layout pixels × `resScale`). A frame
+ * Follows the displayed size of the canvas frame (layout pixels × the render scale). A frame
  * that is not displayed (its workspace hides it) keeps the current size, so the stage
  * output and a recording keep their resolution while the performer works elsewhere.
  */
@@ -133,8 +139,12 @@ export function resizeRenderBuffers(): void {
   const gpu = renderer.gpu;
   const canvas = renderer.canvas;
   const frame = document.getElementById(SCENE_ELEMENT_IDS.canvasFrame);
-  if (!gpu || !canvas || !frame || frame.clientWidth === 0 || frame.clientHeight === 0) return;
-  const { w, h } = computeRenderSize(frame.clientWidth, frame.clientHeight, state.resScale, sizeScratch);
+  if (!gpu || !canvas || !frame) return;
+  watchFrameSize(frame);
+  if (frame.clientWidth === 0 || frame.clientHeight === 0) return;
+  const scale = getRenderScale();
+  setHudText(SCENE_ELEMENT_IDS.hudScale, formatScale(scale));
+  const { w, h } = computeRenderSize(frame.clientWidth, frame.clientHeight, scale, sizeScratch);
   if (!isResizeNeeded(canvas.width, canvas.height, w, h)) return;
   // A new canvas size clears its picture; a frozen output keeps it, scaled to the new size,
   // since no frame will be drawn until rendering resumes.
@@ -150,6 +160,24 @@ export function resizeRenderBuffers(): void {
   resizeFBO(gpu.gl, gpu.prevSceneFbo, w, h);
   rebuildPassBuffers(renderer.programScene);
   setHudText(SCENE_ELEMENT_IDS.hudResolution, `${w}×${h}`);
+}
+
+let frameObserver: ResizeObserver | null = null;
+
+// Reading the frame's size forces a layout whenever the page changed since the last one
+// (every meter write does), so a frame reads it only after the observer saw it move.
+function watchFrameSize(frame: HTMLElement): void {
+  if (frameObserver) return;
+  frameObserver = new ResizeObserver(() => { renderer.frameMoved = true; });
+  frameObserver.observe(frame);
+}
+
+/** The per-frame share of following the display size: nothing unless the frame moved or the guard stepped. */
+function followFrameSize(dt: number): void {
+  const stepped = stepFrameRateGuard(renderer.guard, dt, state.fps);
+  if (!stepped && !renderer.frameMoved) return;
+  renderer.frameMoved = false;
+  resizeRenderBuffers();
 }
 
 function bindTextureUnit(gl: WebGL2RenderingContext, unit: number, tex: WebGLTexture): void {
@@ -171,7 +199,7 @@ function fillFrameInputs(canvas: HTMLCanvasElement): void {
   f.prevDt = renderer.prevDt;
   f.fps = state.fps;
   fillLocalDate(f.date);
-  f.syn = state.syn;
+  packSynUniforms(state.syn, f.synValues);
   f.hasMedia = state.activeMediaId !== 'none';
   f.mediaValues = state.mediaValues;
   f.sceneValues = state.sceneValues;
@@ -252,7 +280,7 @@ export function renderFrame(dt: number): void {
   const scene = renderer.programScene;
   if (!gpu || !canvas || !gpu.scene || !scene) return;
   const { gl } = gpu;
-  resizeRenderBuffers();
+  followFrameSize(dt);
   uploadRowTexture(gl, gpu.spectrumTex, spectrumRow);
   uploadRowTexture(gl, gpu.levelTrailTex, levelTrailRow);
   updateMediaTexturePerFrame(gl, gpu.mediaTex);

@@ -1,8 +1,9 @@
 import type { Scene } from './format';
 import type { PassPair, RenderTarget } from './targets';
 import type { FullScreenTriangle } from './triangle';
-import type { FrameInputs, LinkedProgram } from './uniforms';
-import { createSynRecord } from '../core/state';
+import { STORAGE_KEYS, safeLoadStorage } from '../core/storage';
+import { createFrameRateGuard } from './frameRateGuard';
+import { SYN_UNIFORM_NAMES, type FrameInputs, type LinkedProgram } from './uniforms';
 
 /** The GPU objects of the preview; all of them go together when the context is lost. */
 export interface RenderGpu {
@@ -42,6 +43,10 @@ export const renderer = {
   /** Elapsed time of the previous rendered frame, seconds (`iTimeDelta`). */
   prevDt: 0.0167,
   frame: createFrameInputs(),
+  /** Lowers the drawing scale while the show runs too slowly; stored on or off, on by default. */
+  guard: createFrameRateGuard(safeLoadStorage<unknown>(STORAGE_KEYS.fpsGuard, true) !== false),
+  /** The canvas frame's layout size moved since the drawing size last followed it. */
+  frameMoved: true,
 };
 
 /** A program that kept the context this long on screen is trusted to come back after a reset. */
@@ -52,7 +57,7 @@ function createFrameInputs(): FrameInputs {
     w: 1280, h: 720, time: 0, frameCount: 0,
     pointerX: 0, pointerY: 0, pressX: 0, pressY: 0,
     prevDt: 0.0167, fps: 60, date: new Float32Array(4),
-    syn: createSynRecord(), hasMedia: false, mediaValues: {}, sceneValues: {}, scriptUniforms: {},
+    synValues: new Float32Array(SYN_UNIFORM_NAMES.length), hasMedia: false, mediaValues: {}, sceneValues: {}, scriptUniforms: {},
     passSamplers: [], channelTimes: new Float32Array(4),
   };
 }

@@ -75,6 +75,11 @@ export interface OpenOptions {
   extraFiles?: Record<string, Buffer | string>;
   /** Path below the server root, e.g. "index.html?x" */
   path?: string;
+  /**
+   * Leave the frame-rate guard as the program starts it (on). Off by default: a loaded test
+   * machine runs under 30 fps, and most tests need the exact drawing sizes.
+   */
+  frameRateGuard?: boolean;
 }
 
 /** Opens the built app in a fresh headless Chromium and waits for the first frames. */
@@ -89,6 +94,11 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
       sessionStorage.setItem('__seeded', '1');
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
     }, options.storage);
+  }
+  if (!options.frameRateGuard) {
+    await context.addInitScript(() => {
+      if (localStorage.getItem('syn_cn_fps_guard_v1') === null) localStorage.setItem('syn_cn_fps_guard_v1', 'false');
+    });
   }
   const page = await context.newPage();
   const errors: string[] = [];
