@@ -28,7 +28,11 @@ async function firstDrawTimes(browser, url) {
   return median(times);
 }
 
-/** Longest interval between frames from just before a switch to 1.5 s after it, per switch. */
+/**
+ * Per switch: the longest interval between frames from just before it to 1.5 s after it, and
+ * the time spent waiting for the compiler's outcome (one compile and link: the floor of a
+ * switch without parallel compiling).
+ */
 async function switchStalls(page) {
   const ids = await page.evaluate((wanted) => {
     const have = new Set(window.tavrin.state.scenes.map((s) => s.id));
@@ -37,8 +41,10 @@ async function switchStalls(page) {
     return chosen.slice(0, 8);
   }, SWITCH_IDS);
   const stalls = [];
+  const floors = [];
   for (const id of ids) {
     await waitFrames(page, 20);
+    const statusBefore = await page.evaluate(() => window.__perf.statusMs);
     const at = await page.evaluate((sceneId) => new Promise((ok) => setTimeout(() => {
       const t = performance.now();
       window.tavrin.hooks.switchScene(sceneId);
@@ -51,33 +57,9 @@ async function switchStalls(page) {
       for (let i = 1; i < s.length; i++) worst = Math.max(worst, s[i] - s[i - 1]);
       return worst;
     }, at));
+    floors.push(await page.evaluate((before) => window.__perf.statusMs - before, statusBefore));
   }
-  return stalls;
-}
-
-/** One compile and link of the last scene's own fragment source, status asked at once: the floor without parallel compiling. */
-async function compileFloor(page) {
-  return page.evaluate(() => {
-    const gl = document.createElement('canvas').getContext('webgl2');
-    const frag = window.__perf.lastSource;
-    const vert = '#version 300 es\nlayout(location=0) in vec2 a_pos; out vec2 v_uv; void main(){ v_uv = a_pos; gl_Position = vec4(a_pos, 0.0, 1.0); }';
-    const times = [];
-    for (let i = 0; i < 5; i++) {
-      const t0 = performance.now();
-      const p = gl.createProgram();
-      for (const [type, src] of [[gl.VERTEX_SHADER, vert], [gl.FRAGMENT_SHADER, `${frag}\n// ${i} ${Math.random()}`]]) {
-        const s = gl.createShader(type);
-        gl.shaderSource(s, src);
-        gl.compileShader(s);
-        gl.attachShader(p, s);
-      }
-      gl.linkProgram(p);
-      gl.getProgramParameter(p, gl.LINK_STATUS);
-      times.push(performance.now() - t0);
-    }
-    times.sort((a, b) => a - b);
-    return times[2];
-  });
+  return { stalls, floors };
 }
 
 const fmt = (ms) => `${ms.toFixed(2)} ms`;
@@ -97,8 +79,8 @@ try {
   await waitFrames(app.page, 60);
   const appJs = await measureFrameJs(app.page, FRAMES);
   const appBytes = await measureBytesPerFrame(app.page, app.cdp, FRAMES);
-  const stalls = await switchStalls(app.page);
-  const floor = await compileFloor(app.page);
+  const parallel = await app.page.evaluate(() => !!document.createElement('canvas').getContext('webgl2').getExtension('KHR_parallel_shader_compile'));
+  const { stalls, floors } = await switchStalls(app.page);
   const errors = app.errors.length;
   await app.close();
 
@@ -111,11 +93,11 @@ try {
     ['bytes allocated per frame', `${(refBytes / 1024).toFixed(1)} KB`, `${(appBytes / 1024).toFixed(1)} KB`, ratio(appBytes, refBytes)],
     ['first draw after navigation', `${refStart.toFixed(0)} ms`, `${appStart.toFixed(0)} ms`, ratio(appStart, refStart)],
     ['longest frame around a switch, median of 8', '', `${median(stalls).toFixed(0)} ms (worst ${Math.max(...stalls).toFixed(0)})`, `${(median(stalls) / 16.7).toFixed(1)} frames`],
-    ['one compile + link of that shader (floor)', '', fmt(floor), ''],
+    ['waiting for compile + link in that switch (floor), median', '', fmt(median(floors)), `stall / floor ${(median(stalls) / median(floors)).toFixed(2)}`],
   ];
   console.log(`| figure | hand-written page | Tavrin | ratio |\n| --- | --- | --- | --- |`);
   for (const r of rows) console.log(`| ${r.join(' | ')} |`);
-  console.log(`(${FRAMES} frames each, headless Chromium, SwiftShader; page errors during the run: ${errors})`);
+  console.log(`(${FRAMES} frames each, headless Chromium, SwiftShader; KHR_parallel_shader_compile ${parallel ? 'present' : 'absent'}; page errors during the run: ${errors})`);
 } finally {
   await browser.close();
   await server.close();

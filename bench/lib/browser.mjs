@@ -43,20 +43,23 @@ requestAnimationFrame(frame);
 
 /**
  * Runs in every page before its own scripts: sums the time spent inside animation callbacks per
- * frame, keeps the frames' timestamps, the end of the first callback that drew, and the longest
- * fragment source handed to the GPU (for the compile floor).
+ * frame, keeps the frames' timestamps, the end of the first callback that drew, and the time spent
+ * waiting for compile and link outcomes.
  */
 function instrumentPage() {
-  const perf = { cur: -1, sum: 0, recording: false, frameJs: [], stamps: [], firstDrawMs: 0, drew: false, lastSource: '' };
+  const perf = { cur: -1, sum: 0, recording: false, frameJs: [], stamps: [], firstDrawMs: 0, drew: false, statusMs: 0 };
   window.__perf = perf;
   const proto = WebGL2RenderingContext.prototype;
+  // Asking for a compile or link status waits for the compiler: the time spent there is the compile floor.
+  for (const name of ['getShaderParameter', 'getProgramParameter']) {
+    const original = proto[name];
+    proto[name] = function (...args) {
+      const t0 = performance.now();
+      try { return original.apply(this, args); } finally { perf.statusMs += performance.now() - t0; }
+    };
+  }
   const draw = proto.drawArrays;
   proto.drawArrays = function (...args) { perf.drew = true; return draw.apply(this, args); };
-  const source = proto.shaderSource;
-  proto.shaderSource = function (shader, text) {
-    if (text.includes('out vec4') && text.length > perf.lastSource.length / 4) perf.lastSource = text;
-    return source.call(this, shader, text);
-  };
   const raf = window.requestAnimationFrame.bind(window);
   window.requestAnimationFrame = (cb) => raf((t) => {
     if (t !== perf.cur) {

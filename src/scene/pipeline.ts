@@ -44,6 +44,7 @@ export function createGpuObjects(gl: WebGL2RenderingContext, canvas: HTMLCanvasE
     prevSceneFbo: createFBO(gl, canvas.width, canvas.height, false, floatTargets),
     passTargets: new Map(),
     scene: null,
+    warmFbo: null,
   };
   return { gpu, error: '' };
 }
@@ -55,6 +56,8 @@ export function releaseGpuObjects(gpu: RenderGpu): void {
   gpu.passTargets.clear();
   deleteFBO(gl, gpu.finalPassFbo);
   deleteFBO(gl, gpu.prevSceneFbo);
+  if (gpu.warmFbo) deleteFBO(gl, gpu.warmFbo);
+  gpu.warmFbo = null;
   for (const tex of [gpu.spectrumTex, gpu.levelTrailTex, gpu.mediaTex, gpu.noiseTex]) deleteTexture(gl, tex);
   deleteFullScreenTriangle(gl, gpu.triangle);
   deleteProgram(gl, gpu.post.program);
@@ -101,6 +104,20 @@ export function installSceneProgram(program: RenderGpu['scene'], scene: Scene): 
   renderer.programScene = structuredClone(scene);
   renderer.programRunS = 0;
   refreshPassSamplers(gpu);
+}
+
+/**
+ * Draws `program` once into a 1 × 1 target, so that the driver's remaining work on it is
+ * done before it goes on screen. The target is made the first time and kept.
+ */
+export function warmProgram(gpu: RenderGpu, program: WebGLProgram): void {
+  const { gl } = gpu;
+  gpu.warmFbo ??= createFBO(gl, 1, 1, false, false);
+  gl.useProgram(program);
+  gl.bindVertexArray(gpu.triangle.vao);
+  drawInto(gl, gpu.warmFbo, 1, 1);
+  gl.bindVertexArray(null);
+  gl.bindFramebuffer(gl.FRAMEBUFFER, null);
 }
 
 /** Freezes the current final image as the crossfade source. */

@@ -23,6 +23,8 @@ export interface RenderGpu {
   passTargets: Map<string, PassPair>;
   /** The scene program; null until a compile succeeded. */
   scene: LinkedProgram | null;
+  /** 1 × 1 target for the first draw of a program compiled in parallel; made when first needed. */
+  warmFbo: RenderTarget | null;
 }
 
 /**

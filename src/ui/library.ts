@@ -11,7 +11,7 @@ import { openDeleteSceneModal, openRenameSceneModal } from './sceneDialogs';
 import { renderPlaylist } from './playlist';
 import { setWorkspaceMode } from './workspace';
 import { renderSceneControlBank } from '../controls/pane';
-import { loadAndCompileScene } from '../scene/loading';
+import { switchToSceneProgram } from '../scene/loading';
 import './styles/library.css';
 
 const TEMPLATE_ID = 'custom_template';
@@ -137,7 +137,10 @@ export function switchScene(id: string): void {
   const scene = state.scenes.find((s) => s.id === id);
   if (!scene) return;
   state.activeSceneId = id;
-  loadAndCompileScene(scene, true);
+  switchToSceneProgram(scene, showActiveScene);
+}
+
+function showActiveScene(): void {
   renderSceneLibrary();
   appHooks.renderFavSlots();
   renderSceneControlBank();

@@ -80,6 +80,8 @@ export interface OpenOptions {
    * machine runs under 30 fps, and most tests need the exact drawing sizes.
    */
   frameRateGuard?: boolean;
+  /** Runs in the page before its own scripts (test doubles of platform features). */
+  beforeLoad?: () => void;
 }
 
 /** Opens the built app in a fresh headless Chromium and waits for the first frames. */
@@ -100,6 +102,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
       if (localStorage.getItem('syn_cn_fps_guard_v1') === null) localStorage.setItem('syn_cn_fps_guard_v1', 'false');
     });
   }
+  if (options.beforeLoad) await context.addInitScript(options.beforeLoad);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
