@@ -18,14 +18,22 @@ async function prepareShow(page) {
   await page.waitForFunction(() => window.tavrin.state.audioRunning === true, null, { timeout: 20000 });
 }
 
+/** Median over fresh pages: the end of the first frame that drew, and the first contentful paint. */
 async function firstDrawTimes(browser, url) {
-  const times = [];
+  const draws = [];
+  const paints = [];
   for (let i = 0; i < STARTS; i++) {
     const s = await openBenchPage(browser, url);
-    times.push(await s.page.evaluate(() => window.__perf.firstDrawMs));
+    draws.push(await s.page.evaluate(() => window.__perf.firstDrawMs));
+    paints.push(await s.page.evaluate(() => new Promise((ok) => {
+      new PerformanceObserver((list) => {
+        const fcp = list.getEntries().find((e) => e.name === 'first-contentful-paint');
+        if (fcp) ok(fcp.startTime);
+      }).observe({ type: 'paint', buffered: true });
+    })));
     await s.close();
   }
-  return median(times);
+  return { draw: median(draws), paint: median(paints) };
 }
 
 /**
@@ -91,7 +99,8 @@ try {
     ['main-thread JS per frame, median', fmt(quantile(refJs, 0.5)), fmt(quantile(appJs, 0.5)), ratio(quantile(appJs, 0.5), quantile(refJs, 0.5))],
     ['main-thread JS per frame, p95', fmt(quantile(refJs, 0.95)), fmt(quantile(appJs, 0.95)), ratio(quantile(appJs, 0.95), quantile(refJs, 0.95))],
     ['bytes allocated per frame', `${(refBytes / 1024).toFixed(1)} KB`, `${(appBytes / 1024).toFixed(1)} KB`, ratio(appBytes, refBytes)],
-    ['first draw after navigation', `${refStart.toFixed(0)} ms`, `${appStart.toFixed(0)} ms`, ratio(appStart, refStart)],
+    ['first draw after navigation', `${refStart.draw.toFixed(0)} ms`, `${appStart.draw.toFixed(0)} ms`, ratio(appStart.draw, refStart.draw)],
+    ['first contentful paint', `${refStart.paint.toFixed(0)} ms`, `${appStart.paint.toFixed(0)} ms`, ratio(appStart.paint, refStart.paint)],
     ['longest frame around a switch, median of 8', '', `${median(stalls).toFixed(0)} ms (worst ${Math.max(...stalls).toFixed(0)})`, `${(median(stalls) / 16.7).toFixed(1)} frames`],
     ['waiting for compile + link in that switch (floor), median', '', fmt(median(floors)), `stall / floor ${(median(stalls) / median(floors)).toFixed(2)}`],
   ];
