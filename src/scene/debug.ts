@@ -4,6 +4,7 @@ import { rebuildPassBuffers, renderFrame, resizeRenderBuffers } from './pipeline
 import { computeRenderSize } from './drawingSize';
 import { isSceneSwitchPending, loadAndCompileScene } from './loading';
 import { isSceneScriptRunning, sceneScriptsReady } from './sceneScripts';
+import { countLiveScriptRuntimes } from './script';
 import type { RenderTarget } from './targets';
 
 function readPixelOf(target: RenderTarget | null, x: number, y: number): number[] | null {
@@ -30,7 +31,7 @@ function readPixelOf(target: RenderTarget | null, x: number, y: number): number[
  */
 export const renderTestHandles = {
   readGpuCounts, renderFrame, resizeRenderBuffers, rebuildPassBuffers, loadAndCompileScene, computeRenderSize,
-  sceneScriptsReady, isSceneScriptRunning, isSceneSwitchPending,
+  sceneScriptsReady, isSceneScriptRunning, isSceneSwitchPending, countLiveScriptRuntimes,
   readOutputPixel: (x: number, y: number) => readPixelOf(null, x, y),
   /** "final", "prev", or a pass target's name (its latest finished image). */
   readTargetPixel(name: string, x: number, y: number): number[] | null {
