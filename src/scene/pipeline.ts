@@ -161,6 +161,7 @@ export function resizeRenderBuffers(): void {
   if (frame.clientWidth === 0 || frame.clientHeight === 0) return;
   const scale = getRenderScale();
   setHudText(SCENE_ELEMENT_IDS.hudScale, formatScale(scale));
+  document.getElementById(SCENE_ELEMENT_IDS.hudScale)?.classList.toggle('is-lowered', scale < state.resScale);
   const { w, h } = computeRenderSize(frame.clientWidth, frame.clientHeight, scale, sizeScratch);
   if (!isResizeNeeded(canvas.width, canvas.height, w, h)) return;
   // A new canvas size clears its picture; a frozen output keeps it, scaled to the new size,

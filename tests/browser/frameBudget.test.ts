@@ -134,7 +134,8 @@ describe('frame-rate guard', () => {
       const t = (window as any).tavrin;
       const frame = document.getElementById('canvasFrame')!;
       const want = t.render.computeRenderSize(frame.clientWidth, frame.clientHeight, s);
-      return { want: [want.w, want.h], canvas: t.render.describe().canvas, hud: document.getElementById('hudScale')!.textContent };
+      const hud = document.getElementById('hudScale')!;
+      return { want: [want.w, want.h], canvas: t.render.describe().canvas, hud: hud.textContent, lowered: hud.classList.contains('is-lowered') };
     }, scale);
     await chooseModeFromMenu(page, 'preview');
     await page.selectOption('#resScaleSelect', '0.5');
@@ -144,12 +145,12 @@ describe('frame-rate guard', () => {
     // 20 fps on the loop's clock: one step down after two seconds of it
     await page.waitForFunction(() => document.getElementById('hudScale')!.textContent === '0.38x', null, { timeout: 60000 });
     let now = await size(0.375);
-    expect(now.canvas).toEqual(now.want);
+    expect(now).toMatchObject({ canvas: now.want, lowered: true });
     // 52 fps: back to the chosen scale, and no further
     await page.evaluate(() => { (window as any).__frameStepMs = 19; });
     await page.waitForFunction(() => document.getElementById('hudScale')!.textContent === '0.5x', null, { timeout: 90000 });
     now = await size(0.5);
-    expect(now.canvas).toEqual(now.want);
+    expect(now).toMatchObject({ canvas: now.want, lowered: false });
 
     await page.evaluate(() => { (window as any).__frameStepMs = 50; });
     await page.waitForFunction(() => document.getElementById('hudScale')!.textContent === '0.38x', null, { timeout: 60000 });
