@@ -208,7 +208,8 @@ function fillFrameInputs(canvas: HTMLCanvasElement): void {
   const press = appHooks.getPointerPressOrigin();
   f.w = canvas.width;
   f.h = canvas.height;
-  f.time = state.syn.TIME;
+  // the scene clock, seconds
+  for (let k = 0; k < 4; k++) f.channelTimes[k] = state.syn.TIME;
   f.frameCount = state.frameCount;
   f.pointerX = state.mouse.x * f.w;
   f.pointerY = (1 - state.mouse.y) * f.h;

@@ -56,7 +56,7 @@ export const SAFE_PROGRAM_AFTER_S = 3;
 
 function createFrameInputs(): FrameInputs {
   return {
-    w: 1280, h: 720, time: 0, frameCount: 0,
+    w: 1280, h: 720, frameCount: 0,
     pointerX: 0, pointerY: 0, pressX: 0, pressY: 0,
     prevDt: 0.0167, fps: 60, date: new Float32Array(4),
     synValues: new Float32Array(SYN_UNIFORM_NAMES.length), hasMedia: false, mediaValues: {}, sceneValues: {}, scriptUniforms: {},

@@ -93,6 +93,19 @@ export function setUniform1fAt(gl: WebGL2RenderingContext, t: UniformTable, name
   gl.uniform1fv(u.loc, u.last, 0, 1);
 }
 
+/** A vec3 uniform from `src[i]`, `src[i + 1]`, `src[i + 2]`, without boxing (see `setUniform1fAt`). */
+export function setUniform3fAt(gl: WebGL2RenderingContext, t: UniformTable, name: string, src: Float32Array, i: number): void {
+  const u = t.get(name);
+  if (!u || u.type !== VEC3) return;
+  const c = u.last;
+  if (u.sent && c[0] === src[i] && c[1] === src[i + 1] && c[2] === src[i + 2]) return;
+  c[0] = src[i]!;
+  c[1] = src[i + 1]!;
+  c[2] = src[i + 2]!;
+  u.sent = true;
+  gl.uniform3fv(u.loc, c, 0, 3);
+}
+
 function setIntUniform(gl: WebGL2RenderingContext, u: UniformSlot, i: number): void {
   if (u.sent && u.last[0] === i) return;
   u.last[0] = i;
@@ -162,8 +175,6 @@ export interface FrameInputs {
   /** Drawing size in pixels. */
   w: number;
   h: number;
-  /** Scene clock, seconds. */
-  time: number;
   frameCount: number;
   /** Pointer and press position in pixels, origin bottom left; press (0, 0) while no button is held. */
   pointerX: number; pointerY: number; pressX: number; pressY: number;
@@ -180,7 +191,7 @@ export interface FrameInputs {
   scriptUniforms: Record<string, number | number[]>;
   /** Pass-target samplers the program declares: name and unit (the pipeline binds the textures). */
   passSamplers: { name: string; unit: number }[];
-  /** Scratch for `iChannelTime`. */
+  /** The scene clock four times (`iChannelTime`); its first entry feeds every clock uniform. */
   channelTimes: Float32Array;
 }
 
@@ -219,7 +230,7 @@ function bindClockAndSize(gl: WebGL2RenderingContext, t: UniformTable, f: FrameI
   setUniform2f(gl, t, 'u_resolution', f.w, f.h);
   setUniform2f(gl, t, 'resolution', f.w, f.h);
   setUniform3f(gl, t, 'iResolution', f.w, f.h, 1);
-  for (const name of CLOCK_NAMES) setUniform1f(gl, t, name, f.time);
+  for (const name of CLOCK_NAMES) setUniform1fAt(gl, t, name, f.channelTimes, 0);
   setUniform1i(gl, t, 'PASSINDEX', passIdx);
   for (const name of FRAME_NAMES) setUniform1i(gl, t, name, f.frameCount);
   setUniform4f(gl, t, '_mouse', f.pointerX, f.pointerY, f.pressX, f.pressY);
@@ -234,13 +245,12 @@ function bindClockAndSize(gl: WebGL2RenderingContext, t: UniformTable, f: FrameI
 }
 
 function bindChannels(gl: WebGL2RenderingContext, t: UniformTable, f: FrameInputs): void {
-  f.channelTimes.fill(f.time);
   setUniformFloatArray(gl, t, 'iChannelTime', f.channelTimes);
   const res = f.hasMedia ? CHANNEL_RES_WITH_MEDIA : CHANNEL_RES_NO_MEDIA;
   setUniformFloatArray(gl, t, 'iChannelResolution', res);
   for (let k = 0; k < 4; k++) {
-    setUniform3f(gl, t, CHANNEL_RES_NAMES[k]!, res[k * 3]!, res[k * 3 + 1]!, res[k * 3 + 2]!);
-    setUniform1f(gl, t, CHANNEL_TIME_NAMES[k]!, f.time);
+    setUniform3fAt(gl, t, CHANNEL_RES_NAMES[k]!, res, k * 3);
+    setUniform1fAt(gl, t, CHANNEL_TIME_NAMES[k]!, f.channelTimes, k);
   }
   for (const [name, unit] of SCENE_SAMPLER_UNITS) setSamplerUnit(gl, t, name, unit);
   setSamplerUnit(gl, t, 'iChannel0', channel0Unit(f.hasMedia));
