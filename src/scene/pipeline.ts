@@ -180,14 +180,16 @@ export function resizeRenderBuffers(): void {
   setHudText(SCENE_ELEMENT_IDS.hudResolution, `${w}×${h}`);
 }
 
-let frameObserver: ResizeObserver | null = null;
+const frameWatch = { observer: null as ResizeObserver | null, frame: null as HTMLElement | null };
 
 // Reading the frame's size forces a layout whenever the page changed since the last one
 // (every meter write does), so a frame reads it only after the observer saw it move.
 function watchFrameSize(frame: HTMLElement): void {
-  if (frameObserver) return;
-  frameObserver = new ResizeObserver(() => { renderer.frameMoved = true; });
-  frameObserver.observe(frame);
+  if (frameWatch.frame === frame) return;
+  frameWatch.observer ??= new ResizeObserver(() => { renderer.frameMoved = true; });
+  if (frameWatch.frame) frameWatch.observer.unobserve(frameWatch.frame);
+  frameWatch.frame = frame;
+  frameWatch.observer.observe(frame);
 }
 
 /** The per-frame share of following the display size: nothing unless the frame moved or the guard stepped. */

@@ -163,3 +163,19 @@ describe('frame-rate guard', () => {
     expect(app.errors).toEqual([]);
   });
 });
+
+test('the drawing size follows the canvas frame when only the layout moves it', async () => {
+  app = await openApp({ viewport: { width: 900, height: 560 } });
+  const page = app.page;
+  await chooseModeFromMenu(page, 'preview');
+  const follows = (width: string) => page.waitForFunction((w) => {
+    const t = (window as any).tavrin;
+    const frame = document.getElementById('canvasFrame')!;
+    frame.style.width = w;
+    const want = t.render.computeRenderSize(frame.clientWidth, frame.clientHeight, t.state.resScale);
+    const [cw, ch] = t.render.describe().canvas;
+    return cw === want.w && ch === want.h && document.getElementById('hudResolution')!.textContent === `${cw}×${ch}`;
+  }, width);
+  for (const width of ['520px', '700px', '']) await follows(width);
+  expect(app.errors).toEqual([]);
+});
