@@ -163,7 +163,6 @@ test('a compressed long show comes back to its baseline', { timeout: 300000 }, a
   await page.setViewportSize({ width: 960, height: 600 });
   await page.evaluate(() => (window as any).tavrin.media.selectMediaItem('proc_grid'));
   const after = await snapshot(page);
-  console.log(JSON.stringify({ baseline, after, switches }));
   expect(switches).toBeGreaterThanOrEqual(300);
 
   expect(after.gpu).toEqual(baseline.gpu);
