@@ -9,11 +9,12 @@ const FRAMES = Number(process.env.FRAMES ?? 240);
 const STARTS = 5;
 const SWITCH_IDS = ['cyber_mandala', 'jungle_vortex', 'voronoi_biomorph', 'feedback_reaction', 'brutalist_cathedral', 'cyber_grid_synth', 'liquid_prism', 'spectrum_oscilloscope'];
 
-/** Studio workspace, beat pattern running: what a performer has on screen during a set. */
+/** Studio workspace, scopes shown, beat pattern running: what a performer has on screen during a set. */
 async function prepareShow(page) {
   await page.click('#menuTitleView');
   await page.click('#menuPanelView [data-mode="studio"]');
   await page.waitForFunction(() => window.tavrin.state.workspaceMode === 'studio');
+  await page.click('#btnToggleScopes');
   await page.evaluate(() => window.tavrin.audio.startAudioSource('synth_jungle'));
   await page.waitForFunction(() => window.tavrin.state.audioRunning === true, null, { timeout: 20000 });
 }
