@@ -11,7 +11,7 @@ import { openDeleteSceneModal, openRenameSceneModal } from './sceneDialogs';
 import { renderPlaylist } from './playlist';
 import { setWorkspaceMode } from './workspace';
 import { renderSceneControlBank } from '../controls/pane';
-import { switchToSceneProgram } from '../scene/loading';
+import { isSceneSwitchPending, switchToSceneProgram } from '../scene/loading';
 import './styles/library.css';
 
 const TEMPLATE_ID = 'custom_template';
@@ -138,6 +138,11 @@ export function switchScene(id: string): void {
   if (!scene) return;
   state.activeSceneId = id;
   switchToSceneProgram(scene, showActiveScene);
+  // While the GPU compiles, the library and the playlist already mark the scene that is coming.
+  if (isSceneSwitchPending()) {
+    renderSceneLibrary();
+    renderPlaylist();
+  }
 }
 
 function showActiveScene(): void {

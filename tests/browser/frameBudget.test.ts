@@ -71,10 +71,11 @@ async function sampleSwitch(page: Page, glsl: string) {
       const { canvas: [w, h], programSceneId } = t.render.describe();
       samples.push({ frame: t.state.frameCount, program: programSceneId, red: t.render.readOutputPixel(w >> 1, h >> 1)[0] });
       if (!t.render.isSceneSwitchPending()) after += 1;
-      if (after > 3) ok({ samples, log: (window as any).__parallel.log, banner: document.getElementById('shaderErrorBanner')!.hidden ? null : 'shown' });
+      if (after > 3) ok({ samples, log: (window as any).__parallel.log, banner: document.getElementById('shaderErrorBanner')!.hidden ? null : 'shown', markedAtOnce });
       else requestAnimationFrame(sample);
     };
     t.hooks.switchScene('next');
+    const markedAtOnce = document.querySelector<HTMLElement>('#sceneGrid .scene-card.is-active')?.dataset.sceneId;
     requestAnimationFrame(sample);
   }), glsl);
 }
@@ -88,7 +89,9 @@ describe('scene switches with parallel compiling', () => {
     const page = app.page;
     await page.evaluate(() => { const t = (window as any).tavrin; t.state.resScale = 0.5; t.state.crossfadeDuration = 0; t.render.resizeRenderBuffers(); });
     expect(await loadFixture(page, { id: 'old', glsl: timeRed })).toBe(true);
-    const { samples, log, banner } = await sampleSwitch(page, glsl);
+    const { samples, log, banner, markedAtOnce } = await sampleSwitch(page, glsl);
+    // the library marks the coming scene while the GPU still compiles it
+    expect(markedAtOnce).toBe('next');
     const waiting = samples.filter((s: any) => s.program === 'old');
     expect(waiting.length).toBeGreaterThanOrEqual(8);
     // every animation frame rendered one frame, and the old picture moved between them
