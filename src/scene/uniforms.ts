@@ -153,10 +153,11 @@ export function setUniformValue(gl: WebGL2RenderingContext, t: UniformTable, nam
 export const SCENE_TEXTURE_UNITS = { spectrum: 0, levelTrail: 1, media: 2, noise: 3 } as const;
 export const FIRST_PASS_UNIT = 4;
 
-const SCENE_SAMPLER_UNITS: readonly (readonly [string, number])[] = [
-  ['syn_Spectrum', SCENE_TEXTURE_UNITS.spectrum], ['iChannel1', SCENE_TEXTURE_UNITS.spectrum],
-  ['syn_LevelTrail', SCENE_TEXTURE_UNITS.levelTrail], ['iChannel3', SCENE_TEXTURE_UNITS.levelTrail],
-  ['syn_UserImage', SCENE_TEXTURE_UNITS.media], ['iChannel2', SCENE_TEXTURE_UNITS.noise],
+// Records, not pairs: taking a pair apart in a loop walks an iterator every frame.
+const SCENE_SAMPLER_UNITS: readonly { name: string; unit: number }[] = [
+  { name: 'syn_Spectrum', unit: SCENE_TEXTURE_UNITS.spectrum }, { name: 'iChannel1', unit: SCENE_TEXTURE_UNITS.spectrum },
+  { name: 'syn_LevelTrail', unit: SCENE_TEXTURE_UNITS.levelTrail }, { name: 'iChannel3', unit: SCENE_TEXTURE_UNITS.levelTrail },
+  { name: 'syn_UserImage', unit: SCENE_TEXTURE_UNITS.media }, { name: 'iChannel2', unit: SCENE_TEXTURE_UNITS.noise },
 ];
 
 /** iChannel0 reads the media texture when a media item is selected, else the noise. */
@@ -252,7 +253,7 @@ function bindChannels(gl: WebGL2RenderingContext, t: UniformTable, f: FrameInput
     setUniform3fAt(gl, t, CHANNEL_RES_NAMES[k]!, res, k * 3);
     setUniform1fAt(gl, t, CHANNEL_TIME_NAMES[k]!, f.channelTimes, k);
   }
-  for (const [name, unit] of SCENE_SAMPLER_UNITS) setSamplerUnit(gl, t, name, unit);
+  for (const s of SCENE_SAMPLER_UNITS) setSamplerUnit(gl, t, s.name, s.unit);
   setSamplerUnit(gl, t, 'iChannel0', channel0Unit(f.hasMedia));
   for (const s of f.passSamplers) setSamplerUnit(gl, t, s.name, s.unit);
 }
