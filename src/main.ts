@@ -7,7 +7,7 @@ import { showToast } from './core/toast';
 import { exposeForTests } from './core/debug';
 import { appHooks, installHooks } from './core/hooks';
 import { initRenderResources } from './scene/gpuLifecycle';
-import { renderFrame } from './scene/pipeline';
+import { renderSceneFrame } from './scene/loading';
 import { renderTestHandles } from './scene/debug';
 import { updateAudioAnalysis } from './audio/update';
 import { drawAudioScopes } from './audio/scopes';
@@ -51,7 +51,7 @@ subscribeShellNotices();
 createArenaLayerPlayers();
 
 installHooks({
-  initRenderResources, renderFrame, updateAudioAnalysis, drawScopes: drawAudioScopes, copyToStageOutput,
+  initRenderResources, renderFrame: renderSceneFrame, updateAudioAnalysis, drawScopes: drawAudioScopes, copyToStageOutput,
   getPointerPressOrigin: () => clickOrigin,
   stepControlSmoothing: (dt, sceneDefs) => stepControlSmoothing(dt, sceneDefs),
   resetSceneBankForScene, fillSceneBankDefaults, randomValueForControl,

@@ -35,12 +35,22 @@ function getDisplay(id: DisplayId): HTMLElement | null {
   return el;
 }
 
-function writeMeter(id: 'meterBass' | 'meterMid' | 'meterHigh' | 'meterHits', value: number): void {
-  const pct = Math.round(100 * value);
+type MeterId = 'meterBass' | 'meterMid' | 'meterHigh' | 'meterHits';
+/** The element each meter's shown value was written to: a meter rebuilt by its pane is written again. */
+const shownOn: Partial<Record<MeterId, HTMLElement>> = {};
+// Made once: the meters move every frame. A typed style value is set without the style
+// text being parsed again; where the platform lacks typed styles the text is set.
+const PERCENT_TEXT = Array.from({ length: 101 }, (_, i) => `${i}%`);
+const PERCENT_VALUES = typeof CSS !== 'undefined' && typeof CSS.percent === 'function' ? PERCENT_TEXT.map((_, i) => CSS.percent(i)) : null;
+
+function writeMeter(id: MeterId, value: number): void {
+  const pct = Math.min(100, Math.max(0, Math.round(100 * value)));
   const el = getDisplay(id);
-  if (!el || (shown[id] === pct && el.style.width !== '')) return;
+  if (!el || (shown[id] === pct && shownOn[id] === el)) return;
   shown[id] = pct;
-  el.style.width = `${pct}%`;
+  shownOn[id] = el;
+  if (PERCENT_VALUES && el.attributeStyleMap) el.attributeStyleMap.set('width', PERCENT_VALUES[pct]!);
+  else el.style.width = PERCENT_TEXT[pct]!;
 }
 
 /** Step 13 of the analysis: meters as whole per cent, tempo as a whole number, syn_Time with one decimal. */

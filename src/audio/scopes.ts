@@ -10,6 +10,12 @@ const WAVE_STROKE = 'rgba(254, 243, 199, 0.85)';
 const TRAIL_STROKES = ['#fb923c', '#c084fc', '#fef3c7'] as const; // bass, mid, high
 const SCOPE_POINTS = 128;
 
+/**
+ * A coordinate on the whole pixel: a fractional number handed to the canvas is boxed on
+ * every call, a whole one is not, and the scopes draw every frame.
+ */
+const px = (v: number): number => (v + 0.5) | 0;
+
 const gradients = new WeakMap<CanvasRenderingContext2D, CanvasGradient>();
 
 function getSpectrumGradient(g: CanvasRenderingContext2D, h: number): CanvasGradient {
@@ -29,15 +35,15 @@ export function drawSpectrumScope(g: CanvasRenderingContext2D, a: AnalysisState,
   g.fillRect(0, 0, w, h);
   g.beginPath();
   g.moveTo(0, h);
-  for (let i = 0; i < SCOPE_POINTS; i++) g.lineTo(i / 127 * w, h - a.juicedFFT[2 * i]! * (h - 10));
+  for (let i = 0; i < SCOPE_POINTS; i++) g.lineTo(px(i / 127 * w), px(h - a.juicedFFT[2 * i]! * (h - 10)));
   g.lineTo(w, h);
   g.closePath();
   g.fillStyle = getSpectrumGradient(g, h);
   g.fill();
   g.beginPath();
   for (let i = 0; i < SCOPE_POINTS; i++) {
-    const x = i / 127 * w;
-    const y = (1 - a.waveRawBytes[2 * i]! / 255) * h;
+    const x = px(i / 127 * w);
+    const y = px((1 - a.waveRawBytes[2 * i]! / 255) * h);
     if (i === 0) g.moveTo(x, y); else g.lineTo(x, y);
   }
   g.strokeStyle = WAVE_STROKE;
@@ -53,8 +59,8 @@ export function drawTrailScope(g: CanvasRenderingContext2D, trail: Uint8Array, w
   for (let c = 0; c < 3; c++) {
     g.beginPath();
     for (let i = 0; i < 256; i++) {
-      const x = i / 255 * w;
-      const y = h - 3 - trail[i * 4 + 1 + c]! / 255 * (h - 12);
+      const x = px(i / 255 * w);
+      const y = px(h - 3 - trail[i * 4 + 1 + c]! / 255 * (h - 12));
       if (i === 0) g.moveTo(x, y); else g.lineTo(x, y);
     }
     g.strokeStyle = TRAIL_STROKES[c]!;

@@ -33,21 +33,37 @@ export function playKick(ctx: BaseAudioContext, dest: AudioNode, now: number, st
   osc.stop(now + durS + TAIL_S);
 }
 
-/** A burst of white noise through a high-pass filter (Q left at 1): snares, hats, claps. */
-export function playNoise(ctx: BaseAudioContext, dest: AudioNode, now: number, durS: number, cutoffHz: number, volume: number): void {
-  const buffer = ctx.createBuffer(1, Math.max(1, Math.floor(ctx.sampleRate * durS)), ctx.sampleRate);
+const NOISE_BUFFER_S = 1;
+const noiseBuffers = new WeakMap<BaseAudioContext, AudioBuffer>();
+
+/**
+ * One second of white noise per audio context, made once: every burst plays a slice of it
+ * from a random offset, so a running pattern allocates nothing per hit and still never
+ * repeats the same grain twice in a row.
+ */
+function getNoiseBuffer(ctx: BaseAudioContext): AudioBuffer {
+  let buffer = noiseBuffers.get(ctx);
+  if (buffer) return buffer;
+  buffer = ctx.createBuffer(1, Math.floor(ctx.sampleRate * NOISE_BUFFER_S), ctx.sampleRate);
   const data = buffer.getChannelData(0);
   for (let i = 0; i < data.length; i++) data[i] = Math.random() * 2 - 1;
+  noiseBuffers.set(ctx, buffer);
+  return buffer;
+}
+
+/** A burst of white noise through a high-pass filter (Q left at 1): snares, hats, claps. */
+export function playNoise(ctx: BaseAudioContext, dest: AudioNode, now: number, durS: number, cutoffHz: number, volume: number): void {
   const gain = createEnvelope(ctx, dest, now, volume, durS);
   const filter = ctx.createBiquadFilter();
   filter.type = 'highpass';
   filter.frequency.value = cutoffHz;
   filter.connect(gain);
   const src = ctx.createBufferSource();
-  src.buffer = buffer;
+  src.buffer = getNoiseBuffer(ctx);
   src.connect(filter);
   src.onended = () => { filter.disconnect(); gain.disconnect(); };
-  src.start(now);
+  const burstS = Math.min(durS, NOISE_BUFFER_S);
+  src.start(now, Math.random() * (NOISE_BUFFER_S - burstS), burstS);
 }
 
 /** Two slightly detuned saws into a resonant low-pass whose cutoff closes to 140 Hz. */

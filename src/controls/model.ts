@@ -72,7 +72,7 @@ function stepRate(values: ControlMap, name: string, v: ControlValue, t: ControlV
   if (Array.isArray(v) && Array.isArray(t)) {
     v[0] = (v[0] ?? 0) + (t[0] ?? 0) * dt;
     v[1] = (v[1] ?? 0) + (t[1] ?? 0) * dt;
-  } else if (typeof v === 'number' && typeof t === 'number') {
+  } else if (typeof v === 'number' && typeof t === 'number' && t !== 0) {
     values[name] = v + t * dt;
   }
 }
@@ -80,8 +80,19 @@ function stepRate(values: ControlMap, name: string, v: ControlValue, t: ControlV
 function stepGlide(values: ControlMap, name: string, v: ControlValue, t: ControlValue, rate: number): void {
   if (Array.isArray(v) && Array.isArray(t)) {
     for (let i = 0; i < v.length; i++) v[i] = v[i]! + ((t[i] ?? v[i]!) - v[i]!) * rate;
-  } else if (typeof v === 'number' && typeof t === 'number') {
-    values[name] = v + (t - v) * rate;
+  } else if (typeof v === 'number' && typeof t === 'number' && v !== t) {
+    // Arrived values are left alone: every write of a fresh number into a bank allocates.
+    const next = v + (t - v) * rate;
+    values[name] = next === v ? t : next;
+  }
+}
+
+/** The value becomes the target: a list is copied into the value's own list when the sizes agree, so nothing is made per frame. */
+function stepJump(values: ControlMap, name: string, v: ControlValue, t: ControlValue): void {
+  if (Array.isArray(v) && Array.isArray(t) && v.length === t.length) {
+    for (let i = 0; i < t.length; i++) v[i] = t[i]!;
+  } else if (v !== t) {
+    values[name] = cloneVal(t);
   }
 }
 
@@ -99,16 +110,17 @@ function stepBank(defs: readonly ControlDef[], values: ControlMap, targets: Cont
         stepRate(values, name, v, t, dt);
         break;
       case 'pulse':
-        if (typeof v === 'number') {
-          values[name] = v * pulseFactor;
-          targets[name] = v * pulseFactor;
+        if (typeof v === 'number' && (v !== 0 || t !== 0)) {
+          const next = v * pulseFactor;
+          values[name] = next;
+          targets[name] = next;
         }
         break;
       case 'glide':
         stepGlide(values, name, v, t, glideRate);
         break;
       case 'jump':
-        values[name] = cloneVal(t);
+        stepJump(values, name, v, t);
         break;
     }
   }

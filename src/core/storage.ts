@@ -1,10 +1,12 @@
-/** The five keys of the persistent store. */
+/** The keys of the persistent store. */
 export const STORAGE_KEYS = {
   fullScenes: 'syn_cn_full_scenes_v5',
   customScenes: 'syn_cn_custom_scenes_v1',
   tutorialDone: 'syn_cn_tut_done_v2',
   favSlots: 'syn_cn_favslots_v1',
   mappings: 'syn_cn_mappings_v1',
+  /** The preview's frame-rate guard on (true, the default) or off. */
+  fpsGuard: 'syn_cn_fps_guard_v1',
 } as const;
 
 import { showToast } from './toast';

@@ -3,6 +3,7 @@ export const OUTPUT_IDS = {
   toolbar: 'previewToolbar',
   aspectSelect: 'aspectSelect',
   resScaleSelect: 'resScaleSelect',
+  fpsGuardBox: 'chkFpsGuard',
   fullscreenButton: 'btnFullscreen',
   transitionButton: 'btnTriggerTransition',
   autoTransitionBox: 'chkAutoTransition',

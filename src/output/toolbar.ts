@@ -2,6 +2,9 @@ import { html, render } from 'lit-html';
 import { state, type Syn } from '../core/state';
 import { showToast } from '../core/toast';
 import { resizeRenderBuffers } from '../scene/pipeline';
+import { renderer } from '../scene/renderer';
+import { resetFrameRateGuard } from '../scene/frameRateGuard';
+import { STORAGE_KEYS, safeSaveStorage } from '../core/storage';
 import { applyFrameAspect, parseFrameAspect, toggleFrameFullscreen } from './frame';
 import { OUTPUT_IDS } from './ids';
 import { parseNumberOr } from './units';
@@ -37,6 +40,7 @@ export function mountPreviewToolbar(container: HTMLElement): void {
       <select id=${id.resScaleSelect} title="渲染分辨率倍率" aria-label="渲染分辨率倍率">
         ${SCALES.map((s) => html`<option value=${s.value} ?selected=${s.value === '1.0'}>${s.label}</option>`)}
       </select>
+      <label class="out-check" title="帧率持续低于 30 FPS 时自动降低渲染倍率，余量充足时再恢复"><input id=${id.fpsGuardBox} type="checkbox" ?checked=${renderer.guard.enabled} />保帧率</label>
       <button id=${id.fullscreenButton} type="button" title="全屏纯净输出">⛶ 全屏</button>
     </div>
     <div class="out-group">
@@ -73,6 +77,14 @@ export function toggleFreeze(): void {
   button.classList.toggle('btn-primary', state.paused);
 }
 
+/** "保帧率": on or off (stored); either way the drawing starts again from the chosen scale. */
+function setFrameRateGuard(on: boolean): void {
+  renderer.guard.enabled = on;
+  resetFrameRateGuard(renderer.guard);
+  safeSaveStorage(STORAGE_KEYS.fpsGuard, on);
+  resizeRenderBuffers();
+}
+
 /** Binds the toolbar's controls and the pointer on the output surface, once at start-up. */
 export function bindPreviewToolbar(): void {
   const id = OUTPUT_IDS;
@@ -86,6 +98,8 @@ export function bindPreviewToolbar(): void {
     state.resScale = parseNumberOr((event.currentTarget as HTMLSelectElement).value, 1.0);
     resizeRenderBuffers();
   });
+  const guardBox = byId<HTMLInputElement>(id.fpsGuardBox);
+  guardBox?.addEventListener('change', () => setFrameRateGuard(guardBox.checked));
   byId(id.fullscreenButton)?.addEventListener('click', toggleFrameFullscreen);
   document.addEventListener('fullscreenchange', resizeRenderBuffers);
   byId(id.transitionButton)?.addEventListener('click', () => triggerTransition(state.syn));

@@ -2,8 +2,9 @@ import { readGpuCounts } from './gpuCounts';
 import { renderer } from './renderer';
 import { rebuildPassBuffers, renderFrame, resizeRenderBuffers } from './pipeline';
 import { computeRenderSize } from './drawingSize';
-import { loadAndCompileScene } from './loading';
+import { isSceneSwitchPending, loadAndCompileScene } from './loading';
 import { isSceneScriptRunning, sceneScriptsReady } from './sceneScripts';
+import { countLiveScriptRuntimes } from './script';
 import type { RenderTarget } from './targets';
 
 function readPixelOf(target: RenderTarget | null, x: number, y: number): number[] | null {
@@ -30,7 +31,7 @@ function readPixelOf(target: RenderTarget | null, x: number, y: number): number[
  */
 export const renderTestHandles = {
   readGpuCounts, renderFrame, resizeRenderBuffers, rebuildPassBuffers, loadAndCompileScene, computeRenderSize,
-  sceneScriptsReady, isSceneScriptRunning,
+  sceneScriptsReady, isSceneScriptRunning, isSceneSwitchPending, countLiveScriptRuntimes,
   readOutputPixel: (x: number, y: number) => readPixelOf(null, x, y),
   /** "final", "prev", or a pass target's name (its latest finished image). */
   readTargetPixel(name: string, x: number, y: number): number[] | null {
@@ -49,5 +50,7 @@ export const renderTestHandles = {
     canvas: renderer.canvas ? [renderer.canvas.width, renderer.canvas.height] : null,
     passTargets: renderer.gpu ? [...renderer.gpu.passTargets].map(([name, p]) => ({ name, isFloat: p.read.isFloat, w: p.read.w, h: p.read.h })) : [],
   }),
+  /** The frame-rate guard's record (read-only for tests). */
+  frameRateGuard: renderer.guard,
   loseContext: () => renderer.gl?.getExtension('WEBGL_lose_context'),
 };

@@ -9,11 +9,20 @@ const clamp = (v: number, lo: number, hi: number): number => Math.min(Math.max(v
  * The stage window keeps it current, so the drawing is made for the projector and not only
  * for the preview pane.
  */
-const stageSurface = { w: 0, h: 0 };
+const stageSurface = { w: 0, h: 0, moved: false };
 
 export function setStageSurfaceSize(w: number, h: number): void {
+  if (stageSurface.w === w && stageSurface.h === h) return;
   stageSurface.w = w;
   stageSurface.h = h;
+  stageSurface.moved = true;
+}
+
+/** Whether the stage window opened, closed or changed size since the last call. */
+export function takeStageSurfaceMove(): boolean {
+  const moved = stageSurface.moved;
+  stageSurface.moved = false;
+  return moved;
 }
 
 /**

@@ -4,6 +4,7 @@ export const SCENE_ELEMENT_IDS = {
   canvasFrame: 'canvasFrame',
   hudResolution: 'hudResolution',
   hudPasses: 'hudPasses',
+  hudScale: 'hudScale',
   errorBanner: 'shaderErrorBanner',
   sceneTitle: 'activeSceneTitle',
   console: 'ideConsole',

@@ -7,7 +7,7 @@ import { queueMediaPicture } from '../media/texture';
 import type { Scene } from './format';
 import { renderer, SAFE_PROGRAM_AFTER_S } from './renderer';
 import { createGpuObjects, installSceneProgram, rebuildPassBuffers, releaseGpuObjects } from './pipeline';
-import { buildSceneProgram, getSceneDisplayName, loadAndCompileScene, logConsole } from './loading';
+import { buildSceneProgram, forgetPendingSwitch, getSceneDisplayName, loadAndCompileScene, logConsole } from './loading';
 import { SCENE_ELEMENT_IDS } from './elementIds';
 import { watchKeyboard } from './keyboardState';
 
@@ -76,6 +76,7 @@ function handleContextLost(event: Event): void {
   event.preventDefault();
   const gpu = renderer.gpu;
   renderer.gpu = null;
+  forgetPendingSwitch();
   if (gpu) {
     appHooks.releaseArenaGpuResources();
     releaseGpuObjects(gpu);

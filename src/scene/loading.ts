@@ -1,12 +1,12 @@
 import { state } from '../core/state';
 import { appHooks } from '../core/hooks';
 import type { Scene } from './format';
-import { buildFullSSFFragmentShader } from './assemble';
+import { buildFullSSFFragmentShader, type BuildResult } from './assemble';
 import { formatCompileError, listUserErrorLines, type UserErrorLine } from './compileErrors';
-import { compileProgram, VERT_SRC } from './program';
+import { abandonProgramLink, compileProgram, finishProgramLink, startProgramLink, VERT_SRC, type StartedProgram } from './program';
 import { discoverUniforms, type LinkedProgram } from './uniforms';
 import { renderer, type SceneProgram } from './renderer';
-import { deleteSceneProgram, installSceneProgram, rebuildPassBuffers, snapshotFinalImage } from './pipeline';
+import { deleteSceneProgram, installSceneProgram, rebuildPassBuffers, renderFrame, snapshotFinalImage, warmProgram } from './pipeline';
 import { compileSceneScript } from './sceneScripts';
 import { logConsole } from './ideConsole';
 import { SCENE_ELEMENT_IDS } from './elementIds';
@@ -19,10 +19,32 @@ export function getSceneDisplayName(scene: Scene): string {
   return scene.json?.TITLE || scene.id;
 }
 
-/** Assembles and links a scene's program; the user-line error report on failure. */
-export function buildSceneProgram(gl: WebGL2RenderingContext, scene: Scene): { program: SceneProgram | null; report: string; errorLines: UserErrorLine[]; notes: string[] } {
+export interface SceneBuild {
+  program: SceneProgram | null;
+  report: string;
+  errorLines: UserErrorLine[];
+  /** Dialect features the shader uses that the engine does not support, for the console. */
+  notes: string[];
+}
+
+/** A scene program handed to the compiler, outcome not yet asked for. */
+export interface StartedSceneProgram {
+  build: BuildResult;
+  started: StartedProgram | null;
+}
+
+/** Assembles a scene's shader and starts compiling and linking it. */
+export function startSceneProgram(gl: WebGL2RenderingContext, scene: Scene): StartedSceneProgram {
   const build = buildFullSSFFragmentShader(scene);
-  const linked = compileProgram(gl, VERT_SRC, build.fullSource);
+  return { build, started: startProgramLink(gl, VERT_SRC, build.fullSource) };
+}
+
+/**
+ * The linked program with its uniforms and the programs of its passes, or the user-line error
+ * report; blocks until the compiler is done.
+ */
+export function finishSceneProgram(gl: WebGL2RenderingContext, scene: Scene, { build, started }: StartedSceneProgram): SceneBuild {
+  const linked = started ? finishProgramLink(gl, started) : { ok: false as const, error: 'Link Error: GPU context lost' };
   const notes = build.notes.map((n) => `⚠ ${n}`);
   if (!linked.ok) {
     const report = [formatCompileError(linked.error, build), ...notes].join('\n');
@@ -54,6 +76,11 @@ function buildPassPrograms(gl: WebGL2RenderingContext, scene: Scene, into: Scene
   return '';
 }
 
+/** Assembles and links a scene's program; the user-line error report on failure. */
+export function buildSceneProgram(gl: WebGL2RenderingContext, scene: Scene): SceneBuild {
+  return finishSceneProgram(gl, scene, startSceneProgram(gl, scene));
+}
+
 function showErrorBanner(text: string): void {
   const banner = document.getElementById(SCENE_ELEMENT_IDS.errorBanner);
   if (!banner) return;
@@ -76,7 +103,13 @@ function showSceneTitle(scene: Scene): void {
 export function loadAndCompileScene(scene: Scene, isSwitch: boolean): boolean {
   const gpu = renderer.gpu;
   if (!gpu || renderer.gl?.isContextLost()) return false;
-  const built = buildSceneProgram(gpu.gl, scene);
+  // A load of the scene a waiting switch is bringing in is that switch, done now.
+  const switching = isSwitch || cancelPendingSwitch()?.id === scene.id;
+  return applySceneBuild(scene, switching, buildSceneProgram(gpu.gl, scene));
+}
+
+/** The part of a load after the compiler answered: the new program in place with all that goes with it, or the error shown. */
+function applySceneBuild(scene: Scene, isSwitch: boolean, built: SceneBuild): boolean {
   appHooks.markCompileErrors(scene.id, built.errorLines);
   if (!built.program) {
     showErrorBanner(`✖ GLSL 着色器语法错误（修正后将自动恢复实时渲染）：\n${built.report}`);
@@ -94,4 +127,81 @@ export function loadAndCompileScene(scene: Scene, isSwitch: boolean): boolean {
   // The console keeps one line: the script loads after the success line so its error stays readable.
   compileSceneScript(scene.script);
   return true;
+}
+
+/**
+ * A scene switch that never stops the picture. Where the GPU compiles in parallel, the
+ * new program is compiled and linked while the old one keeps drawing; no status is
+ * asked until the GPU says it is done, then it is drawn once into a 1 × 1 target and
+ * goes on screen the frame after. Elsewhere, and while the output is frozen, the switch
+ * happens at once, costing one compile and link. `onDone` gets the outcome of
+ * `loadAndCompileScene`; a switch overtaken by another one never reports.
+ */
+export function switchToSceneProgram(scene: Scene, onDone: (loaded: boolean) => void): void {
+  const gpu = renderer.gpu;
+  const parallel = gpu && !state.paused ? getParallelCompile(gpu.gl) : null;
+  if (!gpu || !parallel || gpu.gl.isContextLost()) {
+    onDone(loadAndCompileScene(scene, true));
+    return;
+  }
+  cancelPendingSwitch();
+  pendingSwitch = { scene, onDone, program: startSceneProgram(gpu.gl, scene), built: null, completion: parallel.COMPLETION_STATUS_KHR };
+}
+
+interface PendingSwitch {
+  scene: Scene;
+  onDone: (loaded: boolean) => void;
+  program: StartedSceneProgram;
+  /** Set once the GPU is done and the program was warmed; it goes on screen the next frame. */
+  built: SceneBuild | null;
+  completion: number;
+}
+
+let pendingSwitch: PendingSwitch | null = null;
+
+function getParallelCompile(gl: WebGL2RenderingContext): { COMPLETION_STATUS_KHR: number } | null {
+  return gl.getExtension('KHR_parallel_shader_compile') as { COMPLETION_STATUS_KHR: number } | null;
+}
+
+/** Drops a waiting switch (its program too); the scene it was bringing in, if any. */
+function cancelPendingSwitch(): Scene | null {
+  const p = pendingSwitch;
+  if (!p) return null;
+  pendingSwitch = null;
+  const gl = renderer.gpu?.gl;
+  if (gl && p.built?.program) deleteSceneProgram(gl, p.built.program);
+  else if (gl && p.program.started && !p.built) abandonProgramLink(gl, p.program.started);
+  return p.scene;
+}
+
+/** Forgets a waiting switch whose GPU objects went with a lost context. */
+export function forgetPendingSwitch(): void {
+  pendingSwitch = null;
+}
+
+/** Whether a switch is waiting for the GPU (for the test-suite). */
+export function isSceneSwitchPending(): boolean {
+  return pendingSwitch !== null;
+}
+
+/** One rendered frame (`renderFrame`), after moving a waiting scene switch on by one step. */
+export function renderSceneFrame(dt: number): void {
+  advancePendingSwitch();
+  renderFrame(dt);
+}
+
+function advancePendingSwitch(): void {
+  const p = pendingSwitch;
+  const gpu = renderer.gpu;
+  if (!p || !gpu) return;
+  if (p.built) {
+    pendingSwitch = null;
+    p.onDone(applySceneBuild(p.scene, true, p.built));
+    return;
+  }
+  const { started } = p.program;
+  if (started && !gpu.gl.getProgramParameter(started.program, p.completion)) return;
+  p.built = finishSceneProgram(gpu.gl, p.scene, p.program);
+  if (p.built.program) warmProgram(gpu, p.built.program.program);
+  else advancePendingSwitch();
 }

@@ -9,12 +9,13 @@ import { renderer, SAFE_PROGRAM_AFTER_S, type RenderGpu, type SceneProgram } fro
 import { createDataTex2D, createNoiseTexture, createSolidTexture, deleteTexture, setTextureWrap, uploadRowTexture } from './textures';
 import { copyTarget, createFBO, createPassPair, deleteFBO, deletePassPair, resizeFBO, swapPassPair, type RenderTarget } from './targets';
 import { createFullScreenTriangle, deleteFullScreenTriangle } from './triangle';
-import { bindSceneUniforms, FIRST_PASS_UNIT, SCENE_TEXTURE_UNITS } from './uniforms';
-import { computeRenderSize, isResizeNeeded } from './drawingSize';
+import { bindSceneUniforms, FIRST_PASS_UNIT, packSynUniforms, SCENE_TEXTURE_UNITS } from './uniforms';
+import { computeRenderSize, isResizeNeeded, takeStageSurfaceMove } from './drawingSize';
 import { bindPostUniforms, createPostProgram, POST_TEXTURE_UNITS, type PostInputs } from './post';
 import { runSceneScriptFrame } from './sceneScripts';
 import { SCENE_ELEMENT_IDS } from './elementIds';
 import { takeKeyboardFrame } from './keyboardState';
+import { formatScale, getGuardFactor, stepFrameRateGuard } from './frameRateGuard';
 
 function setHudText(id: string, text: string): void {
   const el = document.getElementById(id);
@@ -48,6 +49,7 @@ export function createGpuObjects(gl: WebGL2RenderingContext, canvas: HTMLCanvasE
     arenaCompFbo: createFBO(gl, canvas.width, canvas.height, false, false),
     passTargets: new Map(),
     scene: null,
+    warmFbo: null,
   };
   return { gpu, error: '' };
 }
@@ -61,6 +63,8 @@ export function releaseGpuObjects(gpu: RenderGpu): void {
   deleteFBO(gl, gpu.prevSceneFbo);
   deleteFBO(gl, gpu.synPostFbo);
   deleteFBO(gl, gpu.arenaCompFbo);
+  if (gpu.warmFbo) deleteFBO(gl, gpu.warmFbo);
+  gpu.warmFbo = null;
   for (const tex of [gpu.spectrumTex, gpu.levelTrailTex, gpu.mediaTex, gpu.noiseTex, gpu.keyboardTex, gpu.neutralTex]) deleteTexture(gl, tex);
   deleteFullScreenTriangle(gl, gpu.triangle);
   deleteProgram(gl, gpu.post.program);
@@ -145,6 +149,20 @@ export function installSceneProgram(program: RenderGpu['scene'], scene: Scene): 
   refreshPassSamplers(gpu);
 }
 
+/**
+ * Draws `program` once into a 1 × 1 target, so that the driver's remaining work on it is
+ * done before it goes on screen. The target is made the first time and kept.
+ */
+export function warmProgram(gpu: RenderGpu, program: WebGLProgram): void {
+  const { gl } = gpu;
+  gpu.warmFbo ??= createFBO(gl, 1, 1, false, false);
+  gl.useProgram(program);
+  gl.bindVertexArray(gpu.triangle.vao);
+  drawInto(gl, gpu.warmFbo, 1, 1);
+  gl.bindVertexArray(null);
+  gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+}
+
 /** Freezes the current final image as the crossfade source. */
 export function snapshotFinalImage(): boolean {
   const gpu = renderer.gpu;
@@ -167,8 +185,13 @@ function blitCanvasPicture(gl: WebGL2RenderingContext, target: RenderTarget, int
   gl.bindFramebuffer(gl.DRAW_FRAMEBUFFER, null);
 }
 
+/** The scale the canvas draws at: the performer's choice times the frame-rate guard's factor, never above the choice. */
+export function getRenderScale(): number {
+  return state.resScale * getGuardFactor(renderer.guard);
+}
+
 /**
- * Follows the displayed size of the canvas frame (layout pixels × `resScale`). A frame
+ * Follows the displayed size of the canvas frame (layout pixels × the render scale). A frame
  * that is not displayed (its workspace hides it) keeps the current size, so the stage
  * output and a recording keep their resolution while the performer works elsewhere.
  */
@@ -176,8 +199,13 @@ export function resizeRenderBuffers(): void {
   const gpu = renderer.gpu;
   const canvas = renderer.canvas;
   const frame = document.getElementById(SCENE_ELEMENT_IDS.canvasFrame);
-  if (!gpu || !canvas || !frame || frame.clientWidth === 0 || frame.clientHeight === 0) return;
-  const { w, h } = computeRenderSize(frame.clientWidth, frame.clientHeight, state.resScale, sizeScratch);
+  if (!gpu || !canvas || !frame) return;
+  watchFrameSize(frame);
+  if (frame.clientWidth === 0 || frame.clientHeight === 0) return;
+  const scale = getRenderScale();
+  setHudText(SCENE_ELEMENT_IDS.hudScale, formatScale(scale));
+  document.getElementById(SCENE_ELEMENT_IDS.hudScale)?.classList.toggle('is-lowered', scale < state.resScale);
+  const { w, h } = computeRenderSize(frame.clientWidth, frame.clientHeight, scale, sizeScratch);
   if (!isResizeNeeded(canvas.width, canvas.height, w, h)) return;
   // A new canvas size clears its picture; a frozen output keeps it, scaled to the new size,
   // since no frame will be drawn until rendering resumes.
@@ -197,6 +225,27 @@ export function resizeRenderBuffers(): void {
   setHudText(SCENE_ELEMENT_IDS.hudResolution, `${w}×${h}`);
 }
 
+const frameWatch = { observer: null as ResizeObserver | null, frame: null as HTMLElement | null };
+
+// Reading the frame's size forces a layout whenever the page changed since the last one
+// (every meter write does), so a frame reads it only after the observer saw it move.
+function watchFrameSize(frame: HTMLElement): void {
+  if (frameWatch.frame === frame) return;
+  frameWatch.observer ??= new ResizeObserver(() => { renderer.frameMoved = true; });
+  if (frameWatch.frame) frameWatch.observer.unobserve(frameWatch.frame);
+  frameWatch.frame = frame;
+  frameWatch.observer.observe(frame);
+}
+
+/** The per-frame share of following the display size: nothing unless the frame moved or the guard stepped. */
+function followFrameSize(dt: number): void {
+  const stepped = stepFrameRateGuard(renderer.guard, dt, state.fps);
+  const stageMoved = takeStageSurfaceMove();
+  if (!stepped && !stageMoved && !renderer.frameMoved) return;
+  renderer.frameMoved = false;
+  resizeRenderBuffers();
+}
+
 function bindTextureUnit(gl: WebGL2RenderingContext, unit: number, tex: WebGLTexture): void {
   gl.activeTexture(gl.TEXTURE0 + unit);
   gl.bindTexture(gl.TEXTURE_2D, tex);
@@ -207,7 +256,8 @@ function fillFrameInputs(canvas: HTMLCanvasElement): void {
   const press = appHooks.getPointerPressOrigin();
   f.w = canvas.width;
   f.h = canvas.height;
-  f.time = state.syn.TIME;
+  // the scene clock, seconds
+  for (let k = 0; k < 4; k++) f.channelTimes[k] = state.syn.TIME;
   f.frameCount = state.frameCount;
   f.pointerX = state.mouse.x * f.w;
   f.pointerY = (1 - state.mouse.y) * f.h;
@@ -216,7 +266,7 @@ function fillFrameInputs(canvas: HTMLCanvasElement): void {
   f.prevDt = renderer.prevDt;
   f.fps = state.fps;
   fillLocalDate(f.date);
-  f.syn = state.syn;
+  packSynUniforms(state.syn, f.synValues);
   f.hasMedia = state.activeMediaId !== 'none';
   f.mediaValues = state.mediaValues;
   f.sceneValues = state.sceneValues;
@@ -304,7 +354,7 @@ export function renderFrame(dt: number): void {
   const scene = renderer.programScene;
   if (!gpu || !canvas || !gpu.scene || !scene) return;
   const { gl } = gpu;
-  resizeRenderBuffers();
+  followFrameSize(dt);
   uploadRowTexture(gl, gpu.spectrumTex, spectrumRow);
   uploadRowTexture(gl, gpu.levelTrailTex, levelTrailRow);
   updateMediaTexturePerFrame(gl, gpu.mediaTex);

@@ -22,50 +22,76 @@ export function countLivePrograms(): number {
   return livePrograms;
 }
 
-function compileStage(gl: WebGL2RenderingContext, type: number, source: string): { shader: WebGLShader | null; log: string } {
+/** A program whose stages were handed to the compiler and linked, no status asked yet. */
+export interface StartedProgram {
+  program: WebGLProgram;
+  vert: WebGLShader;
+  frag: WebGLShader;
+}
+
+function createStage(gl: WebGL2RenderingContext, type: number, source: string): WebGLShader | null {
   const shader = gl.createShader(type);
-  if (!shader) return { shader: null, log: 'GPU context lost' };
+  if (!shader) return null;
   gl.shaderSource(shader, source);
   gl.compileShader(shader);
-  if (gl.getShaderParameter(shader, gl.COMPILE_STATUS)) return { shader, log: '' };
-  const log = gl.getShaderInfoLog(shader) ?? '';
-  gl.deleteShader(shader);
-  return { shader: null, log };
+  return shader;
 }
 
 /**
- * Compiles and links a program. A failure deletes every stage and program it made
- * and returns the message: "Vertex Error: …", the fragment compiler's log (or
- * "Fragment Shader Compilation Error" when empty), or "Link Error: …".
+ * Hands both stages to the compiler and links, without asking for any status: a GPU
+ * that compiles in parallel keeps working while frames go on. Null on a lost context.
  */
-export function compileProgram(gl: WebGL2RenderingContext, vertSrc: string, fragSrc: string): ProgramResult {
-  const vert = compileStage(gl, gl.VERTEX_SHADER, vertSrc);
-  if (!vert.shader) return { ok: false, error: `Vertex Error: ${vert.log}` };
-  const frag = compileStage(gl, gl.FRAGMENT_SHADER, fragSrc);
-  if (!frag.shader) {
-    gl.deleteShader(vert.shader);
-    return { ok: false, error: frag.log || 'Fragment Shader Compilation Error' };
-  }
+export function startProgramLink(gl: WebGL2RenderingContext, vertSrc: string, fragSrc: string): StartedProgram | null {
+  const vert = createStage(gl, gl.VERTEX_SHADER, vertSrc);
+  const frag = createStage(gl, gl.FRAGMENT_SHADER, fragSrc);
   const program = gl.createProgram();
-  if (!program) {
-    gl.deleteShader(vert.shader);
-    gl.deleteShader(frag.shader);
-    return { ok: false, error: 'Link Error: GPU context lost' };
+  if (!vert || !frag || !program) {
+    gl.deleteShader(vert);
+    gl.deleteShader(frag);
+    gl.deleteProgram(program);
+    return null;
   }
-  gl.attachShader(program, vert.shader);
-  gl.attachShader(program, frag.shader);
+  gl.attachShader(program, vert);
+  gl.attachShader(program, frag);
   // Vertex sources without a layout qualifier still find the shared triangle at location 0.
   gl.bindAttribLocation(program, 0, 'a_pos');
   gl.linkProgram(program);
-  gl.deleteShader(vert.shader);
-  gl.deleteShader(frag.shader);
-  if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
-    const log = gl.getProgramInfoLog(program) ?? '';
-    gl.deleteProgram(program);
-    return { ok: false, error: `Link Error: ${log}` };
+  return { program, vert, frag };
+}
+
+/** Drops a started program whose outcome is no longer wanted. */
+export function abandonProgramLink(gl: WebGL2RenderingContext, started: StartedProgram): void {
+  gl.deleteShader(started.vert);
+  gl.deleteShader(started.frag);
+  gl.deleteProgram(started.program);
+}
+
+/**
+ * The outcome of a started link; asking blocks until the compiler is done. A failure
+ * deletes everything and gives the message: "Vertex Error: …", the fragment compiler's
+ * log (or "Fragment Shader Compilation Error" when empty), or "Link Error: …".
+ */
+export function finishProgramLink(gl: WebGL2RenderingContext, started: StartedProgram): ProgramResult {
+  const { program, vert, frag } = started;
+  let error = '';
+  if (!gl.getShaderParameter(vert, gl.COMPILE_STATUS)) error = `Vertex Error: ${gl.getShaderInfoLog(vert) ?? ''}`;
+  else if (!gl.getShaderParameter(frag, gl.COMPILE_STATUS)) error = gl.getShaderInfoLog(frag) || 'Fragment Shader Compilation Error';
+  else if (!gl.getProgramParameter(program, gl.LINK_STATUS)) error = `Link Error: ${gl.getProgramInfoLog(program) ?? ''}`;
+  if (error) {
+    abandonProgramLink(gl, started);
+    return { ok: false, error };
   }
+  gl.deleteShader(vert);
+  gl.deleteShader(frag);
   livePrograms += 1;
   return { ok: true, program };
+}
+
+/** Compiles and links a program, waiting for the outcome (see `finishProgramLink`). */
+export function compileProgram(gl: WebGL2RenderingContext, vertSrc: string, fragSrc: string): ProgramResult {
+  const started = startProgramLink(gl, vertSrc, fragSrc);
+  if (!started) return { ok: false, error: 'Link Error: GPU context lost' };
+  return finishProgramLink(gl, started);
 }
 
 /** Deletes a program made by `compileProgram`; null is ignored. */

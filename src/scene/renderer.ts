@@ -1,9 +1,10 @@
 import type { Scene } from './format';
 import type { PassPair, RenderTarget } from './targets';
 import type { FullScreenTriangle } from './triangle';
-import type { FrameInputs, LinkedProgram } from './uniforms';
+import { STORAGE_KEYS, safeLoadStorage } from '../core/storage';
+import { createFrameRateGuard } from './frameRateGuard';
+import { SYN_UNIFORM_NAMES, type FrameInputs, type LinkedProgram } from './uniforms';
 import type { PassSizeWatch } from './passSizes';
-import { createSynRecord } from '../core/state';
 
 /** The GPU objects of the preview; all of them go together when the context is lost. */
 export interface RenderGpu {
@@ -31,6 +32,8 @@ export interface RenderGpu {
   passTargets: Map<string, PassPair>;
   /** The scene program; null until a compile succeeded. */
   scene: SceneProgram | null;
+  /** 1 × 1 target for the first draw of a program compiled in parallel; made when first needed. */
+  warmFbo: RenderTarget | null;
 }
 
 /** A scene's program, with the programs of the passes that bring code of their own, by pass number. */
@@ -58,6 +61,10 @@ export const renderer = {
   frame: createFrameInputs(),
   /** The controls the pass size expressions of the running scene read. */
   passSizeWatch: { names: [], last: new Float64Array(0) } as PassSizeWatch,
+  /** Lowers the drawing scale while the show runs too slowly; stored on or off, on by default. */
+  guard: createFrameRateGuard(safeLoadStorage<unknown>(STORAGE_KEYS.fpsGuard, true) !== false),
+  /** The canvas frame's layout size moved since the drawing size last followed it. */
+  frameMoved: true,
 };
 
 /** A program that kept the context this long on screen is trusted to come back after a reset. */
@@ -65,10 +72,10 @@ export const SAFE_PROGRAM_AFTER_S = 3;
 
 function createFrameInputs(): FrameInputs {
   return {
-    w: 1280, h: 720, time: 0, frameCount: 0,
+    w: 1280, h: 720, frameCount: 0,
     pointerX: 0, pointerY: 0, pressX: 0, pressY: 0,
     prevDt: 0.0167, fps: 60, date: new Float32Array(4),
-    syn: createSynRecord(), hasMedia: false, mediaValues: {}, sceneValues: {}, scriptUniforms: {},
+    synValues: new Float32Array(SYN_UNIFORM_NAMES.length), hasMedia: false, mediaValues: {}, sceneValues: {}, scriptUniforms: {},
     passSamplers: [], channelTimes: new Float32Array(4),
   };
 }

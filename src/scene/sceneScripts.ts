@@ -22,15 +22,33 @@ const scripts = {
   pending: null as string | null,
 };
 
-/** Resolves once the interpreter is ready and a script loaded meanwhile has run its setup. */
-export const sceneScriptsReady: Promise<void> = loadScriptEngine().then(
-  (engine) => {
-    scripts.engine = engine;
-    if (scripts.pending !== null) startScript(scripts.pending);
-    scripts.pending = null;
-  },
-  (err: unknown) => { logConsole('error', `script.js 运行错误: ${String(err)}`); },
-);
+let markEngineReady: () => void = () => {};
+
+/**
+ * Resolves once the interpreter is ready and a script loaded meanwhile has run its setup.
+ * The interpreter's WebAssembly is instantiated after the first frame, not before it: a
+ * script loaded at start runs its setup a frame or two late, and the first picture comes sooner.
+ */
+export const sceneScriptsReady: Promise<void> = new Promise((ok) => { markEngineReady = ok; });
+
+let engineRequested = false;
+
+function startScriptEngine(): void {
+  if (engineRequested) return;
+  engineRequested = true;
+  loadScriptEngine().then(
+    (engine) => {
+      scripts.engine = engine;
+      if (scripts.pending !== null) startScript(scripts.pending);
+      scripts.pending = null;
+    },
+    (err: unknown) => { logConsole('error', `script.js 运行错误: ${String(err)}`); },
+  ).finally(markEngineReady);
+}
+
+// After the first frame has been drawn (or at once where there are no frames).
+if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(startScriptEngine, 0));
+else startScriptEngine();
 
 // A uniform is a GLSL identifier; `__proto__` would reach the record's prototype.
 const UNIFORM_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;

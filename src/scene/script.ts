@@ -156,8 +156,16 @@ function defineBindings(script: SceneScript, synKeys: readonly string[]): QuickJ
   return [setUniform, setControl, randomizeControl, syn];
 }
 
+let liveRuntimes = 0;
+
+/** Interpreters made and not yet released (each script holds one). */
+export function countLiveScriptRuntimes(): number {
+  return liveRuntimes;
+}
+
 function createInterpreter(engine: ScriptEngine, host: ScriptHost): SceneScript {
   const runtime = engine.newRuntime();
+  liveRuntimes += 1;
   runtime.setMemoryLimit(SCRIPT_MEMORY_LIMIT_BYTES);
   runtime.setMaxStackSize(SCRIPT_STACK_LIMIT_BYTES);
   // One window for the whole load: top level, setup and the engine's own helpers.
@@ -280,4 +288,5 @@ export function disposeSceneScript(script: SceneScript | null): void {
   script.update = null;
   script.vm.dispose();
   script.runtime.dispose();
+  liveRuntimes -= 1;
 }

@@ -6,6 +6,12 @@ export interface UniformSlot {
   loc: WebGLUniformLocation;
   type: number;
   size: number;
+  /**
+   * The value last sent, as the GPU holds it (single precision): a value that did not change
+   * is not sent again, and sending from this array passes no number the engine must box.
+   */
+  last: Float32Array;
+  sent: boolean;
 }
 
 /** Active uniforms by name; an array is listed under its bare name ("iChannelTime", not "iChannelTime[0]"). */
@@ -26,7 +32,7 @@ export function discoverUniforms(gl: WebGL2RenderingContext, program: WebGLProgr
     const loc = gl.getUniformLocation(program, info.name);
     if (!loc) continue;
     const name = info.name.endsWith('[0]') ? info.name.slice(0, -3) : info.name;
-    table.set(name, { loc, type: info.type, size: info.size });
+    table.set(name, { loc, type: info.type, size: info.size, last: new Float32Array(componentsOf(info.type) * info.size), sent: false });
   }
   return table;
 }
@@ -37,29 +43,79 @@ export function discoverUniforms(gl: WebGL2RenderingContext, program: WebGLProgr
 const FLOAT = 0x1406, VEC2 = 0x8b50, VEC3 = 0x8b51, VEC4 = 0x8b52, INT = 0x1404, INT_VEC4 = 0x8b55, BOOL = 0x8b56;
 const SAMPLER_TYPES = new Set([0x8b5e /* 2D */, 0x8b5f /* 3D */, 0x8b60 /* cube */, 0x8dca /* int 2D */, 0x8dd2 /* uint 2D */]);
 
+/** Floats per element of a uniform type; matrices and anything else take 16. */
+function componentsOf(type: number): number {
+  if (type === VEC2) return 2;
+  if (type === VEC3) return 3;
+  if (type === VEC4) return 4;
+  if (type === FLOAT || type === INT || type === BOOL || SAMPLER_TYPES.has(type)) return 1;
+  return 16;
+}
+
+/** Records x, y, z, w (as many as `n`) in the slot; false when the slot already holds exactly them. */
+function recordChange(u: UniformSlot, n: number, x: number, y: number, z: number, w: number): boolean {
+  const c = u.last;
+  if (u.sent && c[0] === Math.fround(x) && (n < 2 || c[1] === Math.fround(y)) && (n < 3 || c[2] === Math.fround(z)) && (n < 4 || c[3] === Math.fround(w))) return false;
+  c[0] = x;
+  if (n > 1) c[1] = y;
+  if (n > 2) c[2] = z;
+  if (n > 3) c[3] = w;
+  u.sent = true;
+  return true;
+}
+
 export function setUniform1f(gl: WebGL2RenderingContext, t: UniformTable, name: string, x: number): void {
   const u = t.get(name);
-  if (u && u.type === FLOAT) gl.uniform1f(u.loc, x);
+  if (u && u.type === FLOAT && recordChange(u, 1, x, 0, 0, 0)) gl.uniform1fv(u.loc, u.last, 0, 1);
 }
 
 export function setUniform2f(gl: WebGL2RenderingContext, t: UniformTable, name: string, x: number, y: number): void {
   const u = t.get(name);
-  if (u && u.type === VEC2) gl.uniform2f(u.loc, x, y);
+  if (u && u.type === VEC2 && recordChange(u, 2, x, y, 0, 0)) gl.uniform2fv(u.loc, u.last, 0, 2);
 }
 
 export function setUniform3f(gl: WebGL2RenderingContext, t: UniformTable, name: string, x: number, y: number, z: number): void {
   const u = t.get(name);
-  if (u && u.type === VEC3) gl.uniform3f(u.loc, x, y, z);
+  if (u && u.type === VEC3 && recordChange(u, 3, x, y, z, 0)) gl.uniform3fv(u.loc, u.last, 0, 3);
 }
 
 export function setUniform4f(gl: WebGL2RenderingContext, t: UniformTable, name: string, x: number, y: number, z: number, w: number): void {
   const u = t.get(name);
-  if (u && u.type === VEC4) gl.uniform4f(u.loc, x, y, z, w);
+  if (u && u.type === VEC4 && recordChange(u, 4, x, y, z, w)) gl.uniform4fv(u.loc, u.last, 0, 4);
+}
+
+/** A float uniform from `src[i]`: numbers kept in a typed array reach the GPU without being boxed. */
+export function setUniform1fAt(gl: WebGL2RenderingContext, t: UniformTable, name: string, src: Float32Array, i: number): void {
+  const u = t.get(name);
+  if (!u || u.type !== FLOAT || (u.sent && u.last[0] === src[i])) return;
+  u.last[0] = src[i]!;
+  u.sent = true;
+  gl.uniform1fv(u.loc, u.last, 0, 1);
+}
+
+/** A vec3 uniform from `src[i]`, `src[i + 1]`, `src[i + 2]`, without boxing (see `setUniform1fAt`). */
+export function setUniform3fAt(gl: WebGL2RenderingContext, t: UniformTable, name: string, src: Float32Array, i: number): void {
+  const u = t.get(name);
+  if (!u || u.type !== VEC3) return;
+  const c = u.last;
+  if (u.sent && c[0] === src[i] && c[1] === src[i + 1] && c[2] === src[i + 2]) return;
+  c[0] = src[i]!;
+  c[1] = src[i + 1]!;
+  c[2] = src[i + 2]!;
+  u.sent = true;
+  gl.uniform3fv(u.loc, c, 0, 3);
+}
+
+function setIntUniform(gl: WebGL2RenderingContext, u: UniformSlot, i: number): void {
+  if (u.sent && u.last[0] === i) return;
+  u.last[0] = i;
+  u.sent = true;
+  gl.uniform1i(u.loc, i);
 }
 
 export function setUniform1i(gl: WebGL2RenderingContext, t: UniformTable, name: string, i: number): void {
   const u = t.get(name);
-  if (u && (u.type === INT || u.type === BOOL)) gl.uniform1i(u.loc, i);
+  if (u && (u.type === INT || u.type === BOOL)) setIntUniform(gl, u, i);
 }
 
 export function setUniform4i(gl: WebGL2RenderingContext, t: UniformTable, name: string, x: number, y: number, z: number, w: number): void {
@@ -70,22 +126,30 @@ export function setUniform4i(gl: WebGL2RenderingContext, t: UniformTable, name: 
 /** Float arrays: `float[n]` or `vec3[n]` and so on, by the declared element type. */
 export function setUniformFloatArray(gl: WebGL2RenderingContext, t: UniformTable, name: string, values: Float32Array): void {
   const u = t.get(name);
-  if (!u) return;
-  if (u.type === FLOAT && values.length === u.size) gl.uniform1fv(u.loc, values);
-  else if (u.type === VEC3 && values.length === u.size * 3) gl.uniform3fv(u.loc, values);
+  if (!u || values.length !== u.last.length || (u.type !== FLOAT && u.type !== VEC3)) return;
+  if (u.sent && sameFloats(u.last, values)) return;
+  u.last.set(values);
+  u.sent = true;
+  if (u.type === FLOAT) gl.uniform1fv(u.loc, values);
+  else gl.uniform3fv(u.loc, values);
+}
+
+function sameFloats(a: Float32Array, b: Float32Array): boolean {
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 export function setSamplerUnit(gl: WebGL2RenderingContext, t: UniformTable, name: string, unit: number): void {
   const u = t.get(name);
-  if (u && SAMPLER_TYPES.has(u.type)) gl.uniform1i(u.loc, unit);
+  if (u && SAMPLER_TYPES.has(u.type)) setIntUniform(gl, u, unit);
 }
 
 /** A number into a float, or rounded into an `int` or `bool` uniform (imported shaders declare their switches so). */
 function setUniformNumber(gl: WebGL2RenderingContext, t: UniformTable, name: string, v: number): void {
   const u = t.get(name);
   if (!u) return;
-  if (u.type === FLOAT) gl.uniform1f(u.loc, v);
-  else if (u.type === INT || u.type === BOOL) gl.uniform1i(u.loc, Math.round(v));
+  if (u.type === FLOAT) setUniform1f(gl, t, name, v);
+  else if (u.type === INT || u.type === BOOL) setIntUniform(gl, u, Math.round(v));
 }
 
 /** A number, or a list set as vec2, vec3 or vec4 by its length (at most `maxLen` components used). */
@@ -104,12 +168,14 @@ export function setUniformValue(gl: WebGL2RenderingContext, t: UniformTable, nam
 export const SCENE_TEXTURE_UNITS = { spectrum: 0, levelTrail: 1, media: 2, noise: 3, keyboard: 4, neutral: 5 } as const;
 export const FIRST_PASS_UNIT = 6;
 
-const SCENE_SAMPLER_UNITS: readonly (readonly [string, number])[] = [
-  ['syn_Spectrum', SCENE_TEXTURE_UNITS.spectrum], ['iChannel1', SCENE_TEXTURE_UNITS.spectrum],
-  ['syn_LevelTrail', SCENE_TEXTURE_UNITS.levelTrail], ['iChannel3', SCENE_TEXTURE_UNITS.levelTrail],
-  ['syn_UserImage', SCENE_TEXTURE_UNITS.media], ['iChannel2', SCENE_TEXTURE_UNITS.noise],
+// Records, not pairs: taking a pair apart in a loop walks an iterator every frame.
+const SCENE_SAMPLER_UNITS: readonly { name: string; unit: number }[] = [
+  { name: 'syn_Spectrum', unit: SCENE_TEXTURE_UNITS.spectrum }, { name: 'iChannel1', unit: SCENE_TEXTURE_UNITS.spectrum },
+  { name: 'syn_LevelTrail', unit: SCENE_TEXTURE_UNITS.levelTrail }, { name: 'iChannel3', unit: SCENE_TEXTURE_UNITS.levelTrail },
+  { name: 'syn_UserImage', unit: SCENE_TEXTURE_UNITS.media }, { name: 'iChannel2', unit: SCENE_TEXTURE_UNITS.noise },
   // What the channels of an imported multi-buffer shader may be wired to.
-  ['_syn_Noise', SCENE_TEXTURE_UNITS.noise], ['_syn_Keyboard', SCENE_TEXTURE_UNITS.keyboard], ['_syn_Neutral', SCENE_TEXTURE_UNITS.neutral],
+  { name: '_syn_Noise', unit: SCENE_TEXTURE_UNITS.noise }, { name: '_syn_Keyboard', unit: SCENE_TEXTURE_UNITS.keyboard },
+  { name: '_syn_Neutral', unit: SCENE_TEXTURE_UNITS.neutral },
 ];
 
 /** iChannel0 reads the media texture when a media item is selected, else the noise. */
@@ -128,8 +194,6 @@ export interface FrameInputs {
   /** Drawing size in pixels. */
   w: number;
   h: number;
-  /** Scene clock, seconds. */
-  time: number;
   frameCount: number;
   /** Pointer and press position in pixels, origin bottom left; press (0, 0) while no button is held. */
   pointerX: number; pointerY: number; pressX: number; pressY: number;
@@ -138,23 +202,37 @@ export interface FrameInputs {
   fps: number;
   /** Local year, month (January 0), day of the month, seconds since local midnight. */
   date: Float32Array;
-  syn: Syn;
+  /** The `syn` uniforms, packed by `packSynUniforms`. */
+  synValues: Float32Array;
   hasMedia: boolean;
   mediaValues: ControlMap;
   sceneValues: ControlMap;
   scriptUniforms: Record<string, number | number[]>;
   /** Pass-target samplers the program declares: name and unit (the pipeline binds the textures). */
   passSamplers: { name: string; unit: number }[];
-  /** Scratch for `iChannelTime`. */
+  /** The scene clock four times (`iChannelTime`); its first entry feeds every clock uniform. */
   channelTimes: Float32Array;
 }
 
-let synUniformNames: readonly (keyof Syn)[] = [];
+/** The `syn` fields bound as uniforms, in the order `packSynUniforms` writes them: all but `TIME`, the scene clock. */
+export const SYN_UNIFORM_NAMES = [
+  'syn_Time', 'syn_BassTime', 'syn_MidTime', 'syn_HighTime', 'syn_CurvedTime',
+  'syn_Level', 'syn_BassLevel', 'syn_MidLevel', 'syn_MidHighLevel', 'syn_HighLevel',
+  'syn_Hits', 'syn_BassHits', 'syn_MidHits', 'syn_HighHits',
+  'syn_Presence', 'syn_BassPresence', 'syn_MidPresence', 'syn_HighPresence',
+  'syn_OnBeat', 'syn_ToggleOnBeat', 'syn_RandomOnBeat', 'syn_BeatTime', 'syn_Transition',
+] as const satisfies readonly (keyof Syn)[];
 
-/** The `syn` fields bound as uniforms: all but `TIME`, which is the scene clock. */
-function getSynUniformNames(syn: Syn): readonly (keyof Syn)[] {
-  if (synUniformNames.length === 0) synUniformNames = (Object.keys(syn) as (keyof Syn)[]).filter((k) => k !== 'TIME');
-  return synUniformNames;
+/**
+ * Copies the `syn` uniforms into `out` in `SYN_UNIFORM_NAMES` order. Each field is read by
+ * name: a read by computed key hands back a freshly boxed number, and the frame allocates nothing.
+ */
+export function packSynUniforms(syn: Syn, out: Float32Array): void {
+  out[0] = syn.syn_Time; out[1] = syn.syn_BassTime; out[2] = syn.syn_MidTime; out[3] = syn.syn_HighTime; out[4] = syn.syn_CurvedTime;
+  out[5] = syn.syn_Level; out[6] = syn.syn_BassLevel; out[7] = syn.syn_MidLevel; out[8] = syn.syn_MidHighLevel; out[9] = syn.syn_HighLevel;
+  out[10] = syn.syn_Hits; out[11] = syn.syn_BassHits; out[12] = syn.syn_MidHits; out[13] = syn.syn_HighHits;
+  out[14] = syn.syn_Presence; out[15] = syn.syn_BassPresence; out[16] = syn.syn_MidPresence; out[17] = syn.syn_HighPresence;
+  out[18] = syn.syn_OnBeat; out[19] = syn.syn_ToggleOnBeat; out[20] = syn.syn_RandomOnBeat; out[21] = syn.syn_BeatTime; out[22] = syn.syn_Transition;
 }
 
 // `resolution`, `time` and `mouse` are what pasted shaders often use undeclared; the
@@ -171,7 +249,7 @@ function bindClockAndSize(gl: WebGL2RenderingContext, t: UniformTable, f: FrameI
   setUniform2f(gl, t, 'u_resolution', f.w, f.h);
   setUniform2f(gl, t, 'resolution', f.w, f.h);
   setUniform3f(gl, t, 'iResolution', f.w, f.h, 1);
-  for (const name of CLOCK_NAMES) setUniform1f(gl, t, name, f.time);
+  for (const name of CLOCK_NAMES) setUniform1fAt(gl, t, name, f.channelTimes, 0);
   setUniform1i(gl, t, 'PASSINDEX', passIdx);
   for (const name of FRAME_NAMES) setUniform1i(gl, t, name, f.frameCount);
   setUniform4f(gl, t, '_mouse', f.pointerX, f.pointerY, f.pressX, f.pressY);
@@ -186,21 +264,20 @@ function bindClockAndSize(gl: WebGL2RenderingContext, t: UniformTable, f: FrameI
 }
 
 function bindChannels(gl: WebGL2RenderingContext, t: UniformTable, f: FrameInputs): void {
-  f.channelTimes.fill(f.time);
   setUniformFloatArray(gl, t, 'iChannelTime', f.channelTimes);
   const res = f.hasMedia ? CHANNEL_RES_WITH_MEDIA : CHANNEL_RES_NO_MEDIA;
   setUniformFloatArray(gl, t, 'iChannelResolution', res);
   for (let k = 0; k < 4; k++) {
-    setUniform3f(gl, t, CHANNEL_RES_NAMES[k]!, res[k * 3]!, res[k * 3 + 1]!, res[k * 3 + 2]!);
-    setUniform1f(gl, t, CHANNEL_TIME_NAMES[k]!, f.time);
+    setUniform3fAt(gl, t, CHANNEL_RES_NAMES[k]!, res, k * 3);
+    setUniform1fAt(gl, t, CHANNEL_TIME_NAMES[k]!, f.channelTimes, k);
   }
-  for (const [name, unit] of SCENE_SAMPLER_UNITS) setSamplerUnit(gl, t, name, unit);
+  for (const s of SCENE_SAMPLER_UNITS) setSamplerUnit(gl, t, s.name, s.unit);
   setSamplerUnit(gl, t, 'iChannel0', channel0Unit(f.hasMedia));
   for (const s of f.passSamplers) setSamplerUnit(gl, t, s.name, s.unit);
 }
 
 function bindAudioAndMedia(gl: WebGL2RenderingContext, t: UniformTable, f: FrameInputs): void {
-  for (const name of getSynUniformNames(f.syn)) setUniform1f(gl, t, name, f.syn[name]);
+  for (let k = 0; k < SYN_UNIFORM_NAMES.length; k++) setUniform1fAt(gl, t, SYN_UNIFORM_NAMES[k]!, f.synValues, k);
   setUniform1f(gl, t, 'u_hasMedia', f.hasMedia ? 1 : 0);
   setUniform1f(gl, t, 'u_mediaMix', numberOr(f.mediaValues.media_Mix, 0.35));
   setUniform1f(gl, t, 'u_mediaScale', numberOr(f.mediaValues.media_Scale, 1));

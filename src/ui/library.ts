@@ -11,7 +11,7 @@ import { openDeleteSceneModal, openRenameSceneModal } from './sceneDialogs';
 import { renderPlaylist } from './playlist';
 import { setWorkspaceMode } from './workspace';
 import { renderSceneControlBank } from '../controls/pane';
-import { loadAndCompileScene } from '../scene/loading';
+import { isSceneSwitchPending, switchToSceneProgram } from '../scene/loading';
 import './styles/library.css';
 
 const TEMPLATE_ID = 'custom_template';
@@ -135,13 +135,25 @@ export function renderSceneLibrary(): void {
  * shows the active scene — whatever the compile gave, and also for the scene already active.
  * An id that names no scene does nothing. `automatic` marks switches the performer did not
  * make with the scene in view (playlist, digit keys, tutorial): the editor keeps edits in
- * progress on their own scene instead of following. Returns whether the scene compiled.
+ * progress on their own scene instead of following. `onDone` hears whether the scene compiled,
+ * once it is on screen (where the GPU compiles in parallel, a few frames later).
  */
-export function switchScene(id: string, automatic = false): boolean {
+export function switchScene(id: string, automatic = false, onDone?: (compiled: boolean) => void): void {
   const scene = state.scenes.find((s) => s.id === id);
-  if (!scene) return false;
+  if (!scene) return;
   state.activeSceneId = id;
-  const compiled = loadAndCompileScene(scene, true);
+  switchToSceneProgram(scene, (compiled) => {
+    showActiveScene(automatic);
+    onDone?.(compiled);
+  });
+  // While the GPU compiles, the library and the playlist already mark the scene that is coming.
+  if (isSceneSwitchPending()) {
+    renderSceneLibrary();
+    renderPlaylist();
+  }
+}
+
+function showActiveScene(automatic: boolean): void {
   renderSceneLibrary();
   appHooks.renderFavSlots();
   renderSceneControlBank();
@@ -149,7 +161,6 @@ export function switchScene(id: string, automatic = false): boolean {
   else appHooks.syncIdeEditorFromScene();
   // the playlist marks the rows of the playing scene
   renderPlaylist();
-  return compiled;
 }
 
 /** Appends a copy of every built-in scene whose id is missing; user scenes and edited built-ins stay. */

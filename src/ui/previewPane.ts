@@ -25,6 +25,7 @@ export function mountPreviewPane(pane: HTMLElement): void {
         <canvas id="glCanvas" width="1280" height="720"></canvas>
         <div class="hud">
           <span id="hudResolution">1280×720</span>
+          <span id="hudScale" title="当前渲染倍率（保帧率可自动降低）">1.0x</span>
           <span id="hudPasses">PASSES: 1</span>
           <span id="hudRecording" class="hud-rec" hidden></span>
           <span>syn_Time: <span id="hudSynTime">0.0</span></span>

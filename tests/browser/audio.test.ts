@@ -32,9 +32,9 @@ function instrumentAudio(): void {
     return oscStart.call(this, when);
   };
   const bufStart = AudioBufferSourceNode.prototype.start;
-  AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, when?: number) {
-    record(this, 'noise', 0, this.buffer?.duration ?? 0, when ?? 0);
-    return bufStart.call(this, when);
+  AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, when?: number, offset?: number, duration?: number) {
+    record(this, 'noise', 0, duration ?? this.buffer?.duration ?? 0, when ?? 0);
+    return bufStart.call(this, when, offset, duration);
   };
   // every toast shown, kept past its three seconds on screen: a slow machine may look late
   w.__toasts = [] as string[];

@@ -77,6 +77,13 @@ export interface OpenOptions {
   path?: string;
   /** Script source run in every page before the page's own scripts (platform doubles). */
   initScript?: string;
+  /**
+   * Leave the frame-rate guard as the program starts it (on). Off by default: a loaded test
+   * machine runs under 30 fps, and most tests need the exact drawing sizes.
+   */
+  frameRateGuard?: boolean;
+  /** Runs in the page before its own scripts (test doubles of platform features). */
+  beforeLoad?: () => void;
 }
 
 /** Opens the built app in a fresh headless Chromium and waits for the first frames. */
@@ -93,6 +100,12 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     }, options.storage);
   }
   if (options.initScript) await context.addInitScript({ content: options.initScript });
+  if (!options.frameRateGuard) {
+    await context.addInitScript(() => {
+      if (localStorage.getItem('syn_cn_fps_guard_v1') === null) localStorage.setItem('syn_cn_fps_guard_v1', 'false');
+    });
+  }
+  if (options.beforeLoad) await context.addInitScript(options.beforeLoad);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

@@ -14,11 +14,18 @@ import { EditorDrafts } from './drafts';
 import { getJsonTabHint, getTabText, writeTabText, type IdeTab } from './sceneText';
 import { createBlankScene, createExampleScene } from './newScenes';
 
+/** Longest wait for an idle moment before the editing area is made anyway. */
+const IDLE_CREATE_TIMEOUT_MS = 2000;
 /** Delay from the last keystroke to the automatic compile. */
 const AUTO_COMPILE_DELAY_MS = 380;
 
-/** The code pane's editing area, made once when the pane is mounted. */
+/**
+ * The code pane's editing area. It is costly to make and the first picture does not need
+ * it: it is made when its pane is first shown or something asks for it, else once the
+ * page is idle after the first frames.
+ */
 let ide: CodeEditor | null = null;
+let hostWatch: ResizeObserver | null = null;
 /** The one pending delayed compile. */
 let autoCompileTimer: ReturnType<typeof setTimeout> | null = null;
 /** The places the last load of a scene rejected; shown while that scene is the active one. */
@@ -172,7 +179,11 @@ export function applyEditorChangesAndCompile(): void {
   drafts.drop(scene.id, state.ideTab);
   writeOtherDrafts(scene);
   shown.edited = false;
-  const compiled = isEditorOnStage() ? loadAndCompileScene(scene, false) : switchScene(scene.id);
+  if (isEditorOnStage()) finishEditorCompile(loadAndCompileScene(scene, false));
+  else switchScene(scene.id, false, finishEditorCompile);
+}
+
+function finishEditorCompile(compiled: boolean): void {
   showDraftState();
   if (!compiled) return;
   renderSceneLibrary();
@@ -232,7 +243,7 @@ function openNewEditorScene(scene: Scene): void {
 
 function createBlankIdeScene(): void {
   openNewEditorScene(createBlankScene(state.scenes, Date.now()));
-  ide?.view.focus();
+  getIde()?.view.focus();
   showToast('已新建空白着色器场景，可直接粘贴 Shadertoy 或编写 GLSL 代码');
 }
 
@@ -263,15 +274,33 @@ export function mountCodeEditorPane(pane: HTMLElement, onAddControl: () => void)
     onDiscardDraft: discardDrafts,
   });
   markIdeTab(state.ideTab);
-  ide = createCodeEditor(document.getElementById(IDE_IDS.editorHost)!, {
+  const host = document.getElementById(IDE_IDS.editorHost)!;
+  hostWatch = new ResizeObserver((entries) => { if (entries.some((e) => e.contentRect.width > 0)) getIde(); });
+  hostWatch.observe(host);
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => getIde(), { timeout: IDLE_CREATE_TIMEOUT_MS });
+    else setTimeout(getIde, IDLE_CREATE_TIMEOUT_MS);
+  });
+}
+
+/** The editing area, made now if it was not yet, loaded with the active scene's shown tab. */
+function getIde(): CodeEditor | null {
+  if (ide) return ide;
+  const host = document.getElementById(IDE_IDS.editorHost);
+  if (!host) return null;
+  hostWatch?.disconnect();
+  hostWatch = null;
+  ide = createCodeEditor(host, {
     onUserChange,
     onCompileKey: applyEditorChangesAndCompile,
     listControlNames: listActiveControlNames,
   });
+  loadIdeEditor(getEditorScene());
+  return ide;
 }
 
 /** For the browser tests: the editing area's text and whether a delayed compile is pending. */
 export const editorTestHandles = {
-  getText: (): string => (ide ? getEditorText(ide) : ''),
+  getText: (): string => { const editor = getIde(); return editor ? getEditorText(editor) : ''; },
   isCompilePending: (): boolean => autoCompileTimer !== null,
 };

@@ -1,0 +1,114 @@
+// The frame, the start and the scene switch of the built page against a hand-written page
+// (one full-screen pass, 40 uniforms set by name each frame), measured in one browser run and
+// printed as ratios. Run: npm run build && node bench/frame.mjs   (FRAMES=… to change the sample)
+import {
+  launchBenchBrowser, measureBytesPerFrame, measureFrameJs, median, openBenchPage, quantile, serveBenchPages, waitFrames,
+} from './lib/browser.mjs';
+
+const FRAMES = Number(process.env.FRAMES ?? 240);
+const STARTS = 5;
+const SWITCH_IDS = ['cyber_mandala', 'jungle_vortex', 'voronoi_biomorph', 'feedback_reaction', 'brutalist_cathedral', 'cyber_grid_synth', 'liquid_prism', 'spectrum_oscilloscope'];
+
+/** Studio workspace, scopes shown, beat pattern running: what a performer has on screen during a set. */
+async function prepareShow(page) {
+  await page.click('#menuTitleView');
+  await page.click('#menuPanelView [data-mode="studio"]');
+  await page.waitForFunction(() => window.tavrin.state.workspaceMode === 'studio');
+  await page.click('#btnToggleScopes');
+  await page.evaluate(() => window.tavrin.audio.startAudioSource('synth_jungle'));
+  await page.waitForFunction(() => window.tavrin.state.audioRunning === true, null, { timeout: 20000 });
+}
+
+/** Median over fresh pages: the end of the first frame that drew, and the first contentful paint. */
+async function firstDrawTimes(browser, url) {
+  const draws = [];
+  const paints = [];
+  for (let i = 0; i < STARTS; i++) {
+    const s = await openBenchPage(browser, url);
+    draws.push(await s.page.evaluate(() => window.__perf.firstDrawMs));
+    paints.push(await s.page.evaluate(() => new Promise((ok) => {
+      new PerformanceObserver((list) => {
+        const fcp = list.getEntries().find((e) => e.name === 'first-contentful-paint');
+        if (fcp) ok(fcp.startTime);
+      }).observe({ type: 'paint', buffered: true });
+    })));
+    await s.close();
+  }
+  return { draw: median(draws), paint: median(paints) };
+}
+
+/**
+ * Per switch: the longest interval between frames from just before it to 1.5 s after it, and
+ * the time spent waiting for the compiler's outcome (one compile and link: the floor of a
+ * switch without parallel compiling).
+ */
+async function switchStalls(page) {
+  const ids = await page.evaluate((wanted) => {
+    const have = new Set(window.tavrin.state.scenes.map((s) => s.id));
+    const chosen = wanted.filter((id) => have.has(id));
+    for (const s of window.tavrin.state.scenes) if (chosen.length < 8 && !chosen.includes(s.id) && s.id !== window.tavrin.state.activeSceneId) chosen.push(s.id);
+    return chosen.slice(0, 8);
+  }, SWITCH_IDS);
+  const stalls = [];
+  const floors = [];
+  for (const id of ids) {
+    await waitFrames(page, 20);
+    const statusBefore = await page.evaluate(() => window.__perf.statusMs);
+    const at = await page.evaluate((sceneId) => new Promise((ok) => setTimeout(() => {
+      const t = performance.now();
+      window.tavrin.hooks.switchScene(sceneId);
+      ok(t);
+    }, 5)), id);
+    await page.waitForFunction((t) => performance.now() > t + 1500, at, { polling: 100 });
+    stalls.push(await page.evaluate((t) => {
+      const s = window.__perf.stamps.filter((x) => x >= t - 100 && x <= t + 1500);
+      let worst = 0;
+      for (let i = 1; i < s.length; i++) worst = Math.max(worst, s[i] - s[i - 1]);
+      return worst;
+    }, at));
+    floors.push(await page.evaluate((before) => window.__perf.statusMs - before, statusBefore));
+  }
+  return { stalls, floors };
+}
+
+const fmt = (ms) => `${ms.toFixed(2)} ms`;
+const ratio = (a, b) => `${(a / b).toFixed(2)} ×`;
+
+const server = await serveBenchPages();
+const browser = await launchBenchBrowser();
+try {
+  const ref = await openBenchPage(browser, server.referenceUrl);
+  await waitFrames(ref.page, 30);
+  const refJs = await measureFrameJs(ref.page, FRAMES);
+  const refBytes = await measureBytesPerFrame(ref.page, ref.cdp, FRAMES);
+  await ref.close();
+
+  const app = await openBenchPage(browser, server.appUrl, { syn_cn_fps_guard_v1: 'false' });
+  await prepareShow(app.page);
+  await waitFrames(app.page, 60);
+  const appJs = await measureFrameJs(app.page, FRAMES);
+  const appBytes = await measureBytesPerFrame(app.page, app.cdp, FRAMES);
+  const parallel = await app.page.evaluate(() => !!document.createElement('canvas').getContext('webgl2').getExtension('KHR_parallel_shader_compile'));
+  const { stalls, floors } = await switchStalls(app.page);
+  const errors = app.errors.length;
+  await app.close();
+
+  const refStart = await firstDrawTimes(browser, server.referenceUrl);
+  const appStart = await firstDrawTimes(browser, server.appUrl);
+
+  const rows = [
+    ['main-thread JS per frame, median', fmt(quantile(refJs, 0.5)), fmt(quantile(appJs, 0.5)), ratio(quantile(appJs, 0.5), quantile(refJs, 0.5))],
+    ['main-thread JS per frame, p95', fmt(quantile(refJs, 0.95)), fmt(quantile(appJs, 0.95)), ratio(quantile(appJs, 0.95), quantile(refJs, 0.95))],
+    ['bytes allocated per frame', `${(refBytes / 1024).toFixed(1)} KB`, `${(appBytes / 1024).toFixed(1)} KB`, ratio(appBytes, refBytes)],
+    ['first draw after navigation', `${refStart.draw.toFixed(0)} ms`, `${appStart.draw.toFixed(0)} ms`, ratio(appStart.draw, refStart.draw)],
+    ['first contentful paint', `${refStart.paint.toFixed(0)} ms`, `${appStart.paint.toFixed(0)} ms`, ratio(appStart.paint, refStart.paint)],
+    ['longest frame around a switch, median of 8', '', `${median(stalls).toFixed(0)} ms (worst ${Math.max(...stalls).toFixed(0)})`, `${(median(stalls) / 16.7).toFixed(1)} frames`],
+    ['waiting for compile + link in that switch (floor), median', '', fmt(median(floors)), `stall / floor ${(median(stalls) / median(floors)).toFixed(2)}`],
+  ];
+  console.log(`| figure | hand-written page | Tavrin | ratio |\n| --- | --- | --- | --- |`);
+  for (const r of rows) console.log(`| ${r.join(' | ')} |`);
+  console.log(`(${FRAMES} frames each, headless Chromium, SwiftShader; KHR_parallel_shader_compile ${parallel ? 'present' : 'absent'}; page errors during the run: ${errors})`);
+} finally {
+  await browser.close();
+  await server.close();
+}

@@ -1,0 +1,79 @@
+import { describe, expect, test } from 'vitest';
+import { createSynRecord } from '../core/state';
+import {
+  discoverUniforms, packSynUniforms, setSamplerUnit, setUniform1f, setUniform1fAt, setUniform1i, setUniform3f,
+  setUniformFloatArray, SYN_UNIFORM_NAMES,
+} from './uniforms';
+
+const FLOAT = 0x1406, VEC3 = 0x8b51, INT = 0x1404, SAMPLER_2D = 0x8b5e;
+
+/** A context that declares the given uniforms and records every upload as [name, values]. */
+function recordingGl(declared: Record<string, [type: number, size: number]>) {
+  const names = Object.keys(declared);
+  const sent: [string, number[]][] = [];
+  const log = (loc: { name: string }, values: ArrayLike<number>, offset = 0, length = values.length) =>
+    sent.push([loc.name, Array.from(values).slice(offset, offset + length)]);
+  const gl = {
+    ACTIVE_UNIFORMS: 1,
+    getProgramParameter: () => names.length,
+    getActiveUniform: (_p: unknown, i: number) => {
+      const name = names[i]!;
+      return { name: declared[name]![1] > 1 ? `${name}[0]` : name, type: declared[name]![0], size: declared[name]![1] };
+    },
+    getUniformLocation: (_p: unknown, name: string) => ({ name: name.replace('[0]', '') }),
+    uniform1fv: log, uniform2fv: log, uniform3fv: log, uniform4fv: log,
+    uniform1i: (loc: { name: string }, i: number) => sent.push([loc.name, [i]]),
+  } as unknown as WebGL2RenderingContext;
+  return { gl, table: discoverUniforms(gl, {} as WebGLProgram), sent };
+}
+
+describe('uniform uploads', () => {
+  test('a value is sent once and again only when it changes, as the GPU holds it', () => {
+    const { gl, table, sent } = recordingGl({ a: [FLOAT, 1], v: [VEC3, 1], n: [INT, 1], s: [SAMPLER_2D, 1], arr: [FLOAT, 4] });
+    const steps: [() => void, [string, number[]][]][] = [
+      [() => setUniform1f(gl, table, 'a', 0.5), [['a', [0.5]]]],
+      [() => setUniform1f(gl, table, 'a', 0.5), []],
+      // the same single-precision number: nothing new reaches the GPU
+      [() => setUniform1f(gl, table, 'a', 0.5 + 1e-12), []],
+      [() => setUniform1f(gl, table, 'a', 0.25), [['a', [0.25]]]],
+      [() => setUniform3f(gl, table, 'v', 1, 2, 3), [['v', [1, 2, 3]]]],
+      [() => setUniform3f(gl, table, 'v', 1, 2, 3), []],
+      [() => setUniform3f(gl, table, 'v', 1, 2, 4), [['v', [1, 2, 4]]]],
+      [() => setUniform1i(gl, table, 'n', 7), [['n', [7]]]],
+      [() => setUniform1i(gl, table, 'n', 7), []],
+      [() => setSamplerUnit(gl, table, 's', 3), [['s', [3]]]],
+      [() => setSamplerUnit(gl, table, 's', 3), []],
+      [() => setUniformFloatArray(gl, table, 'arr', new Float32Array([1, 1, 1, 1])), [['arr', [1, 1, 1, 1]]]],
+      [() => setUniformFloatArray(gl, table, 'arr', new Float32Array([1, 1, 1, 1])), []],
+      [() => setUniformFloatArray(gl, table, 'arr', new Float32Array([1, 1, 2, 1])), [['arr', [1, 1, 2, 1]]]],
+      [() => setUniform1fAt(gl, table, 'a', new Float32Array([9, 0.25]), 1), []],
+      [() => setUniform1fAt(gl, table, 'a', new Float32Array([9, 0.25]), 0), [['a', [9]]]],
+    ];
+    for (const [act, expected] of steps) {
+      sent.length = 0;
+      act();
+      expect(sent).toEqual(expected);
+    }
+  });
+
+  test('names the program lacks and values of another type send nothing', () => {
+    const { gl, table, sent } = recordingGl({ a: [FLOAT, 1], v: [VEC3, 1], n: [INT, 1], arr: [FLOAT, 4] });
+    setUniform1f(gl, table, 'missing', 1);
+    setUniform1f(gl, table, 'v', 1);
+    setUniform3f(gl, table, 'a', 1, 2, 3);
+    setUniform1i(gl, table, 'a', 1);
+    setSamplerUnit(gl, table, 'n', 1);
+    setUniformFloatArray(gl, table, 'arr', new Float32Array(3));
+    expect(sent).toEqual([]);
+  });
+});
+
+test('the syn uniforms are every syn field but the scene clock, packed in their listed order', () => {
+  const syn = createSynRecord();
+  expect([...SYN_UNIFORM_NAMES].sort()).toEqual(Object.keys(syn).filter((k) => k !== 'TIME').sort());
+  SYN_UNIFORM_NAMES.forEach((name, k) => { syn[name] = k + 0.5; });
+  syn.TIME = 99;
+  const out = new Float32Array(SYN_UNIFORM_NAMES.length);
+  packSynUniforms(syn, out);
+  expect(Array.from(out)).toEqual(SYN_UNIFORM_NAMES.map((_, k) => k + 0.5));
+});
