@@ -80,6 +80,28 @@ describe('scene package', () => {
       await app.close();
     }
   });
+
+  test('the code pane exports the scene the editor shows, also while the stage has moved on to another', async () => {
+    const app = await openApp();
+    try {
+      const { page } = app;
+      await chooseModeFromMenu(page, 'code');
+      await page.uncheck('#ideAutoCompile');
+      const edited = await page.evaluate(() => (window as unknown as W).tavrin.state.activeSceneId);
+      await page.click('.cm-content');
+      await page.keyboard.press('Control+End');
+      await page.keyboard.type('// not compiled yet');
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page.keyboard.press('Digit3');
+      await page.waitForFunction((id) => (window as unknown as W).tavrin.state.activeSceneId !== id, edited);
+      await page.waitForSelector('#ideDraftBar:not([hidden])');
+      const file = await download(page, () => page.click('#btnIdeExportScene'));
+      const stored = await page.evaluate((id) => (window as unknown as W).tavrin.state.scenes.find((s) => s.id === id), edited);
+      expect(file.text).toBe(JSON.stringify(stored, null, 2));
+    } finally {
+      await app.close();
+    }
+  });
 });
 
 describe('show backup', () => {

@@ -38,7 +38,7 @@ function isAutoCompileOn(): boolean {
 }
 
 /** The scene whose text the editor shows: the one it was loaded on while that still exists, else the active one. */
-function getEditorScene(): Scene | undefined {
+export function getEditorScene(): Scene | undefined {
   return state.scenes.find((s) => s.id === shown.sceneId) ?? getActiveScene();
 }
 
