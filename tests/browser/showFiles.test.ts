@@ -158,6 +158,34 @@ describe('show backup', () => {
     }
   });
 
+  test('a restored show comes up as it was backed up: text typed into the replaced show and not compiled is gone', async () => {
+    const app = await openApp();
+    try {
+      const { page } = app;
+      await chooseModeFromMenu(page, 'controls');
+      const backup = await download(page, () => page.click('#btnExportShowBackup'));
+      await chooseModeFromMenu(page, 'code');
+      await page.uncheck('#ideAutoCompile');
+      await page.click('.cm-content');
+      await page.keyboard.press('Control+End');
+      await page.keyboard.type('// typed before the restore');
+      await page.click('#ideTabs [data-tab="common"]');
+      await page.click('#ideTabs [data-tab="glsl"]');
+      await page.waitForSelector('#ideDraftBar:not([hidden])');
+      await chooseInConverter(page, backup.name, backup.text);
+      await page.click('#btnShowRestoreConfirm');
+      await chooseModeFromMenu(page, 'code');
+      const shown = await page.evaluate(() => {
+        const t = (window as unknown as W & { tavrin: { editor: { getText(): string } } }).tavrin;
+        return { text: t.editor.getText(), glsl: t.state.scenes.find((s) => s.id === t.state.activeSceneId)!.glsl };
+      });
+      expect(shown.text).toBe(shown.glsl);
+      expect(await page.isHidden('#ideDraftBar')).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
+
   test('a damaged backup changes nothing: refused without a scene, and cancelled after its dropped members are listed', async () => {
     const app = await openApp();
     try {

@@ -113,6 +113,16 @@ export function followSceneSwitch(): void {
   syncIdeEditorFromScene();
 }
 
+/**
+ * The whole show was replaced (a restored backup): text typed into the show that went away, and not
+ * compiled, must not come back over the restored scenes that carry the same ids.
+ */
+export function forgetAllDrafts(): void {
+  cancelAutoCompile();
+  drafts.clear();
+  shown.edited = false;
+}
+
 /** Called after every load that reached the compiler: the rejected places, empty on success. */
 export function markCompileErrors(sceneId: string, errors: readonly UserErrorLine[]): void {
   lastErrors = { sceneId, errors };

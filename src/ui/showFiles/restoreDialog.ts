@@ -5,6 +5,7 @@ import { showToast } from '../../core/toast';
 import { STORAGE_KEYS, safeSaveStorage } from '../../core/storage';
 import { renderPlaylist } from '../playlist';
 import { switchScene } from '../library';
+import { forgetAllDrafts } from '../editor/editor';
 import { countFilledSlots, readShowBackup, type ShowBackup } from './readShowBackup';
 import '../styles/showFiles.css';
 
@@ -93,6 +94,7 @@ function applyShowBackup(backup: ShowBackup): void {
   safeSaveStorage(STORAGE_KEYS.mappings, state.mappings);
   if ('arenaSlices' in backup) appHooks.importArenaSlices(backup.arenaSlices);
   const keepActive = state.scenes.some((s) => s.id === state.activeSceneId);
+  forgetAllDrafts();
   switchScene(keepActive ? state.activeSceneId : state.scenes[0]!.id);
   renderPlaylist();
   appHooks.renderMappingList();
