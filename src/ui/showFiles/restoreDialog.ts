@@ -60,7 +60,7 @@ function renderDialog(backup: ShowBackup, fileName: string | undefined, dropped:
   if (!host) return;
   const time = formatExportTime(backup.exportedAt);
   render(html`
-    <div id=${MODAL_ID} class="modal-backdrop scene-modal" @keydown=${(e: KeyboardEvent) => { if (e.key === 'Escape') closeRestoreDialog(); }}>
+    <div id=${MODAL_ID} class="modal-backdrop scene-modal">
       <div class="modal-card show-restore-card" role="dialog" aria-modal="true" aria-labelledby="showRestoreHeading">
         <div class="scene-modal-head">
           <h3 id="showRestoreHeading">📂 恢复演出工程备份</h3>
@@ -72,7 +72,7 @@ function renderDialog(backup: ShowBackup, fileName: string | undefined, dropped:
         ${dropped.length > 0 ? html`<p class="show-restore-dropped">以下无效内容不会恢复：${dropped.join('、')}</p>` : nothing}
         <p class="scene-delete-note">替换后无法撤销。如需保留当前演出，请先点击「💾 备份演出包」导出备份。</p>
         <div class="modal-actions">
-          <button id="btnShowRestoreCancel" type="button" @click=${closeRestoreDialog}>取消</button>
+          <button id="btnShowRestoreCancel" type="button" data-modal-cancel @click=${closeRestoreDialog}>取消</button>
           <button id="btnShowRestoreConfirm" class="btn-danger" type="button" @click=${confirmShowRestore}>⚠ 替换当前演出</button>
         </div>
       </div>
