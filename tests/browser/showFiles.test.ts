@@ -81,6 +81,28 @@ describe('scene package', () => {
     }
   });
 
+  test('a scene package pasted into the text box is imported as the chosen file is, not compiled as shader code', async () => {
+    const app = await openApp();
+    try {
+      const { page } = app;
+      await chooseModeFromMenu(page, 'code');
+      const file = await download(page, () => page.click('#btnIdeExportScene'));
+      const count = (await showOf(page)).scenes.length;
+      await chooseModeFromMenu(page, 'library');
+      await page.click('#btnOpenConverter');
+      await page.fill('#converterSourceInput', file.text);
+      await page.click('#btnConverterConvert');
+      await page.waitForFunction((n) => (window as unknown as W).tavrin.state.scenes.length === n + 1, count);
+      const [imported] = (await showOf(page)).scenes;
+      expect(imported!.id).toMatch(/^imp_\d+$/);
+      expect({ ...imported, id: JSON.parse(file.text).id }).toEqual(JSON.parse(file.text));
+      expect(await toasts(page)).toContain(`成功导入场景包：${JSON.parse(file.text).json.TITLE}`);
+      expect(await page.isHidden('#converterModal')).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
+
   test('the code pane exports the scene the editor shows, also while the stage has moved on to another', async () => {
     const app = await openApp();
     try {
