@@ -29,15 +29,19 @@ export function registerTap(tapTimes: number[], nowMs: number, bpm: number): num
  */
 export const tapTempoGuard = { heldBy: (): string | null => null };
 
-/** One tap from the button, the Space key or the tutorial: sets the tempo and pulses the beat. */
-export function handleTapTempo(): void {
+/**
+ * One tap from the button, the Space key or the tutorial: sets the tempo and pulses the beat.
+ * Returns whether the tap counted, so a caller never announces a tap the guard refused.
+ */
+export function handleTapTempo(): boolean {
   const held = tapTempoGuard.heldBy();
   if (held !== null) {
     showToast(held);
-    return;
+    return false;
   }
   state.bpm = registerTap(state.tapTimes, performance.now(), state.bpm);
   state.syn.syn_OnBeat = 1;
   state.syn.syn_BeatTime += 1;
   flashBeatDot(TAP_FLASH_MS);
+  return true;
 }

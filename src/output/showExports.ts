@@ -1,4 +1,5 @@
-import { getActiveScene, state } from '../core/state';
+import { state } from '../core/state';
+import type { Scene } from '../scene/format';
 import { appHooks } from '../core/hooks';
 import { showToast } from '../core/toast';
 import { saveFileToUser } from './handOver';
@@ -8,9 +9,8 @@ import {
   proposeShowBackupName,
 } from './showFiles';
 
-/** "⬇ 导出场景": the active scene as a package, whatever it holds (a scene that does not compile too). */
-export async function exportActiveScenePackage(): Promise<void> {
-  const scene = getActiveScene();
+/** "⬇ 导出场景": `scene` as a package, whatever it holds (a scene that does not compile too). */
+export async function exportScenePackage(scene: Scene | undefined): Promise<void> {
   if (!scene) return;
   if (await saveFileToUser(proposeScenePackageName(scene), buildScenePackageText(scene), JSON_TYPE)) {
     showToast(`已导出场景包：${scene.json.TITLE || scene.id}`);

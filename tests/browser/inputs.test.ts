@@ -193,7 +193,7 @@ describe('MIDI and key mapping', () => {
     expect(await page.evaluate(() => (window as unknown as TavrinWindow).__midi.routes('late'))).toBe(0);
   });
 
-  test('following MIDI clock at 170 BPM shows 170; a tap then gives way', async () => {
+  test('following MIDI clock at 170 BPM shows 170; a tap then gives way, the tutorial\'s tap card too', async () => {
     const { page } = app;
     await showMappingPage(page);
     await page.evaluate(() => { (window as unknown as TavrinWindow).tavrin.state.bpm = 120; });
@@ -219,6 +219,13 @@ describe('MIDI and key mapping', () => {
     expect(await page.textContent('#toastStack')).toContain('MIDI 时钟正在控制速度');
     expect(await page.evaluate(() => (window as unknown as TavrinWindow).tavrin.state.bpm)).toBe(170);
     await page.keyboard.press('Escape');
+    // the card must not announce a beat pulse the clock refused
+    const cardToasts = await page.evaluate(() => {
+      const before = document.querySelectorAll('#toastStack .toast-message').length;
+      (document.querySelector('.tut-card[data-card="tut_1_tap"]') as HTMLElement).click();
+      return [...document.querySelectorAll('#toastStack .toast-message')].slice(before).map((n) => n.textContent);
+    });
+    expect(cardToasts).toEqual(['MIDI 时钟正在控制速度，打拍暂不生效']);
     await page.uncheck('#chkMidiClock');
   });
 

@@ -80,6 +80,50 @@ describe('scene package', () => {
       await app.close();
     }
   });
+
+  test('a scene package pasted into the text box is imported as the chosen file is, not compiled as shader code', async () => {
+    const app = await openApp();
+    try {
+      const { page } = app;
+      await chooseModeFromMenu(page, 'code');
+      const file = await download(page, () => page.click('#btnIdeExportScene'));
+      const count = (await showOf(page)).scenes.length;
+      await chooseModeFromMenu(page, 'library');
+      await page.click('#btnOpenConverter');
+      await page.fill('#converterSourceInput', file.text);
+      await page.click('#btnConverterConvert');
+      await page.waitForFunction((n) => (window as unknown as W).tavrin.state.scenes.length === n + 1, count);
+      const [imported] = (await showOf(page)).scenes;
+      expect(imported!.id).toMatch(/^imp_\d+$/);
+      expect({ ...imported, id: JSON.parse(file.text).id }).toEqual(JSON.parse(file.text));
+      expect(await toasts(page)).toContain(`成功导入场景包：${JSON.parse(file.text).json.TITLE}`);
+      expect(await page.isHidden('#converterModal')).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('the code pane exports the scene the editor shows, also while the stage has moved on to another', async () => {
+    const app = await openApp();
+    try {
+      const { page } = app;
+      await chooseModeFromMenu(page, 'code');
+      await page.uncheck('#ideAutoCompile');
+      const edited = await page.evaluate(() => (window as unknown as W).tavrin.state.activeSceneId);
+      await page.click('.cm-content');
+      await page.keyboard.press('Control+End');
+      await page.keyboard.type('// not compiled yet');
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page.keyboard.press('Digit3');
+      await page.waitForFunction((id) => (window as unknown as W).tavrin.state.activeSceneId !== id, edited);
+      await page.waitForSelector('#ideDraftBar:not([hidden])');
+      const file = await download(page, () => page.click('#btnIdeExportScene'));
+      const stored = await page.evaluate((id) => (window as unknown as W).tavrin.state.scenes.find((s) => s.id === id), edited);
+      expect(file.text).toBe(JSON.stringify(stored, null, 2));
+    } finally {
+      await app.close();
+    }
+  });
 });
 
 describe('show backup', () => {
@@ -133,6 +177,34 @@ describe('show backup', () => {
       expect(await page.textContent('#playlistRows')).toContain(`1. ${firstTitle}`);
     } finally {
       await fresh.close();
+    }
+  });
+
+  test('a restored show comes up as it was backed up: text typed into the replaced show and not compiled is gone', async () => {
+    const app = await openApp();
+    try {
+      const { page } = app;
+      await chooseModeFromMenu(page, 'controls');
+      const backup = await download(page, () => page.click('#btnExportShowBackup'));
+      await chooseModeFromMenu(page, 'code');
+      await page.uncheck('#ideAutoCompile');
+      await page.click('.cm-content');
+      await page.keyboard.press('Control+End');
+      await page.keyboard.type('// typed before the restore');
+      await page.click('#ideTabs [data-tab="common"]');
+      await page.click('#ideTabs [data-tab="glsl"]');
+      await page.waitForSelector('#ideDraftBar:not([hidden])');
+      await chooseInConverter(page, backup.name, backup.text);
+      await page.click('#btnShowRestoreConfirm');
+      await chooseModeFromMenu(page, 'code');
+      const shown = await page.evaluate(() => {
+        const t = (window as unknown as W & { tavrin: { editor: { getText(): string } } }).tavrin;
+        return { text: t.editor.getText(), glsl: t.state.scenes.find((s) => s.id === t.state.activeSceneId)!.glsl };
+      });
+      expect(shown.text).toBe(shown.glsl);
+      expect(await page.isHidden('#ideDraftBar')).toBe(true);
+    } finally {
+      await app.close();
     }
   });
 

@@ -328,6 +328,11 @@ describe('global keyboard shortcuts', () => {
       await page.click('#btnIdeAddControl');
     }],
     ['support', '#supportModal', (page) => page.click('#btnSupport')],
+    ['show restore', '#showRestoreModal', async (page) => {
+      await page.click('#btnOpenConverter');
+      const backup = { app: 'Tavrin', scenes: [{ id: 'only', json: { TITLE: 'only' }, glsl: 'vec4 renderMain() { return vec4(1.0); }' }] };
+      await page.setInputFiles('#converterFileInput', { name: 'show.synShow.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(backup)) });
+    }],
   ];
   test.each(DIALOGS)('behind the %s dialog the show keys do nothing; Escape cancels it', async (_name, modal, open) => {
     await chooseModeFromMenu(app.page, 'studio');

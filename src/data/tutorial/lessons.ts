@@ -46,7 +46,7 @@ export const TUTORIAL_LESSONS: readonly TutorialLesson[] = [
       {
         id: 'tut_1_live', icon: 'liveRoom', glow: 'glow-blue', action: 'open_mic_or_file',
         title: '接入本地音乐或麦克风',
-        sub: [m('现场演出首选：'), '选一首本地 MP3 / WAV / FLAC 循环播放，或在「音频」菜单把音频源切换为麦克风 / 声卡内录。'],
+        sub: [m('现场演出首选：'), '选一首本地 MP3 / WAV / FLAC 循环播放，或在「音频」菜单把音频源切换为麦克风 / 声卡内录，并在「输入设备」里选中接着调音台的那块声卡。'],
       },
       {
         id: 'tut_1_tap', icon: 'tapBeat', glow: 'glow-amber', action: 'tap_beat',
@@ -146,7 +146,7 @@ export const TUTORIAL_LESSONS: readonly TutorialLesson[] = [
     stepLabel: '06 映射输出',
     kicker: 'STEP 06 / 07 · MIDI · STAGE · OFFLINE',
     title: 'MIDI 映射、投影输出与离线副本',
-    desc: '打开「演出」菜单的「MIDI 映射」后，先点一个控件，再动一下 MIDI 控制器的旋钮、推子或按一个键盘键，两者即绑定，映射保存在本机。「投影窗口」把输出画面送到第二块屏幕或投影仪；「保存到本地」导出一个自带全部场景的单文件离线副本，断网也能演出。',
+    desc: '打开「演出」菜单的「MIDI 映射」后，先点一个控件，再动一下 MIDI 控制器的旋钮、推子或按一个键盘键，两者即绑定，映射保存在本机；控制面板的「🎹 MIDI / 快捷键」页列出全部绑定，还能跟随 MIDI 时钟、接收 OSC 消息。「投影窗口」把输出画面送到第二块屏幕或投影仪；「保存到本地」导出一个自带全部场景的单文件离线副本，断网也能演出。',
     cards: [
       {
         id: 'tut_6_midi', icon: 'knobs', glow: 'glow-blue', action: 'demo_midi_mode',

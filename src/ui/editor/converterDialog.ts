@@ -46,20 +46,24 @@ function importShadertoyExport(text: string, fallbackTitle: string): boolean {
   return true;
 }
 
-/** Imports a package or hands the file's text to the text box, by what the text is. */
-export function importConverterText(fileName: string, text: string): void {
-  if (offerShowBackupRestore(text, { fileName })) { closeConverter(); return; }
+/** A scene package (file or pasted) is imported, or refused with a toast; false when the text is none. */
+function importScenePackage(text: string): boolean {
   const reading = readScenePackage(text, state.scenes, Date.now());
   if (reading.kind === 'refused') {
     showToast(`场景包无效（${reading.reason}），未导入`);
-    return;
+    return true;
   }
-  if (reading.kind === 'package') {
-    addSceneAndSwitch(reading.scene);
-    showToast(`成功导入场景包：${getSceneTitle(reading.scene)}`);
-    if (reading.cleaned.length > 0) showToast(`场景包中以下内容类型无效或不安全，已移除或重置：${reading.cleaned.join('、')}`);
-    return;
-  }
+  if (reading.kind !== 'package') return false;
+  addSceneAndSwitch(reading.scene);
+  showToast(`成功导入场景包：${getSceneTitle(reading.scene)}`);
+  if (reading.cleaned.length > 0) showToast(`场景包中以下内容类型无效或不安全，已移除或重置：${reading.cleaned.join('、')}`);
+  return true;
+}
+
+/** Imports a package or hands the file's text to the text box, by what the text is. */
+export function importConverterText(fileName: string, text: string): void {
+  if (offerShowBackupRestore(text, { fileName })) { closeConverter(); return; }
+  if (importScenePackage(text)) return;
   if (importShadertoyExport(text, fileNameWithoutSuffix(fileName))) return;
   const title = byId<HTMLInputElement>(CONVERTER_IDS.title);
   const source = byId<HTMLTextAreaElement>(CONVERTER_IDS.source);
@@ -87,11 +91,15 @@ async function onFileChosen(e: Event): Promise<void> {
   importConverterText(file.name, text);
 }
 
-/** "⚡ 自动转换并加入场景库": the text box as a new scene, opened in the editor. */
+/**
+ * "⚡ 自动转换并加入场景库": the text box as a new scene, opened in the editor. Pasted text of the
+ * program's own files is taken as the file would be: JSON compiled as shader code can never run.
+ */
 export function convertConverterText(): void {
   const title = byId<HTMLInputElement>(CONVERTER_IDS.title)?.value.trim() || '导入着色器场景';
   const source = byId<HTMLTextAreaElement>(CONVERTER_IDS.source)?.value ?? '';
   if (offerShowBackupRestore(source)) { closeConverter(); return; }
+  if (importScenePackage(source)) return;
   if (importShadertoyExport(source, title)) return;
   addSceneAndSwitch(convertExternalShaderToSynScene(title, source, Date.now(), state.scenes));
   setWorkspaceMode('code');

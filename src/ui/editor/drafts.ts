@@ -28,6 +28,10 @@ export class EditorDrafts {
     if (tabs?.size === 0) this.byScene.delete(sceneId);
   }
 
+  clear(): void {
+    this.byScene.clear();
+  }
+
   /** The tabs of `sceneId` holding a draft, in no particular order. */
   tabsOf(sceneId: string): IdeTab[] {
     return [...(this.byScene.get(sceneId)?.keys() ?? [])];

@@ -45,7 +45,7 @@ function isAutoCompileOn(): boolean {
 }
 
 /** The scene whose text the editor shows: the one it was loaded on while that still exists, else the active one. */
-function getEditorScene(): Scene | undefined {
+export function getEditorScene(): Scene | undefined {
   return state.scenes.find((s) => s.id === shown.sceneId) ?? getActiveScene();
 }
 
@@ -118,6 +118,16 @@ export function followSceneSwitch(): void {
     return;
   }
   syncIdeEditorFromScene();
+}
+
+/**
+ * The whole show was replaced (a restored backup): text typed into the show that went away, and not
+ * compiled, must not come back over the restored scenes that carry the same ids.
+ */
+export function forgetAllDrafts(): void {
+  cancelAutoCompile();
+  drafts.clear();
+  shown.edited = false;
 }
 
 /** Called after every load that reached the compiler: the rejected places, empty on success. */

@@ -2,19 +2,24 @@ import { appHooks } from '../../core/hooks';
 import { byId } from '../../core/dom';
 import { showToast } from '../../core/toast';
 import type { OpenFileNotice } from '../../core/bridge';
-import { exportActiveScenePackage, exportShowBackup } from '../../output/showExports';
+import { exportScenePackage, exportShowBackup } from '../../output/showExports';
 import { rememberProjectPath } from '../../output/projectSave';
 import { CONTROLS_PANE_IDS } from '../controlsPane';
 import { IDE_IDS } from '../editor/ids';
+import { getEditorScene } from '../editor/editor';
 import { importConverterText, openConverter } from '../editor/converterDialog';
 import { MAX_IMPORT_BYTES } from '../editor/scenePackage';
 import { offerShowBackupRestore } from './restoreDialog';
 
 export { mountRestoreDialog, offerShowBackupRestore } from './restoreDialog';
 
-/** The three exports: the code pane's scene package, the controls pane's show backup and the show menu's offline copy. */
+/**
+ * The three exports: the code pane's scene package, the controls pane's show backup and the show menu's
+ * offline copy. The code pane's button exports the scene the editor shows, which is not the one on stage
+ * while the editor keeps edits of its own scene through an automatic switch.
+ */
 export function bindShowFileActions(): void {
-  byId(IDE_IDS.exportScene)?.addEventListener('click', () => void exportActiveScenePackage());
+  byId(IDE_IDS.exportScene)?.addEventListener('click', () => void exportScenePackage(getEditorScene()));
   byId(CONTROLS_PANE_IDS.exportShow)?.addEventListener('click', () => void exportShowBackup());
   byId('btnSaveLocal')?.addEventListener('click', () => appHooks.saveOfflineCopy());
 }

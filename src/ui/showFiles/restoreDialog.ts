@@ -5,6 +5,7 @@ import { showToast } from '../../core/toast';
 import { STORAGE_KEYS, safeSaveStorage } from '../../core/storage';
 import { renderPlaylist } from '../playlist';
 import { switchScene } from '../library';
+import { forgetAllDrafts } from '../editor/editor';
 import { countFilledSlots, readShowBackup, type ShowBackup } from './readShowBackup';
 import '../styles/showFiles.css';
 
@@ -59,7 +60,7 @@ function renderDialog(backup: ShowBackup, fileName: string | undefined, dropped:
   if (!host) return;
   const time = formatExportTime(backup.exportedAt);
   render(html`
-    <div id=${MODAL_ID} class="modal-backdrop scene-modal" @keydown=${(e: KeyboardEvent) => { if (e.key === 'Escape') closeRestoreDialog(); }}>
+    <div id=${MODAL_ID} class="modal-backdrop scene-modal">
       <div class="modal-card show-restore-card" role="dialog" aria-modal="true" aria-labelledby="showRestoreHeading">
         <div class="scene-modal-head">
           <h3 id="showRestoreHeading">📂 恢复演出工程备份</h3>
@@ -71,7 +72,7 @@ function renderDialog(backup: ShowBackup, fileName: string | undefined, dropped:
         ${dropped.length > 0 ? html`<p class="show-restore-dropped">以下无效内容不会恢复：${dropped.join('、')}</p>` : nothing}
         <p class="scene-delete-note">替换后无法撤销。如需保留当前演出，请先点击「💾 备份演出包」导出备份。</p>
         <div class="modal-actions">
-          <button id="btnShowRestoreCancel" type="button" @click=${closeRestoreDialog}>取消</button>
+          <button id="btnShowRestoreCancel" type="button" data-modal-cancel @click=${closeRestoreDialog}>取消</button>
           <button id="btnShowRestoreConfirm" class="btn-danger" type="button" @click=${confirmShowRestore}>⚠ 替换当前演出</button>
         </div>
       </div>
@@ -93,6 +94,7 @@ function applyShowBackup(backup: ShowBackup): void {
   safeSaveStorage(STORAGE_KEYS.mappings, state.mappings);
   if ('arenaSlices' in backup) appHooks.importArenaSlices(backup.arenaSlices);
   const keepActive = state.scenes.some((s) => s.id === state.activeSceneId);
+  forgetAllDrafts();
   switchScene(keepActive ? state.activeSceneId : state.scenes[0]!.id);
   renderPlaylist();
   appHooks.renderMappingList();

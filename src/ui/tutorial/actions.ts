@@ -87,8 +87,7 @@ const TUTORIAL_ACTIONS: Readonly<Record<string, () => void>> = {
     showToast('请选择一首本地音乐文件，或在顶部音频源切换为麦克风实时输入');
   },
   tap_beat: () => {
-    handleTapTempo();
-    showToast('已发送手动节拍脉冲 (syn_OnBeat) — 连续点击可实时校准 BPM');
+    if (handleTapTempo()) showToast('已发送手动节拍脉冲 (syn_OnBeat) — 连续点击可实时校准 BPM');
   },
   switch_mandala: () => switchWithToast('cyber_mandala', '已平滑叠化切换至 3D 光线步进场景《赛博神龛》'),
   switch_feedback: () => switchWithToast('feedback_reaction', '已切换至多通道反馈场景《反应扩散 · 流体残影》'),
