@@ -10,6 +10,7 @@ interface TavrinLike {
   state: { scenes: SceneLike[]; activeSceneId: string; activeMediaId: string; resScale: number; sceneValues: Record<string, number | number[]>; sceneTargets: Record<string, number | number[]> };
   render: {
     renderFrame(dt: number): void;
+    resizeRenderBuffers(): void;
     readTargetPixel(name: string, x: number, y: number): number[] | null;
     readGpuCounts(): Record<string, number>;
     describe(): { canvas: [number, number] | null; programSceneId: string | null; passTargets: { name: string; w: number; h: number; isFloat: boolean }[] };
@@ -28,7 +29,7 @@ beforeAll(async () => {
   app = await openApp({ viewport: { width: 1280, height: 800 } });
   page = app.page;
   // The smallest drawing size keeps the software renderer quick.
-  await tav(page, (t) => { t.state.resScale = 0.01; t.render.renderFrame(0.016); });
+  await tav(page, (t) => { t.state.resScale = 0.01; t.render.resizeRenderBuffers(); t.render.renderFrame(0.016); });
   [W, H] = (await tav(page, (t) => t.render.describe().canvas))!;
   // The media picture, 64 × 64: red top left, green top right, blue bottom left, white bottom right.
   await page.evaluate(async () => {

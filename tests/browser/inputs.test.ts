@@ -211,6 +211,11 @@ describe('MIDI and key mapping', () => {
       const start = performance.now() - 60 * tick;
       m.send('clock', [0xfa], start);
       for (let i = 0; i <= 60; i++) m.send('clock', [0xf8], start + i * tick);
+      // then the clock runs on in real time, as a drum machine's does, however late the timer fires
+      let last = start + 60 * tick;
+      (window as unknown as { __clockTimer: number }).__clockTimer = window.setInterval(() => {
+        while (last + tick <= performance.now()) m.send('clock', [0xf8], (last += tick));
+      }, 10);
     });
     await page.waitForFunction(() => document.getElementById('bpmReadout')?.textContent?.includes('170'));
     await page.click('#menuTitleAudio');
@@ -226,6 +231,7 @@ describe('MIDI and key mapping', () => {
       return [...document.querySelectorAll('#toastStack .toast-message')].slice(before).map((n) => n.textContent);
     });
     expect(cardToasts).toEqual(['MIDI 时钟正在控制速度，打拍暂不生效']);
+    await page.evaluate(() => clearInterval((window as unknown as { __clockTimer: number }).__clockTimer));
     await page.uncheck('#chkMidiClock');
   });
 
