@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { parseFrameAspect } from './frame';
-import { pickRecordingMime } from './recording';
+import { holdsPictures, pickRecordingMime } from './recording';
 import { parseNumberOr, pointerToUnit } from './units';
 
 describe('frame aspect', () => {
@@ -47,4 +47,15 @@ test.each([
   [[], 'video/webm'],
 ])('with %j encodable the recording is %s', (supported, want) => {
   expect(pickRecordingMime((t) => supported.includes(t))).toBe(want);
+});
+
+// A stop under heavy load can leave the encoder's file with its header alone: that must not be saved as a video.
+const EBML_HEADER = [0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01];
+const CLUSTER = [0x1f, 0x43, 0xb6, 0x75, 0x01, 0xff];
+test.each([
+  ['the header alone', [...EBML_HEADER, 0x18, 0x53, 0x80, 0x67], false],
+  ['a header followed by a cluster', [...EBML_HEADER, 0x18, 0x53, 0x80, 0x67, ...CLUSTER], true],
+  ['nothing at all', [], false],
+])('a recording holding %s counts as holding pictures: %s', async (_name, bytes, want) => {
+  expect(await holdsPictures(new Blob([new Uint8Array(bytes)]))).toBe(want);
 });

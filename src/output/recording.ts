@@ -62,17 +62,45 @@ function keepFrozenFramesFlowing(canvas: HTMLCanvasElement): () => void {
 /** Encoders whose stop was asked for; they no longer count as the running recording. */
 const stopping = new WeakSet<MediaRecorder>();
 const startedAtMs = new WeakMap<MediaRecorder, number>();
+const chunksOf = new WeakMap<MediaRecorder, Blob[]>();
+/** The encoder hands its file over in pieces this often, so the program sees pictures arrive. */
+const RECORDING_SLICE_MS = 250;
+/** A busy machine may encode the first picture late; a stop waits for it this long at most. */
+const MAX_STOP_WAIT_MS = 5000;
+const STOP_POLL_MS = 50;
 
-function requestStop(recorder: MediaRecorder): void {
+/** Stops the encoder once it ran its minimum time and wrote at least one piece (or gave up waiting). */
+function requestStop(recorder: MediaRecorder, chunks: readonly Blob[]): void {
   stopping.add(recorder);
-  const stop = (): void => { if (recorder.state !== 'inactive') recorder.stop(); };
-  const leftMs = MIN_RECORDING_MS - (performance.now() - (startedAtMs.get(recorder) ?? 0));
-  if (leftMs > 0) setTimeout(stop, leftMs);
-  else stop();
+  const started = startedAtMs.get(recorder) ?? 0;
+  const tryStop = (): void => {
+    if (recorder.state === 'inactive') return;
+    const elapsed = performance.now() - started;
+    if ((elapsed >= MIN_RECORDING_MS && chunks.length > 0) || elapsed >= MAX_STOP_WAIT_MS) recorder.stop();
+    else setTimeout(tryStop, STOP_POLL_MS);
+  };
+  tryStop();
+}
+
+/** The element id that opens a block of pictures in a WebM file: a file without one shows nothing. */
+const WEBM_CLUSTER_ID = [0x1f, 0x43, 0xb6, 0x75];
+const HEADER_SEARCH_BYTES = 1 << 16;
+
+/** Whether a WebM file holds at least one block of pictures (its first 64 KB are searched). */
+export async function holdsPictures(file: Blob): Promise<boolean> {
+  const head = new Uint8Array(await file.slice(0, HEADER_SEARCH_BYTES).arrayBuffer());
+  for (let i = 0; i + 3 < head.length; i++) {
+    if (WEBM_CLUSTER_ID.every((b, k) => head[i + k] === b)) return true;
+  }
+  return false;
 }
 
 async function deliverRecording(chunks: Blob[]): Promise<void> {
   const file = new Blob(chunks, { type: WEBM_TYPE });
+  if (!(await holdsPictures(file))) {
+    showToast('录制失败：编码器没有写出任何画面，未保存文件');
+    return;
+  }
   if (await saveFileToUser(buildRecordingName(Date.now()), file, WEBM_TYPE)) {
     showToast('实时视觉录像已保存为 WebM 视频文件');
   }
@@ -105,8 +133,9 @@ function startRecording(canvas: HTMLCanvasElement): void {
       if (state.mediaRecorder === recorder) showRecordingUi(false);
       void deliverRecording(chunks);
     };
-    recorder.start();
+    recorder.start(RECORDING_SLICE_MS);
     startedAtMs.set(recorder, performance.now());
+    chunksOf.set(recorder, chunks);
     endFrozenFrames = keepFrozenFramesFlowing(canvas);
   } catch {
     sound?.close();
@@ -124,7 +153,7 @@ function startRecording(canvas: HTMLCanvasElement): void {
 export function toggleRecording(): void {
   const running = state.mediaRecorder;
   if (running && running.state === 'recording' && !stopping.has(running)) {
-    requestStop(running);
+    requestStop(running, chunksOf.get(running) ?? []);
     showRecordingUi(false);
     return;
   }
