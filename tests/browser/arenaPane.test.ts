@@ -184,10 +184,10 @@ describe('deck matrix and transport', () => {
     expect(await page.locator('#arenaCrossfader').inputValue()).toBe('0.5');
     await page.click('#btnArenaTestCard');
     expect(await arena((s) => s.showTestCard)).toBe(true);
-    expect(await page.locator('#btnArenaTestCard').evaluate((el) => el.classList.contains('is-active'))).toBe(true);
+    expect(await page.locator('#btnArenaTestCard').evaluate((el) => el.classList.contains('btn-primary'))).toBe(true);
     await page.locator('.toast-message', { hasText: '已开启 Arena 舞台投影几何对位网格卡' }).first().waitFor();
     await page.click('#btnArenaTestCard');
-    expect(await page.locator('#btnArenaTestCard').evaluate((el) => el.classList.contains('is-active'))).toBe(false);
+    expect(await page.locator('#btnArenaTestCard').evaluate((el) => el.classList.contains('btn-primary'))).toBe(false);
   });
 
   test('layer strip buttons toggle and light up, the blend list and fader set the layer', async () => {
@@ -250,6 +250,51 @@ describe('deck matrix and transport', () => {
     await page.click('#arenaCuePadsRow [data-cue="1"]', { modifiers: ['Shift'] });
     expect(await arena((s) => s.decks[0][0][1].cues)).toEqual([0, 7.25, 8, 12, null, null]);
     expect(await page.locator('#arenaCuePadsRow [data-cue="1"]').textContent()).toBe('C2 7.3s');
+  });
+});
+
+describe('the mixer lesson of the tutorial', () => {
+  /** Runs a card's action from the tutorial pane and reads back, in the same task, what it did to the mixer. */
+  const runCard = (action: string) => page.evaluate((a) => {
+    const t = (window as any).tavrin;
+    const before = document.querySelectorAll('#toastStack .toast-message').length;
+    t.tutorial.executeTutorialCardAction(a);
+    const testCard = document.getElementById('btnArenaTestCard')!;
+    return {
+      mode: t.state.workspaceMode as string,
+      toasts: [...document.querySelectorAll('#toastStack .toast-message')].slice(before).map((n) => n.textContent),
+      cols: t.mixer.arenaState.layers.map((l: any) => l.activeCol) as number[],
+      playing: [...document.querySelectorAll<HTMLElement>('#arenaMatrixDropzone .arena-cell.is-playing')].map((c) => `${c.dataset.layer}:${c.dataset.col}`),
+      tab: document.querySelector<HTMLElement>('#arenaSubtabs .is-active')?.dataset.asub,
+      mappingShown: !document.getElementById('arenaPanelMapping')!.hidden,
+      testCard: [t.mixer.arenaState.showTestCard, testCard.classList.contains('btn-primary')],
+    };
+  }, action);
+
+  test('its cards play layers 1 and 2, open the picker, and show the mapping panel with the test card on under one notice', async () => {
+    await page.evaluate(() => {
+      const t = (window as any).tavrin;
+      t.mixer.resetArenaState();
+      t.hooks.drawMixerPanes();
+    });
+    await chooseModeFromMenu(page, 'tutorial');
+    const mix = await runCard('open_arena_demo_mix');
+    expect([mix.mode, mix.cols, mix.playing]).toEqual(['arena', [0, 0, -1, -1], ['1:0', '0:0']]);
+    expect(mix.toasts).toEqual(['已进入 Arena 混音台并叠加 Layer 1 与 Layer 2 实时视觉']);
+
+    const chooser = page.waitForEvent('filechooser');
+    await runCard('open_arena_import');
+    await (await chooser).setFiles({ name: 'lesson still.png', mimeType: 'image/png', buffer: Buffer.from([137, 80, 78, 71]) });
+    expect(await clipAt(0, 2)).toBe('lesson still');
+
+    await page.click('#arenaSubtabs [data-asub="transport"]');
+    const mapping = await runCard('open_arena_mapping_demo');
+    expect([mapping.tab, mapping.mappingShown, mapping.testCard]).toEqual(['mapping', true, [true, true]]);
+    expect(mapping.toasts).toEqual(['已打开高级投影映射器与对位网格卡，请拖动画面四角控制点体验透视变形！']);
+    // a second time, with the card already on: it stays on
+    expect((await runCard('open_arena_mapping_demo')).testCard).toEqual([true, true]);
+    await page.click('#btnArenaTestCard');
+    expect(app.errors).toEqual([]);
   });
 });
 
