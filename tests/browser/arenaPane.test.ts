@@ -125,6 +125,28 @@ describe('slice mapper', () => {
       px.slice(0, 3).forEach((c, i) => expect(c).toBeCloseTo(expected[i]!, 1));
     }
   });
+
+  test('stacked in a narrow window, the whole mapper fits on screen inside the pane, so every corner can be reached', async () => {
+    await page.setViewportSize({ width: 1000, height: 800 });
+    try {
+      await page.locator('#sliceMapperCanvas').scrollIntoViewIfNeeded();
+      // the pane's scrolling body, below its top bar
+      const [mapper, pane] = await page.evaluate(() => ['#sliceMapperCanvas', '#paneArena .pane-body'].map((sel) => {
+        const r = document.querySelector(sel)!.getBoundingClientRect();
+        return { top: r.top, bottom: r.bottom, w: r.width, h: r.height };
+      }));
+      expect(mapper!.h).toBeGreaterThan(100);
+      expect(mapper!.w / mapper!.h).toBeCloseTo(16 / 9, 1);
+      expect(mapper!.top).toBeGreaterThanOrEqual(pane!.top);
+      expect(mapper!.bottom).toBeLessThanOrEqual(pane!.bottom);
+      // the far corner is reachable without scrolling: dragging BR inwards moves it
+      await dragOnMapper([0.99, 0.99], await mapperPoint(0.8, 0.75));
+      const br = await arena((s) => s.slices[0].corners[2]);
+      expect([br.x, br.y].map((v: number) => Math.round(v * 20) / 20)).toEqual([0.8, 0.75]);
+    } finally {
+      await page.setViewportSize({ width: 1280, height: 800 });
+    }
+  });
 });
 
 const cellSelector = (layer: number, col: number) => `#arenaMatrixDropzone .arena-cell[data-layer="${layer}"][data-col="${col}"]`;
