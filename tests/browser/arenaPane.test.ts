@@ -125,6 +125,28 @@ describe('slice mapper', () => {
       px.slice(0, 3).forEach((c, i) => expect(c).toBeCloseTo(expected[i]!, 1));
     }
   });
+
+  test('stacked in a narrow window, the whole mapper fits on screen inside the pane, so every corner can be reached', async () => {
+    await page.setViewportSize({ width: 1000, height: 800 });
+    try {
+      await page.locator('#sliceMapperCanvas').scrollIntoViewIfNeeded();
+      // the pane's scrolling body, below its top bar
+      const [mapper, pane] = await page.evaluate(() => ['#sliceMapperCanvas', '#paneArena .pane-body'].map((sel) => {
+        const r = document.querySelector(sel)!.getBoundingClientRect();
+        return { top: r.top, bottom: r.bottom, w: r.width, h: r.height };
+      }));
+      expect(mapper!.h).toBeGreaterThan(100);
+      expect(mapper!.w / mapper!.h).toBeCloseTo(16 / 9, 1);
+      expect(mapper!.top).toBeGreaterThanOrEqual(pane!.top);
+      expect(mapper!.bottom).toBeLessThanOrEqual(pane!.bottom);
+      // the far corner is reachable without scrolling: dragging BR inwards moves it
+      await dragOnMapper([0.99, 0.99], await mapperPoint(0.8, 0.75));
+      const br = await arena((s) => s.slices[0].corners[2]);
+      expect([br.x, br.y].map((v: number) => Math.round(v * 20) / 20)).toEqual([0.8, 0.75]);
+    } finally {
+      await page.setViewportSize({ width: 1280, height: 800 });
+    }
+  });
 });
 
 const cellSelector = (layer: number, col: number) => `#arenaMatrixDropzone .arena-cell[data-layer="${layer}"][data-col="${col}"]`;
@@ -184,10 +206,10 @@ describe('deck matrix and transport', () => {
     expect(await page.locator('#arenaCrossfader').inputValue()).toBe('0.5');
     await page.click('#btnArenaTestCard');
     expect(await arena((s) => s.showTestCard)).toBe(true);
-    expect(await page.locator('#btnArenaTestCard').evaluate((el) => el.classList.contains('is-active'))).toBe(true);
+    expect(await page.locator('#btnArenaTestCard').evaluate((el) => el.classList.contains('btn-primary'))).toBe(true);
     await page.locator('.toast-message', { hasText: '已开启 Arena 舞台投影几何对位网格卡' }).first().waitFor();
     await page.click('#btnArenaTestCard');
-    expect(await page.locator('#btnArenaTestCard').evaluate((el) => el.classList.contains('is-active'))).toBe(false);
+    expect(await page.locator('#btnArenaTestCard').evaluate((el) => el.classList.contains('btn-primary'))).toBe(false);
   });
 
   test('layer strip buttons toggle and light up, the blend list and fader set the layer', async () => {
@@ -253,6 +275,51 @@ describe('deck matrix and transport', () => {
   });
 });
 
+describe('the mixer lesson of the tutorial', () => {
+  /** Runs a card's action from the tutorial pane and reads back, in the same task, what it did to the mixer. */
+  const runCard = (action: string) => page.evaluate((a) => {
+    const t = (window as any).tavrin;
+    const before = document.querySelectorAll('#toastStack .toast-message').length;
+    t.tutorial.executeTutorialCardAction(a);
+    const testCard = document.getElementById('btnArenaTestCard')!;
+    return {
+      mode: t.state.workspaceMode as string,
+      toasts: [...document.querySelectorAll('#toastStack .toast-message')].slice(before).map((n) => n.textContent),
+      cols: t.mixer.arenaState.layers.map((l: any) => l.activeCol) as number[],
+      playing: [...document.querySelectorAll<HTMLElement>('#arenaMatrixDropzone .arena-cell.is-playing')].map((c) => `${c.dataset.layer}:${c.dataset.col}`),
+      tab: document.querySelector<HTMLElement>('#arenaSubtabs .is-active')?.dataset.asub,
+      mappingShown: !document.getElementById('arenaPanelMapping')!.hidden,
+      testCard: [t.mixer.arenaState.showTestCard, testCard.classList.contains('btn-primary')],
+    };
+  }, action);
+
+  test('its cards play layers 1 and 2, open the picker, and show the mapping panel with the test card on under one notice', async () => {
+    await page.evaluate(() => {
+      const t = (window as any).tavrin;
+      t.mixer.resetArenaState();
+      t.hooks.drawMixerPanes();
+    });
+    await chooseModeFromMenu(page, 'tutorial');
+    const mix = await runCard('open_arena_demo_mix');
+    expect([mix.mode, mix.cols, mix.playing]).toEqual(['arena', [0, 0, -1, -1], ['1:0', '0:0']]);
+    expect(mix.toasts).toEqual(['已进入 Arena 混音台并叠加 Layer 1 与 Layer 2 实时视觉']);
+
+    const chooser = page.waitForEvent('filechooser');
+    await runCard('open_arena_import');
+    await (await chooser).setFiles({ name: 'lesson still.png', mimeType: 'image/png', buffer: Buffer.from([137, 80, 78, 71]) });
+    expect(await clipAt(0, 2)).toBe('lesson still');
+
+    await page.click('#arenaSubtabs [data-asub="transport"]');
+    const mapping = await runCard('open_arena_mapping_demo');
+    expect([mapping.tab, mapping.mappingShown, mapping.testCard]).toEqual(['mapping', true, [true, true]]);
+    expect(mapping.toasts).toEqual(['已打开高级投影映射器与对位网格卡，请拖动画面四角控制点体验透视变形！']);
+    // a second time, with the card already on: it stays on
+    expect((await runCard('open_arena_mapping_demo')).testCard).toEqual([true, true]);
+    await page.click('#btnArenaTestCard');
+    expect(app.errors).toEqual([]);
+  });
+});
+
 describe('slices are kept', () => {
   test('across a reload and through a show backup', async () => {
     await page.click('#arenaSubtabs [data-asub="mapping"]');
@@ -270,11 +337,16 @@ describe('slices are kept', () => {
   });
 
   test('a damaged stored entry starts with the full-frame slice and says so', async () => {
-    const fresh = await openApp({ storage: { syn_cn_arena_slices_v1: '[{"id":"x","corners":[1,2]}]' } });
+    // The notice comes at start-up and may be gone before a loaded machine has drawn its first frames: keep every one.
+    const keepToasts = `window.__toasts = [];
+      new MutationObserver(() => {
+        for (const n of document.querySelectorAll('.toast-message')) if (!window.__toasts.includes(n.textContent)) window.__toasts.push(n.textContent);
+      }).observe(document, { childList: true, subtree: true, characterData: true });`;
+    const fresh = await openApp({ storage: { syn_cn_arena_slices_v1: '[{"id":"x","corners":[1,2]}]' }, initScript: keepToasts });
     try {
       const slices = await fresh.page.evaluate(() => (window as any).tavrin.mixer.arenaState.slices.map((s: any) => s.id));
       expect(slices).toEqual(['slice_1']);
-      await fresh.page.waitForFunction(() => [...document.querySelectorAll('.toast-message')].some((t) => t.textContent!.includes('投影切片')));
+      await fresh.page.waitForFunction(() => ((window as any).__toasts as string[]).some((t) => t.includes('投影切片')));
     } finally {
       await fresh.close();
     }

@@ -38,10 +38,14 @@ export function setArenaTestCard(shown: boolean): void {
   showToast(shown ? '已开启 Arena 舞台投影几何对位网格卡' : '已关闭对位测试卡');
 }
 
-/** The tutorial's mapping card: the mapping panel with the test card on. */
+/**
+ * The tutorial's mapping card: the mapping panel with the test card on. The card gives its own
+ * notice, so the test card's notice would only stack a second one over it.
+ */
 export function showArenaMappingDemo(): void {
   switchArenaSubtab('mapping');
-  if (!arenaState.showTestCard) setArenaTestCard(true);
+  arenaState.showTestCard = true;
+  syncArenaMasterStrip();
   drawSliceMapperUI();
 }
 
@@ -79,7 +83,7 @@ export function syncArenaMasterStrip(): void {
     const el = byId<HTMLInputElement>(id);
     if (el) el.value = String(v);
   }
-  byId(I.testCard)?.classList.toggle('is-active', arenaState.showTestCard);
+  byId(I.testCard)?.classList.toggle('btn-primary', arenaState.showTestCard);
 }
 
 function bindMasterStrip(): void {
