@@ -25,19 +25,20 @@ export function queueMediaPicture(source: TexImageSource): void {
 /** Scratch for the size of the source being uploaded, so per-frame uploads allocate nothing. */
 const sourceSize = { w: 0, h: 0 };
 
-function readSourceSize(source: TexImageSource): void {
+/** The natural pixel size of a picture, video frame or canvas, written into `out` (no allocation). */
+export function readSourceSize(source: TexImageSource, out: { w: number; h: number }): void {
   if (source instanceof HTMLVideoElement) {
-    sourceSize.w = source.videoWidth;
-    sourceSize.h = source.videoHeight;
+    out.w = source.videoWidth;
+    out.h = source.videoHeight;
   } else if (source instanceof HTMLImageElement) {
-    sourceSize.w = source.naturalWidth;
-    sourceSize.h = source.naturalHeight;
+    out.w = source.naturalWidth;
+    out.h = source.naturalHeight;
   } else if ('displayWidth' in source) {
-    sourceSize.w = source.displayWidth;
-    sourceSize.h = source.displayHeight;
+    out.w = source.displayWidth;
+    out.h = source.displayHeight;
   } else {
-    sourceSize.w = source.width;
-    sourceSize.h = source.height;
+    out.w = source.width;
+    out.h = source.height;
   }
 }
 
@@ -63,7 +64,7 @@ export function fitToTextureLimit(source: TexImageSource, w: number, h: number, 
  */
 export function uploadMediaSource(gl: WebGL2RenderingContext, tex: WebGLTexture, picture: TexImageSource): void {
   let source = picture;
-  readSourceSize(source);
+  readSourceSize(source, sourceSize);
   let { w, h } = sourceSize;
   if (w === 0 || h === 0) return;
   const limit = gl.getParameter(gl.MAX_TEXTURE_SIZE) as number;

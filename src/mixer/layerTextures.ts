@@ -1,24 +1,8 @@
-import { fitToTextureLimit } from '../media/texture';
+import { fitToTextureLimit, readSourceSize } from '../media/texture';
 import type { LayerTexture } from './gpu';
 
 /** Scratch for the size of the source being uploaded, so per-frame uploads allocate nothing. */
 const size = { w: 0, h: 0 };
-
-function readSourceSize(source: TexImageSource): void {
-  if (source instanceof HTMLVideoElement) {
-    size.w = source.videoWidth;
-    size.h = source.videoHeight;
-  } else if (source instanceof HTMLImageElement) {
-    size.w = source.naturalWidth;
-    size.h = source.naturalHeight;
-  } else if ('displayWidth' in source) {
-    size.w = source.displayWidth;
-    size.h = source.displayHeight;
-  } else {
-    size.w = source.width;
-    size.h = source.height;
-  }
-}
 
 /**
  * Replaces a layer texture's contents and size with `picture`, first row at the top, straight
@@ -27,7 +11,7 @@ function readSourceSize(source: TexImageSource): void {
  * The caller's unpack settings are put back so other uploaders keep theirs.
  */
 export function uploadLayerSource(gl: WebGL2RenderingContext, layer: LayerTexture, picture: TexImageSource): void {
-  readSourceSize(picture);
+  readSourceSize(picture, size);
   if (size.w === 0 || size.h === 0) return;
   let source: TexImageSource = picture;
   const limit = layer.maxSize;
