@@ -338,11 +338,7 @@ describe('slices are kept', () => {
 
   test('a damaged stored entry starts with the full-frame slice and says so', async () => {
     // The notice comes at start-up and may be gone before a loaded machine has drawn its first frames: keep every one.
-    const keepToasts = `window.__toasts = [];
-      new MutationObserver(() => {
-        for (const n of document.querySelectorAll('.toast-message')) if (!window.__toasts.includes(n.textContent)) window.__toasts.push(n.textContent);
-      }).observe(document, { childList: true, subtree: true, characterData: true });`;
-    const fresh = await openApp({ storage: { syn_cn_arena_slices_v1: '[{"id":"x","corners":[1,2]}]' }, initScript: keepToasts });
+    const fresh = await openApp({ storage: { syn_cn_arena_slices_v1: '[{"id":"x","corners":[1,2]}]' }, keepToasts: true });
     try {
       const slices = await fresh.page.evaluate(() => (window as any).tavrin.mixer.arenaState.slices.map((s: any) => s.id));
       expect(slices).toEqual(['slice_1']);

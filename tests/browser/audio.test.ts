@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, type AppSession } from './harness';
+import { keptToasts, openApp, type AppSession } from './harness';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- page-side handles are untyped */
 
@@ -36,15 +36,6 @@ function instrumentAudio(): void {
     record(this, 'noise', 0, duration ?? this.buffer?.duration ?? 0, when ?? 0);
     return bufStart.call(this, when, offset, duration);
   };
-  // every toast shown, kept past its three seconds on screen: a slow machine may look late
-  w.__toasts = [] as string[];
-  document.addEventListener('DOMContentLoaded', () => {
-    new MutationObserver((records) => {
-      for (const r of records) {
-        for (const n of r.addedNodes) w.__toasts.push((n as HTMLElement).querySelector?.('.toast-message')?.textContent ?? '');
-      }
-    }).observe(document.getElementById('toastStack')!, { childList: true });
-  });
   const gum = MediaDevices.prototype.getUserMedia;
   MediaDevices.prototype.getUserMedia = async function (this: MediaDevices, c?: MediaStreamConstraints) {
     const stream = await gum.call(this, c);
@@ -61,7 +52,7 @@ afterEach(async () => {
 });
 
 async function openInstrumented(): Promise<Page> {
-  session = await openApp({ viewport: { width: 1280, height: 800 } });
+  session = await openApp({ viewport: { width: 1280, height: 800 }, keepToasts: true });
   const { page } = session;
   await page.addInitScript(instrumentAudio);
   await page.reload();
@@ -93,7 +84,7 @@ const sources = (page: Page): Promise<{ running: boolean; type: string; bpm: num
     };
   });
 
-const toasts = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__toasts as string[]);
+const toasts = keptToasts;
 
 /** Reads the live analyser every 5 ms for `ms`: the loudest reading's mean bass byte (bins 0…17) and its mean high byte (90…255). */
 function loudestBassFrame(page: Page, ms: number): Promise<{ bass: number; high: number }> {

@@ -85,7 +85,7 @@ describe('scene switches with parallel compiling', () => {
     { name: 'a valid scene appears after it is linked and warmed', glsl: 'vec4 renderMain() { return vec4(0.0, 1.0, 0.0, 1.0); }', lands: true },
     { name: 'a broken scene reports its error and leaves the old picture running', glsl: 'vec4 renderMain() { return undefinedThing; }', lands: false },
   ])('$name; the old picture keeps moving meanwhile and no frame is skipped', async ({ glsl, lands }) => {
-    app = await openApp({ viewport: { width: 800, height: 500 }, beforeLoad: parallelCompileDouble });
+    app = await openApp({ viewport: { width: 800, height: 500 }, initScript: parallelCompileDouble });
     const page = app.page;
     await page.evaluate(() => { const t = (window as any).tavrin; t.state.resScale = 0.5; t.state.crossfadeDuration = 0; t.render.resizeRenderBuffers(); });
     expect(await loadFixture(page, { id: 'old', glsl: timeRed })).toBe(true);
@@ -130,7 +130,7 @@ function steppedClock(): void {
 
 describe('frame-rate guard', () => {
   test('steps the drawing scale down under 30 fps and back up with headroom; the choice is stored', { timeout: 240000 }, async () => {
-    app = await openApp({ viewport: { width: 900, height: 560 }, frameRateGuard: true, beforeLoad: steppedClock });
+    app = await openApp({ viewport: { width: 900, height: 560 }, frameRateGuard: true, initScript: steppedClock });
     const page = app.page;
     expect(await page.isChecked('#chkFpsGuard')).toBe(true);
     const size = (scale: number) => page.evaluate((s) => {

@@ -75,15 +75,35 @@ export interface OpenOptions {
   extraFiles?: Record<string, Buffer | string>;
   /** Path below the server root, e.g. "index.html?x" */
   path?: string;
-  /** Script source run in every page before the page's own scripts (platform doubles). */
-  initScript?: string;
+  /** Runs in every page before the page's own scripts (platform doubles): source text or a function. */
+  initScript?: string | (() => void);
+  /** Log every toast in `window.__toasts` (read with `keptToasts`): a slow machine may look after it left. */
+  keepToasts?: boolean;
   /**
    * Leave the frame-rate guard as the program starts it (on). Off by default: a loaded test
    * machine runs under 30 fps, and most tests need the exact drawing sizes.
    */
   frameRateGuard?: boolean;
-  /** Runs in the page before its own scripts (test doubles of platform features). */
-  beforeLoad?: () => void;
+}
+
+/** In the page, before its scripts: every toast's text into `window.__toasts`, kept past its three seconds. */
+function logEveryToast(): void {
+  const w = window as unknown as { __toasts: string[] };
+  w.__toasts = [];
+  // the whole document from the start: the page boots before DOMContentLoaded and may toast while it does
+  new MutationObserver((records) => {
+    for (const r of records) {
+      for (const n of r.addedNodes) {
+        const text = n instanceof Element && n.parentElement?.id === 'toastStack' ? n.querySelector('.toast-message')?.textContent : null;
+        if (text != null) w.__toasts.push(text);
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** Every toast shown since the page opened with `keepToasts`. */
+export function keptToasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 }
 
 /** Opens the built app in a fresh headless Chromium and waits for the first frames. */
@@ -99,13 +119,14 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
     }, options.storage);
   }
-  if (options.initScript) await context.addInitScript({ content: options.initScript });
+  if (typeof options.initScript === 'string') await context.addInitScript({ content: options.initScript });
+  else if (options.initScript) await context.addInitScript(options.initScript);
+  if (options.keepToasts) await context.addInitScript(logEveryToast);
   if (!options.frameRateGuard) {
     await context.addInitScript(() => {
       if (localStorage.getItem('syn_cn_fps_guard_v1') === null) localStorage.setItem('syn_cn_fps_guard_v1', 'false');
     });
   }
-  if (options.beforeLoad) await context.addInitScript(options.beforeLoad);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

@@ -129,7 +129,7 @@ async function playShowRound(page: Page, round: number): Promise<number> {
 }
 
 test('a compressed long show comes back to its baseline', { timeout: 300000 }, async () => {
-  app = await openApp({ viewport: { width: 960, height: 600 }, beforeLoad: countLeftovers });
+  app = await openApp({ viewport: { width: 960, height: 600 }, initScript: countLeftovers });
   const { page } = app;
   await page.evaluate(async (fixtures) => {
     const t = (window as any).tavrin;

@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { chooseModeFromMenu, openApp, type AppSession } from './harness';
+import { chooseModeFromMenu, keptToasts, openApp, type AppSession } from './harness';
 
 /** A 3 s, 160×90 solid red VP8 video without sound. */
 function makeRedVideo(): string {
@@ -25,8 +25,7 @@ const ev = <T>(fn: () => T) => page.evaluate(fn) as Promise<T>;
 /** Waits until `fn` is truthy in the page, polling every frame. */
 const until = (fn: () => unknown, timeout = 20_000) => page.waitForFunction(fn, null, { polling: 'raf', timeout });
 
-/** Every toast shown since the page opened: on a slow machine a toast may be gone before the test looks. */
-const toasts = (): Promise<string[]> => page.evaluate(() => (window as any).__toasts as string[]);
+const toasts = (): Promise<string[]> => keptToasts(page);
 
 /** Imports files built in the page (base64 bytes, name, type) into the active deck. */
 async function importFiles(files: { b64: string; name: string; type: string }[], slot: { layer: number; col: number } | null): Promise<void> {
@@ -42,14 +41,9 @@ let videoB64 = '';
 
 beforeAll(async () => {
   videoB64 = makeRedVideo();
-  app = await openApp({ viewport: { width: 1280, height: 800 } });
+  app = await openApp({ viewport: { width: 1280, height: 800 }, keepToasts: true });
   page = app.page;
   await page.evaluate(() => {
-    const w = window as any;
-    w.__toasts = [] as string[];
-    new MutationObserver((records) => {
-      for (const r of records) for (const n of r.addedNodes) w.__toasts.push((n as HTMLElement).querySelector?.('.toast-message')?.textContent ?? '');
-    }).observe(document.getElementById('toastStack')!, { childList: true });
     (window as any).tavrin.state.resScale = 0.1;
     (window as any).m = (window as any).tavrin.mixer;
   });
