@@ -5,6 +5,7 @@
 // Needs a build: npx vite build --outDir /tmp/x-dist && TAVRIN_DIST=/tmp/x-dist \
 //   node --input-type=module -e "await (await import('vite')).runnerImport('./bench/mixer.ts')"
 import { chooseModeFromMenu, openApp } from '../tests/browser/harness';
+import { timeRenderFrames, type FrameTimes } from './lib/renderTiming';
 
 const FRAMES = 300;
 const WARMUP = 30;
@@ -12,35 +13,9 @@ const WARMUP = 30;
 const app = await openApp({ viewport: { width: 1680, height: 1050 } });
 const page = app.page;
 
-interface Figures { median: number; p90: number; mean: number; size: string }
+const measure = (): Promise<FrameTimes> => timeRenderFrames(page, FRAMES, WARMUP);
 
-async function measure(): Promise<Figures> {
-  const times = await page.evaluate(async ([frames, warmup]) => {
-    const t = (window as any).tavrin; // eslint-disable-line @typescript-eslint/no-explicit-any
-    t.state.paused = true;
-    const out: number[] = [];
-    await new Promise<void>((done) => {
-      let n = 0;
-      const step = (): void => {
-        const t0 = performance.now();
-        t.render.renderFrame(1 / 60);
-        const ms = performance.now() - t0;
-        if (n >= warmup) out.push(ms);
-        n += 1;
-        if (n < frames + warmup) requestAnimationFrame(step);
-        else done();
-      };
-      requestAnimationFrame(step);
-    });
-    t.state.paused = false;
-    return { out, size: (t.render.describe().canvas as number[]).join('×') };
-  }, [FRAMES, WARMUP] as const);
-  const sorted = [...times.out].sort((a, b) => a - b);
-  const at = (q: number): number => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-  return { median: at(0.5), p90: at(0.9), mean: sorted.reduce((a, b) => a + b, 0) / sorted.length, size: times.size };
-}
-
-const line = (label: string, r: Figures): void => {
+const line = (label: string, r: FrameTimes): void => {
   console.log(`${label.padEnd(40)} median ${r.median.toFixed(3)} ms   mean ${r.mean.toFixed(3)} ms   p90 ${r.p90.toFixed(3)} ms   (${FRAMES} frames, ${r.size})`);
 };
 

@@ -6,6 +6,7 @@
 // Needs a build: npx vite build --outDir /tmp/x-dist && TAVRIN_DIST=/tmp/x-dist \
 //   node --input-type=module -e "await (await import('vite')).runnerImport('./bench/render.ts')"
 import { openApp } from '../tests/browser/harness';
+import { timeRenderFrames } from './lib/renderTiming';
 
 const FRAMES = 300;
 const WARMUP = 30;
@@ -14,7 +15,7 @@ const app = await openApp();
 const page = app.page;
 
 async function measure(label: string, script: string | null): Promise<void> {
-  const times = await page.evaluate(async ([frames, warmup, text]) => {
+  await page.evaluate(async (text) => {
     const t = (window as any).tavrin; // eslint-disable-line @typescript-eslint/no-explicit-any
     await t.render.sceneScriptsReady;
     t.state.paused = true;
@@ -23,25 +24,9 @@ async function measure(label: string, script: string | null): Promise<void> {
     if (scene !== base) t.state.scenes.push(scene);
     t.state.activeSceneId = scene.id;
     t.render.loadAndCompileScene(scene, true);
-    const out: number[] = [];
-    await new Promise<void>((done) => {
-      let n = 0;
-      const step = (): void => {
-        const t0 = performance.now();
-        t.render.renderFrame(1 / 60);
-        const ms = performance.now() - t0;
-        if (n >= warmup) out.push(ms);
-        n += 1;
-        if (n < frames + warmup) requestAnimationFrame(step);
-        else done();
-      };
-      requestAnimationFrame(step);
-    });
-    return { out, size: t.render.describe().canvas as number[] };
-  }, [FRAMES, WARMUP, script] as const);
-  const sorted = [...times.out].sort((a, b) => a - b);
-  const at = (q: number): number => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-  console.log(`${label.padEnd(34)} median ${at(0.5).toFixed(3)} ms   p90 ${at(0.9).toFixed(3)} ms   (${FRAMES} frames, ${times.size.join('×')})`);
+  }, script);
+  const r = await timeRenderFrames(page, FRAMES, WARMUP);
+  console.log(`${label.padEnd(34)} median ${r.median.toFixed(3)} ms   p90 ${r.p90.toFixed(3)} ms   (${FRAMES} frames, ${r.size})`);
 }
 
 console.log('renderFrame, main-thread CPU time per frame (headless Chromium, SwiftShader)');
