@@ -24,7 +24,16 @@ export function closeAllMenus(): void {
   }
 }
 
+// The close that follows a choice; a panel opened before it fires must stay open.
+let pendingClose: ReturnType<typeof setTimeout> | undefined;
+
+function closeSoon(ms: number): void {
+  clearTimeout(pendingClose);
+  pendingClose = setTimeout(closeAllMenus, ms);
+}
+
 function toggleMenu(id: (typeof MENU_IDS)[number]): void {
+  clearTimeout(pendingClose);
   const wasOpen = menuPanel(id)?.classList.contains('is-open') ?? false;
   closeAllMenus();
   if (wasOpen) return;
@@ -74,7 +83,7 @@ export function bindMenuBar(): void {
   for (const id of MENU_IDS) {
     menuTitle(id)?.addEventListener('click', () => toggleMenu(id));
     menuPanel(id)?.addEventListener('click', (e) => {
-      if (e.target instanceof Element && e.target.closest('.menu-row')) setTimeout(closeAllMenus, CLOSE_AFTER_ROW_MS);
+      if (e.target instanceof Element && e.target.closest('.menu-row')) closeSoon(CLOSE_AFTER_ROW_MS);
     });
   }
   // A press, not a click: a slider dragged out of its panel ends its click on an
@@ -86,6 +95,6 @@ export function bindMenuBar(): void {
     if (e.key === 'Escape') closeAllMenus();
   });
   menuPanel('Audio')?.addEventListener('change', (e) => {
-    if (e.target instanceof HTMLElement && e.target.id === 'audioSourceSelect') setTimeout(closeAllMenus, CLOSE_AFTER_SOURCE_MS);
+    if (e.target instanceof HTMLElement && e.target.id === 'audioSourceSelect') closeSoon(CLOSE_AFTER_SOURCE_MS);
   });
 }

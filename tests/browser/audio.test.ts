@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { keptToasts, openApp, type AppSession } from './harness';
+import { chooseAudioSource, keptToasts, openApp, openAudioPanel, type AppSession } from './harness';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- page-side handles are untyped */
 
@@ -58,18 +58,6 @@ async function openInstrumented(): Promise<Page> {
   await page.reload();
   await page.waitForFunction(() => (window as any).tavrin?.state?.frameCount > 2);
   return page;
-}
-
-/** Opens the audio panel the way the menu does, so its controls are visible and clickable. */
-async function openAudioPanel(page: Page): Promise<void> {
-  await page.evaluate(() => document.getElementById('menuPanelAudio')!.classList.add('is-open'));
-}
-
-async function chooseSource(page: Page, id: string): Promise<void> {
-  await openAudioPanel(page);
-  await page.selectOption('#audioSourceSelect', id);
-  // the menu closes 120 ms after a source change; wait for that close so it cannot shut the panel the next step reopens
-  await page.waitForFunction(() => !document.getElementById('menuPanelAudio')!.classList.contains('is-open'));
 }
 
 const sources = (page: Page): Promise<{ running: boolean; type: string; bpm: number; timer: boolean; step: number; gain: number | null; mic: boolean }> =>
@@ -217,7 +205,7 @@ describe('the analyser', () => {
 describe('beat patterns on the live graph', () => {
   it('schedules the techno voices on their steps, fills the bass bins, and never resets the step counter', async () => {
     const page = await openInstrumented();
-    await chooseSource(page, 'synth_techno');
+    await chooseAudioSource(page, 'synth_techno');
     await page.waitForTimeout(1800);
     const s = await sources(page);
     expect(s).toMatchObject({ running: true, type: 'synth_techno', bpm: 140, timer: true, gain: 0.65 });
@@ -261,7 +249,7 @@ describe('beat patterns on the live graph', () => {
     await page.evaluate(() => document.addEventListener('change', () => {
       (window as any).__switchedAt = (window as any).__voices.length;
     }, { capture: true, once: true }));
-    await chooseSource(page, 'synth_jungle');
+    await chooseAudioSource(page, 'synth_jungle');
     await page.waitForTimeout(400);
     const after = await sources(page);
     expect(after.bpm).toBe(170);
@@ -327,7 +315,7 @@ describe('offline render of the voices', () => {
 describe('microphone', () => {
   it('drives the levels from the fake device with nothing sent to the speakers, and ends capture on a switch', async () => {
     const page = await openInstrumented();
-    await chooseSource(page, 'mic');
+    await chooseAudioSource(page, 'mic');
     await page.waitForFunction(() => (window as any).tavrin.state.audioRunning === true);
     expect(await sources(page)).toMatchObject({ type: 'mic', mic: true, gain: 0 });
     expect(await toasts(page)).toContain('已接入麦克风/声卡实时信号（自动防啸叫保护已开启）');
@@ -335,7 +323,7 @@ describe('microphone', () => {
     await page.waitForFunction(() => (window as any).tavrin.state.syn.syn_Level < 0.05, undefined, { polling: 'raf', timeout: 15_000 });
     await page.waitForFunction(() => (window as any).tavrin.state.syn.syn_Level > 0.3, undefined, { polling: 'raf', timeout: 15_000 });
 
-    await chooseSource(page, 'synth_techno');
+    await chooseAudioSource(page, 'synth_techno');
     await page.waitForTimeout(200);
     const after = await page.evaluate(() => ({
       tracks: (window as any).__streams.flatMap((s: MediaStream) => s.getTracks().map((t) => t.readyState)),
@@ -350,8 +338,8 @@ describe('microphone', () => {
   it('drops a permission that arrives after a newer source started, keeping the newer one', async () => {
     const page = await openInstrumented();
     await page.evaluate(() => { (window as any).__gumDelayMs = 2500; });
-    await chooseSource(page, 'mic');
-    await chooseSource(page, 'synth_synthwave');
+    await chooseAudioSource(page, 'mic');
+    await chooseAudioSource(page, 'synth_synthwave');
     await page.waitForFunction(() => (window as any).__streams.length > 0);
     // past the delayed grant, with time for anything it would wrongly start
     await page.waitForTimeout(3200);
@@ -365,7 +353,7 @@ describe('microphone', () => {
 describe('local audio file', () => {
   it('plays a picked WAV in a loop over a running microphone, shows its transport, seeks, and resumes where a switch paused it', async () => {
     const page = await openInstrumented();
-    await chooseSource(page, 'mic');
+    await chooseAudioSource(page, 'mic');
     await page.waitForFunction(() => (window as any).tavrin.audio.sources.micStream !== null);
     expect(await page.isHidden('#audioFileTransport')).toBe(true);
     await openAudioPanel(page);
@@ -406,7 +394,7 @@ describe('local audio file', () => {
     expect(seek.pos / seek.dur).toBeCloseTo(0.75, 2);
     expect(seek.slider).toBeCloseTo(75, 0);
 
-    await chooseSource(page, 'synth_jungle');
+    await chooseAudioSource(page, 'synth_jungle');
     const paused = await page.evaluate(() => {
       const p: HTMLAudioElement = (window as any).tavrin.audio.sources.hiddenAudioPlayer;
       return { paused: p.paused, at: p.currentTime };
@@ -418,7 +406,7 @@ describe('local audio file', () => {
       const p: HTMLAudioElement = (window as any).tavrin.audio.sources.hiddenAudioPlayer;
       p.addEventListener('play', () => { (window as any).__resumedAt = p.currentTime; }, { once: true });
     });
-    await chooseSource(page, 'file');
+    await chooseAudioSource(page, 'file');
     const resumed = await page.evaluate(() => {
       const p: HTMLAudioElement = (window as any).tavrin.audio.sources.hiddenAudioPlayer;
       return { paused: p.paused, at: (window as any).__resumedAt as number };
@@ -433,7 +421,7 @@ describe('local audio file', () => {
     ['a damaged file', 'broken.mp3', 'audio/mpeg', Buffer.alloc(2048, 0x5a)],
   ])('refuses %s with its own toast and leaves the running pattern playing', async (_label, name, mimeType, buffer) => {
     const page = await openInstrumented();
-    await chooseSource(page, 'synth_techno');
+    await chooseAudioSource(page, 'synth_techno');
     await openAudioPanel(page);
     await page.setInputFiles('#audioFileInput', { name, mimeType, buffer });
     await page.waitForFunction((n) => ((window as any).__toasts as string[]).some((t) => t.includes(n) && t.startsWith('无法解码音频文件')), name);
@@ -446,10 +434,10 @@ describe('local audio file', () => {
 
   it('opens the picker when the file source starts without a file, after stopping the running pattern', async () => {
     const page = await openInstrumented();
-    await chooseSource(page, 'synth_techno');
+    await chooseAudioSource(page, 'synth_techno');
     await page.waitForTimeout(300);
     const chooser = page.waitForEvent('filechooser');
-    await chooseSource(page, 'file');
+    await chooseAudioSource(page, 'file');
     expect((await chooser).isMultiple()).toBe(false);
     expect(await sources(page)).toMatchObject({ type: 'file', timer: false, running: true });
     expect(await page.textContent('#audioFileName')).toBe('未加载');

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { openApp, type AppSession } from './harness';
+import { chooseAudioSource, openApp, openAudioPanel, type AppSession } from './harness';
 
 type CaptureWindow = Window & {
   __capture: { liveAudioTracks(): string[]; opened(): number };
@@ -15,8 +15,7 @@ let session: AppSession | null = null;
 afterEach(async () => { await session?.close(); session = null; });
 
 async function startMicrophone(page: Page): Promise<void> {
-  await page.evaluate(() => document.getElementById('menuPanelAudio')!.classList.add('is-open'));
-  await page.selectOption('#audioSourceSelect', 'mic');
+  await chooseAudioSource(page, 'mic');
   await page.waitForFunction(() => (window as unknown as CaptureWindow).tavrin.audio.sources.micStream !== null);
 }
 
@@ -36,7 +35,7 @@ describe('the audio input device list', () => {
     expect(device.text).not.toBe('');
     expect(await liveTracks(page)).toHaveLength(1);
 
-    await page.evaluate(() => document.getElementById('menuPanelAudio')!.classList.add('is-open'));
+    await openAudioPanel(page);
     await page.selectOption('#audioInputSelect', device.value);
     await page.waitForFunction(() => (window as unknown as CaptureWindow).__capture.opened() === 2);
     await page.waitForFunction(() => (window as unknown as CaptureWindow).tavrin.audio.sources.micStream !== null);

@@ -154,3 +154,18 @@ export async function chooseModeFromMenu(page: Page, mode: string): Promise<void
   await page.click(`#menuPanelView [data-mode="${mode}"]`);
   await page.waitForFunction(noPanelOpen);
 }
+
+/** Opens the audio panel the way its menu title does, so its lists are visible and can be chosen. */
+export async function openAudioPanel(page: Page): Promise<void> {
+  await page.evaluate(() => document.getElementById('menuPanelAudio')!.classList.add('is-open'));
+}
+
+/**
+ * Chooses an audio source in its panel. The menu closes 120 ms after a source change; this waits
+ * for that close, so it cannot shut a panel the next step reopens.
+ */
+export async function chooseAudioSource(page: Page, id: string): Promise<void> {
+  await openAudioPanel(page);
+  await page.selectOption('#audioSourceSelect', id);
+  await page.waitForFunction(() => !document.getElementById('menuPanelAudio')!.classList.contains('is-open'));
+}

@@ -170,6 +170,17 @@ describe('menu bar', () => {
     await app.page.waitForFunction(() => !document.querySelector('.menu-panel.is-open'));
   });
 
+  test('a panel opened while the last choice is still closing the menu stays open', async () => {
+    await app.page.click('#menuTitleView');
+    await app.page.evaluate(() => {
+      (document.querySelector('#menuPanelView [data-mode="studio"]') as HTMLElement).click();
+      document.getElementById('menuTitleShow')!.click();
+    });
+    await app.page.waitForTimeout(300);
+    expect(await openPanels(app.page)).toEqual(['menuPanelShow']);
+    await app.page.keyboard.press('Escape');
+  });
+
   test('dragging the gain slider inside the audio panel keeps it open; a new source closes it', async () => {
     await app.page.click('#menuTitleAudio');
     const box = (await app.page.locator('#menuPanelAudio input[type="range"]').first().boundingBox())!;
