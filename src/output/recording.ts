@@ -62,21 +62,22 @@ function keepFrozenFramesFlowing(canvas: HTMLCanvasElement): () => void {
 /** Encoders whose stop was asked for; they no longer count as the running recording. */
 const stopping = new WeakSet<MediaRecorder>();
 const startedAtMs = new WeakMap<MediaRecorder, number>();
-const chunksOf = new WeakMap<MediaRecorder, Blob[]>();
+/** Encoders that have written a piece holding pictures (a first piece may be the file header alone). */
+const pictured = new WeakSet<MediaRecorder>();
 /** The encoder hands its file over in pieces this often, so the program sees pictures arrive. */
 const RECORDING_SLICE_MS = 250;
 /** A busy machine may encode the first picture late; a stop waits for it this long at most. */
 const MAX_STOP_WAIT_MS = 5000;
 const STOP_POLL_MS = 50;
 
-/** Stops the encoder once it ran its minimum time and wrote at least one piece (or gave up waiting). */
-function requestStop(recorder: MediaRecorder, chunks: readonly Blob[]): void {
+/** Stops the encoder once it ran its minimum time and wrote a picture (or gave up waiting). */
+function requestStop(recorder: MediaRecorder): void {
   stopping.add(recorder);
   const started = startedAtMs.get(recorder) ?? 0;
   const tryStop = (): void => {
     if (recorder.state === 'inactive') return;
     const elapsed = performance.now() - started;
-    if ((elapsed >= MIN_RECORDING_MS && chunks.length > 0) || elapsed >= MAX_STOP_WAIT_MS) recorder.stop();
+    if ((elapsed >= MIN_RECORDING_MS && pictured.has(recorder)) || elapsed >= MAX_STOP_WAIT_MS) recorder.stop();
     else setTimeout(tryStop, STOP_POLL_MS);
   };
   tryStop();
@@ -120,7 +121,9 @@ function startRecording(canvas: HTMLCanvasElement): void {
     for (const track of sound.stream.getAudioTracks()) stream.addTrack(track);
     recorder = new MediaRecorder(stream, { mimeType: pickRecordingMime((t) => MediaRecorder.isTypeSupported(t)) });
     recorder.ondataavailable = (event) => {
-      if (event.data && event.data.size > 0) chunks.push(event.data);
+      if (!event.data || event.data.size === 0) return;
+      chunks.push(event.data);
+      if (!pictured.has(recorder)) void holdsPictures(event.data).then((yes) => { if (yes) pictured.add(recorder); });
     };
     const captured = stream;
     const capturedSound = sound;
@@ -135,7 +138,6 @@ function startRecording(canvas: HTMLCanvasElement): void {
     };
     recorder.start(RECORDING_SLICE_MS);
     startedAtMs.set(recorder, performance.now());
-    chunksOf.set(recorder, chunks);
     endFrozenFrames = keepFrozenFramesFlowing(canvas);
   } catch {
     sound?.close();
@@ -153,7 +155,7 @@ function startRecording(canvas: HTMLCanvasElement): void {
 export function toggleRecording(): void {
   const running = state.mediaRecorder;
   if (running && running.state === 'recording' && !stopping.has(running)) {
-    requestStop(running, chunksOf.get(running) ?? []);
+    requestStop(running);
     showRecordingUi(false);
     return;
   }
