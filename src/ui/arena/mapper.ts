@@ -9,6 +9,23 @@ import { ARENA_IDS } from './ids';
 const GRID_T = [0.25, 0.5, 0.75];
 const CORNER_LABELS = ['TL', 'TR', 'BR', 'BL'];
 
+const LABEL_GAP_X = 9;
+const LABEL_GAP_Y = 6;
+const LABEL_HEIGHT = 10;
+
+/**
+ * Where a corner's label is drawn: up and to the right of its handle, flipped to the
+ * other side wherever that would put it outside the canvas, so corners on the edge keep
+ * their names readable.
+ */
+export function placeCornerLabel(x: number, y: number, textWidth: number, w: number, h: number): [number, number] {
+  const right = x + LABEL_GAP_X;
+  const lx = right + textWidth > w ? x - LABEL_GAP_X - textWidth : right;
+  const above = y - LABEL_GAP_Y;
+  const ly = above - LABEL_HEIGHT < 0 ? Math.min(y + LABEL_GAP_Y + LABEL_HEIGHT, h) : above;
+  return [Math.max(0, lx), ly];
+}
+
 const lerp = (a: ArenaPoint, b: ArenaPoint, t: number, w: number, h: number): [number, number] =>
   [(a.x + (b.x - a.x) * t) * w, (a.y + (b.y - a.y) * t) * h];
 
@@ -52,7 +69,8 @@ function drawSlice(ctx: CanvasRenderingContext2D, s: ArenaSlice, active: boolean
     ctx.lineWidth = 2.5;
     ctx.stroke();
     ctx.fillStyle = '#fed7aa';
-    ctx.fillText(CORNER_LABELS[i]!, c.x * w + 9, c.y * h - 6);
+    const label = CORNER_LABELS[i]!;
+    ctx.fillText(label, ...placeCornerLabel(c.x * w, c.y * h, ctx.measureText(label).width, w, h));
   });
 }
 
