@@ -10,7 +10,7 @@ export const OSC_STATUS = {
   offline: 'OSC：离线副本不接收 OSC（请使用桌面版或 npm start）',
   noRelay: 'OSC：此页面未连接本机 OSC 服务（请使用桌面版或 npm start）',
   connecting: 'OSC：正在连接本机服务…',
-  disconnected: 'OSC：与本机服务的连接已断开',
+  disconnected: 'OSC：与本机服务的连接已断开，正在重连…',
   refused: 'OSC：桌面端未能开始监听',
 } as const;
 
@@ -59,6 +59,12 @@ function onRelayData(data: unknown): void {
   }
 }
 
+// A restarted server comes back on the same port: retry, waiting longer each time, so a page
+// left open through the restart gets its OSC back without a reload.
+const RETRY_FIRST_MS = 500;
+const RETRY_MAX_MS = 8000;
+let retryMs = RETRY_FIRST_MS;
+
 function connectRelay(): void {
   const socket = new WebSocket(`ws://${location.host}${RELAY_PATH}`);
   setOscStatus(OSC_STATUS.connecting);
@@ -66,6 +72,7 @@ function connectRelay(): void {
     if (socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify({ type: 'configure', port, allInterfaces }));
   };
   socket.addEventListener('open', () => {
+    retryMs = RETRY_FIRST_MS;
     osc.configure = configure;
     applyOscSettings();
   });
@@ -73,6 +80,8 @@ function connectRelay(): void {
   socket.addEventListener('close', () => {
     osc.configure = null;
     setOscStatus(OSC_STATUS.disconnected);
+    setTimeout(connectRelay, retryMs);
+    retryMs = Math.min(retryMs * 2, RETRY_MAX_MS);
   });
 }
 

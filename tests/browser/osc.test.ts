@@ -80,6 +80,25 @@ describe('OSC into the page', () => {
     await page.context().close();
   });
 
+  test('a page left open while its server restarts reconnects and plays OSC again', async () => {
+    const page = await openPage(browser, server.url, { syn_cn_inputs_v1: JSON.stringify({ oscPort }) });
+    await page.waitForFunction((p) => document.getElementById('oscStatus')?.textContent?.includes(`正在监听 127.0.0.1:${p}`), oscPort);
+    await page.evaluate((scene) => {
+      const t = (window as unknown as TavrinWindow).tavrin;
+      t.state.scenes = t.state.scenes.concat([scene]);
+      t.controls.switchScene(scene.id);
+      t.state.mappings.push({ type: 'osc', code: 'OSC:/again', bank: 'scene', targetName: 'faderB', role: 'Fader B' });
+    }, FIXTURE);
+    const { port } = server;
+    await server.close();
+    await page.waitForFunction(() => document.getElementById('oscStatus')?.textContent?.includes('连接已断开'));
+    server = await startPageServer({ page: await readFile(resolve(DIST, 'index.html'), 'utf8'), port });
+    await page.waitForFunction((p) => document.getElementById('oscStatus')?.textContent?.includes(`正在监听 127.0.0.1:${p}`), oscPort, { timeout: 20_000 });
+    await sendUdp(oscPort, packetBytes(toBuffer({ address: '/again', args: [{ type: 'float', value: 0.5 }] })));
+    await page.waitForFunction(() => (window as unknown as TavrinWindow).tavrin.state.sceneTargets.faderB === 1);
+    await page.context().close();
+  });
+
   test('the port and the all-interfaces box are stored and rebind the listener', async () => {
     const page = await openPage(browser, server.url, { syn_cn_inputs_v1: JSON.stringify({ oscPort }) });
     await page.click('.ctrl-subtab[data-subtab="midi"]');
