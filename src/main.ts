@@ -30,7 +30,7 @@ import { subscribeShellNotices } from './ui/shellNotices';
 import { markDesktopChrome } from './ui/desktopChrome';
 import { renderTutorialView } from './ui/tutorial/pane';
 import { tutorialTestHandles } from './ui/tutorial/debug';
-import { editorTestHandles, followSceneSwitch, markCompileErrors, syncIdeEditorFromScene } from './ui/editor';
+import { carryRenameIntoDraft, editorTestHandles, followSceneSwitch, markCompileErrors, syncIdeEditorFromScene } from './ui/editor';
 import { applyMappedInput } from './input/apply';
 import { learnMappedKey } from './input/learn';
 import { toggleMidiLearn } from './input/learnMode';
@@ -56,7 +56,7 @@ installHooks({
   stepControlSmoothing: (dt, sceneDefs) => stepControlSmoothing(dt, sceneDefs),
   resetSceneBankForScene, fillSceneBankDefaults, randomValueForControl,
   bindAllUIEvents, renderSceneLibrary, renderPlaylist, renderFavSlots, renderMediaLibrary, renderControlBanks,
-  syncIdeEditorFromScene, followSceneSwitch, markCompileErrors, switchScene,
+  syncIdeEditorFromScene, carryRenameIntoDraft, followSceneSwitch, markCompileErrors, switchScene,
   saveOfflineCopy: () => void downloadSelfContainedApp(),
   applyMappedInput, learnMappedKey, toggleMidiLearn, renderMappingList: renderMidiMappingsList,
   renderTutorial: renderTutorialView,

@@ -23,6 +23,8 @@ export const appHooks = {
   renderMappingList: noop as () => void,
   renderControlBanks: noop as () => void,
   syncIdeEditorFromScene: noop as () => void,
+  /** After a rename of `scene`: its uncompiled description takes the new name too. */
+  carryRenameIntoDraft: noop as (scene: Scene) => void,
   /** After a switch the performer did not make in the editor: the editor follows unless it holds edits in progress. */
   followSceneSwitch: noop as () => void,
   // one frame

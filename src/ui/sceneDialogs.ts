@@ -104,8 +104,8 @@ export function confirmRenameScene(): void {
   if (scene.id === state.activeSceneId) {
     const title = byId('activeSceneTitle');
     if (title) title.textContent = name;
-    if (state.ideTab === 'json') appHooks.syncIdeEditorFromScene();
   }
+  appHooks.carryRenameIntoDraft(scene);
   hideModal('renameSceneModal');
   pendingRenameSceneId = null;
   showToast(`已重命名场景为「${name}」`);

@@ -446,6 +446,26 @@ describe('code pane', () => {
     await setAutoCompile(page, true);
     expect(app.errors.filter((e) => !e.includes('404'))).toEqual([]);
   });
+
+  test('a rename while the description is being edited carries the new name into the edit; compiling keeps both', async () => {
+    await setAutoCompile(page, false);
+    await page.click('#btnIdeNewBlank');
+    await page.click('#ideTabs [data-tab="json"]');
+    const glow = { NAME: 'glow', LABEL: 'Glow', TYPE: 'slider', MIN: 0, MAX: 1, DEFAULT: 0.5 };
+    const edited = { ...JSON.parse(await tav(page, (t) => t.editor.getText())), CONTROLS: [glow] };
+    await typeWholeText(page, JSON.stringify(edited, null, 2));
+    await page.$eval('#activeSceneTitle', (t) => (t as HTMLElement).click());
+    await page.waitForFunction(() => document.activeElement?.id === 'renameSceneName');
+    await page.fill('#renameSceneName', '夜行');
+    await page.press('#renameSceneName', 'Enter');
+    expect(JSON.parse(await tav(page, (t) => t.editor.getText()))).toMatchObject({ TITLE: '夜行', CONTROLS: [glow] });
+    expect(await draftBar(page)).toContain('未编译');
+    await page.click('.cm-content');
+    await page.keyboard.press('Control+s');
+    expect((await activeScene(page)).json).toMatchObject({ TITLE: '夜行', CONTROLS: [glow] });
+    await page.click('#ideTabs [data-tab="glsl"]');
+    await setAutoCompile(page, true);
+  });
 });
 
 describe('converter', () => {

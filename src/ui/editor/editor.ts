@@ -11,7 +11,7 @@ import { createCodeEditor, getEditorText, insertEditorText, loadEditorText, setE
 import { IDE_IDS } from './ids';
 import { markIdeTab, mountCodePaneMarkup, renderDraftBar } from './pane';
 import { EditorDrafts } from './drafts';
-import { getJsonTabHint, getTabText, writeTabText, type IdeTab } from './sceneText';
+import { getJsonTabHint, getTabText, withNameOf, writeTabText, type IdeTab } from './sceneText';
 import { createBlankScene, createExampleScene } from './newScenes';
 
 /** Longest wait for an idle moment before the editing area is made anyway. */
@@ -118,6 +118,21 @@ export function followSceneSwitch(): void {
     return;
   }
   syncIdeEditorFromScene();
+}
+
+/**
+ * A rename from the library reaches the scene's uncompiled description too, so compiling that
+ * draft later does not put the old name back; a draft that does not parse stays as typed. The
+ * editor shows the renamed text when it holds that description.
+ */
+export function carryRenameIntoDraft(scene: Scene): void {
+  keepEditsAsDraft();
+  const draft = drafts.get(scene.id, 'json');
+  const renamed = draft === undefined ? null : withNameOf(draft, scene.json);
+  if (renamed !== null) drafts.set(scene.id, 'json', renamed);
+  if (shown.sceneId !== scene.id || state.ideTab !== 'json') return;
+  cancelAutoCompile();
+  loadIdeEditor(scene);
 }
 
 /**

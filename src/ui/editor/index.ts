@@ -3,7 +3,7 @@ import { mountConverterDialog, openConverter } from './converterDialog';
 import { mountWizardDialog, openWizard } from './wizardDialog';
 import { CONVERTER_IDS } from './ids';
 
-export { applyEditorChangesAndCompile, editorTestHandles, followSceneSwitch, markCompileErrors, syncIdeEditorFromScene, updateEditorLineNumbers } from './editor';
+export { applyEditorChangesAndCompile, carryRenameIntoDraft, editorTestHandles, followSceneSwitch, markCompileErrors, syncIdeEditorFromScene, updateEditorLineNumbers } from './editor';
 export { convertExternalShaderToSynScene } from './convert';
 
 /** The code pane and its two dialogs: the converter and the add-control wizard. */

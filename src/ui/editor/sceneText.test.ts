@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Scene } from '../../scene/format';
-import { COMMON_PLACEHOLDER, getJsonTabHint, getTabText, writeTabText } from './sceneText';
+import { COMMON_PLACEHOLDER, getJsonTabHint, getTabText, writeTabText, withNameOf } from './sceneText';
 
 const scene = (): Scene => ({ id: 's', category: 'raymarching', favorite: false, json: { TITLE: 'T', CONTROLS: [] }, glsl: 'void main(){}' });
 
@@ -54,5 +54,17 @@ describe('tab texts and write-back', () => {
     expect(s.json).toEqual({ TITLE: 'N', X: { k: 1 } });
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(Object.getPrototypeOf(s.json)).toBe(Object.prototype);
+  });
+});
+
+describe('a rename carried into a description text', () => {
+  const named = { TITLE: '新名字', CREDIT: 'VJ', CATEGORIES: ['tunnel'], CONTROLS: [] };
+  test('takes the name, author and categories and keeps everything else, in place', () => {
+    const text = '{"TITLE":"old","CONTROLS":[{"NAME":"a"}],"CREDIT":"x","EXTRA":1}';
+    expect(JSON.parse(withNameOf(text, named)!)).toEqual({ TITLE: '新名字', CONTROLS: [{ NAME: 'a' }], CREDIT: 'VJ', EXTRA: 1, CATEGORIES: ['tunnel'] });
+    expect(Object.keys(JSON.parse(withNameOf(text, named)!))).toEqual(['TITLE', 'CONTROLS', 'CREDIT', 'EXTRA', 'CATEGORIES']);
+  });
+  test.each([['{ "TITLE": '], ['[1, 2]'], ['"text"']])('leaves %s alone', (text) => {
+    expect(withNameOf(text, named)).toBeNull();
   });
 });

@@ -30,6 +30,16 @@ const JSON_TAB_HINT = '（检测到当前标签页为 scene.json，请点击上�
 // A stored library may hold a member of the wrong type; the editor shows it as no text rather than failing.
 const textOr = (value: unknown, fallback: string): string => (typeof value === 'string' ? value : fallback);
 
+/**
+ * A description text given the name, author line and categories of `named`, laid out as the
+ * editor shows descriptions; null when the text does not parse as a description.
+ */
+export function withNameOf(text: string, named: SceneDescription): string | null {
+  const parsed = parseJsonSafely(text);
+  if (!parsed.ok || !isPlainRecord(parsed.value)) return null;
+  return JSON.stringify({ ...parsed.value, TITLE: named.TITLE, CREDIT: named.CREDIT, CATEGORIES: named.CATEGORIES }, null, 2);
+}
+
 /** The text the editor shows for `tab` of `scene`. */
 export function getTabText(scene: Scene, tab: IdeTab): string {
   switch (tab) {
