@@ -53,12 +53,24 @@ export function mainLoop(nowMs: number): void {
   }
 }
 
-/** The start-up sequence, run once the document is ready. */
+/**
+ * Runs `work` in a task of its own right after the first frame has been drawn, or at once where
+ * the page draws no frames: work the first picture does not need must not delay it.
+ */
+export function afterFirstFrame(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
+  else work();
+}
+
+/**
+ * The start-up sequence, run once the document is ready. The page always starts on the guide,
+ * so the mixer's views (hidden, and measuring their layout) are drawn after the first frame.
+ */
 export function boot(): void {
   appHooks.initRenderResources();
   appHooks.bindAllUIEvents();
   appHooks.bindArenaUIEvents();
-  appHooks.drawMixerPanes();
+  afterFirstFrame(appHooks.drawMixerPanes);
   appHooks.renderTutorial();
   appHooks.renderSceneLibrary();
   appHooks.renderPlaylist();

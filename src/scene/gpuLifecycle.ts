@@ -1,6 +1,7 @@
 import { getActiveScene, state } from '../core/state';
 import { showToast } from '../core/toast';
 import { appHooks } from '../core/hooks';
+import { afterFirstFrame } from '../core/loop';
 import { findMediaItem } from '../media/list';
 import { drawProceduralMedia } from '../media/procedural';
 import { queueMediaPicture } from '../media/texture';
@@ -25,13 +26,19 @@ function reportNoGpu(): void {
   logConsole('error', '✖ 当前环境不支持 GPU 渲染（WebGL2 不可用），画面输出已停用；音频与控件仍可使用。');
 }
 
-/** Builds every GPU object; false (and the console says why) when the context offers none. */
-function createRendererObjects(): boolean {
+/**
+ * Builds every GPU object; false (and the console says why) when the context offers none. At
+ * start the mixer's programs, which the guide on screen does not use, are built after the first
+ * frame, unless the context has been replaced by then.
+ */
+function createRendererObjects(atStart: boolean): boolean {
   const { gl, canvas } = renderer;
   if (!gl || !canvas) return false;
   const made = createGpuObjects(gl, canvas);
-  renderer.gpu = made.gpu;
-  if (made.gpu) appHooks.initArenaGpuResources();
+  const gpu = made.gpu;
+  renderer.gpu = gpu;
+  if (gpu && atStart) afterFirstFrame(() => { if (renderer.gpu === gpu) appHooks.initArenaGpuResources(); });
+  else if (gpu) appHooks.initArenaGpuResources();
   else logConsole('error', `✖ 后期合成着色器无法编译，画面输出已停用；音频与控件仍可使用。\n${made.error}`);
   return !!made.gpu;
 }
@@ -60,7 +67,7 @@ export function initRenderResources(): void {
   canvas.addEventListener('webglcontextlost', handleContextLost);
   canvas.addEventListener('webglcontextrestored', handleContextRestored);
   watchKeyboard(window);
-  if (!createRendererObjects()) return;
+  if (!createRendererObjects(true)) return;
   queueMediaPicture(drawProceduralMedia('logo'));
   const scene = getActiveScene();
   if (scene) loadAndCompileScene(scene, true);
@@ -89,7 +96,7 @@ function handleContextLost(event: Event): void {
 }
 
 function handleContextRestored(): void {
-  if (!createRendererObjects()) return;
+  if (!createRendererObjects(false)) return;
   queueCurrentMediaPicture();
   const active = getActiveScene();
   const scene = recovery.restoreScene;
