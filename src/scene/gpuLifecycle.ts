@@ -7,7 +7,7 @@ import { drawProceduralMedia } from '../media/procedural';
 import { queueMediaPicture } from '../media/texture';
 import type { Scene } from './format';
 import { renderer, SAFE_PROGRAM_AFTER_S } from './renderer';
-import { createGpuObjects, installSceneProgram, rebuildPassBuffers, releaseGpuObjects } from './pipeline';
+import { createGpuObjects, installSceneProgram, rebuildPassBuffers, releaseGpuObjects, sizeCanvasBeforeContext } from './pipeline';
 import { buildSceneProgram, forgetPendingSwitch, getSceneDisplayName, loadAndCompileScene, logConsole } from './loading';
 import { SCENE_ELEMENT_IDS } from './elementIds';
 import { watchKeyboard } from './keyboardState';
@@ -57,6 +57,7 @@ function queueCurrentMediaPicture(): void {
  */
 export function initRenderResources(): void {
   const canvas = document.getElementById(SCENE_ELEMENT_IDS.canvas) as HTMLCanvasElement | null;
+  if (canvas) sizeCanvasBeforeContext(canvas);
   const gl = canvas?.getContext('webgl2', CONTEXT_ATTRIBUTES) ?? null;
   if (!canvas || !gl) {
     reportNoGpu();

@@ -7,7 +7,8 @@ import { renderSceneControlBank } from '../../controls/pane';
 import { IDE_CLASSIC_EXAMPLES } from '../../data/examples';
 import { renderSceneLibrary, switchScene } from '../library';
 import { getSceneTitle } from '../libraryLogic';
-import { createCodeEditor, getEditorText, insertEditorText, loadEditorText, setEditorErrorMarks, type CodeEditor, type EditorLanguage } from './codeEditor';
+import type { CodeEditor, EditorLanguage } from './codeEditor';
+import { deferredCode } from '../../core/deferred';
 import { IDE_IDS } from './ids';
 import { markIdeTab, mountCodePaneMarkup, renderDraftBar } from './pane';
 import { EditorDrafts } from './drafts';
@@ -74,7 +75,7 @@ export function updateEditorLineNumbers(): void {
   const scene = getEditorScene();
   const chunk = state.ideTab === 'glsl' ? 'main' : state.ideTab === 'common' ? 'common' : null;
   const errors = scene && lastErrors.sceneId === scene.id && chunk ? lastErrors.errors.filter((e) => e.chunk === chunk) : [];
-  setEditorErrorMarks(ide, errors);
+  deferredCode().setEditorErrorMarks(ide, errors);
 }
 
 /** Shows `tab` of `scene`: its draft when it has one, else the scene's own text. */
@@ -82,7 +83,7 @@ function loadIdeEditor(scene: Scene | undefined): void {
   markIdeTab(state.ideTab);
   if (scene && ide) {
     const draft = drafts.get(scene.id, state.ideTab);
-    loadEditorText(ide, draft ?? getTabText(scene, state.ideTab), languageOf(state.ideTab));
+    deferredCode().loadEditorText(ide, draft ?? getTabText(scene, state.ideTab), languageOf(state.ideTab));
     shown.sceneId = scene.id;
     shown.edited = draft !== undefined;
     updateEditorLineNumbers();
@@ -93,7 +94,7 @@ function loadIdeEditor(scene: Scene | undefined): void {
 /** Text the performer typed and nobody compiled goes into the drafts before the editor shows anything else. */
 function keepEditsAsDraft(): void {
   if (!ide || !shown.edited || !shown.sceneId) return;
-  drafts.set(shown.sceneId, state.ideTab, getEditorText(ide));
+  drafts.set(shown.sceneId, state.ideTab, deferredCode().getEditorText(ide));
 }
 
 /**
@@ -148,7 +149,7 @@ function noteCleaned(cleaned: readonly string[]): void {
  */
 export function commitDescriptionDraft(scene: Scene): string | null {
   const live = !!ide && shown.edited && shown.sceneId === scene.id && state.ideTab === 'json';
-  const text = live && ide ? getEditorText(ide) : drafts.get(scene.id, 'json');
+  const text = live && ide ? deferredCode().getEditorText(ide) : drafts.get(scene.id, 'json');
   if (text === undefined) return null;
   const written = writeTabText(scene, 'json', text);
   if (!written.ok) return written.error;
@@ -178,7 +179,7 @@ function writeOtherDrafts(scene: Scene): void {
 export function applyEditorChangesAndCompile(): void {
   const scene = getEditorScene();
   if (!scene || !ide) return;
-  const text = getEditorText(ide);
+  const text = deferredCode().getEditorText(ide);
   const written = writeTabText(scene, state.ideTab, text);
   if (!written.ok) {
     logConsole('error', `✖ scene.json 格式错误${getJsonTabHint(text)}: ${written.error}`);
@@ -218,7 +219,7 @@ function switchIdeTab(tab: IdeTab): void {
   const scene = getEditorScene();
   if (scene && ide) {
     if (shown.edited) keepEditsAsDraft();
-    else writeTabText(scene, state.ideTab, getEditorText(ide));
+    else writeTabText(scene, state.ideTab, deferredCode().getEditorText(ide));
   }
   state.ideTab = tab;
   // a delayed compile already started still runs, with the drafts
@@ -236,7 +237,7 @@ function discardDrafts(): void {
 
 function insertSnippet(text: string): void {
   if (!ide) return;
-  insertEditorText(ide, text);
+  deferredCode().insertEditorText(ide, text);
   shown.edited = true;
   if (isAutoCompileOn() && isEditorOnStage()) applyEditorChangesAndCompile();
   else showDraftState();
@@ -300,7 +301,7 @@ function getIde(): CodeEditor | null {
   if (!host) return null;
   hostWatch?.disconnect();
   hostWatch = null;
-  ide = createCodeEditor(host, {
+  ide = deferredCode().createCodeEditor(host, {
     onUserChange,
     onCompileKey: applyEditorChangesAndCompile,
     listControlNames: listActiveControlNames,
@@ -311,6 +312,6 @@ function getIde(): CodeEditor | null {
 
 /** For the browser tests: the editing area's text and whether a delayed compile is pending. */
 export const editorTestHandles = {
-  getText: (): string => { const editor = getIde(); return editor ? getEditorText(editor) : ''; },
+  getText: (): string => { const editor = getIde(); return editor ? deferredCode().getEditorText(editor) : ''; },
   isCompilePending: (): boolean => autoCompileTimer !== null,
 };
