@@ -62,23 +62,28 @@ export function afterFirstFrame(work: () => void): void {
   else work();
 }
 
-/**
- * The start-up sequence, run once the document is ready. The page always starts on the guide,
- * so the mixer's views (hidden, and measuring their layout) are drawn after the first frame.
- */
-export function boot(): void {
-  appHooks.initRenderResources();
-  appHooks.bindAllUIEvents();
-  appHooks.bindArenaUIEvents();
-  afterFirstFrame(appHooks.drawMixerPanes);
-  appHooks.renderTutorial();
+/** The views of the panes the guide hides: the mixer, the library, the playlist, the banks and their pages. */
+function drawHiddenPanes(): void {
+  appHooks.drawMixerPanes();
   appHooks.renderSceneLibrary();
   appHooks.renderPlaylist();
   appHooks.renderFavSlots();
   appHooks.renderMediaLibrary();
   appHooks.renderMappingList();
   appHooks.renderControlBanks();
+}
+
+/**
+ * The start-up sequence, run once the document is ready. The page always starts on the guide,
+ * so the panes it hides are drawn after the first frame (the mixer's would also measure layout).
+ */
+export function boot(): void {
+  appHooks.initRenderResources();
+  appHooks.bindAllUIEvents();
+  appHooks.bindArenaUIEvents();
+  appHooks.renderTutorial();
   appHooks.syncIdeEditorFromScene();
   loop.prevTimeMs = performance.now();
   requestAnimationFrame(mainLoop);
+  afterFirstFrame(drawHiddenPanes);
 }

@@ -7,8 +7,12 @@ import { drawProceduralMedia } from '../media/procedural';
 import { queueMediaPicture } from '../media/texture';
 import type { Scene } from './format';
 import { renderer, SAFE_PROGRAM_AFTER_S } from './renderer';
-import { createGpuObjects, installSceneProgram, rebuildPassBuffers, releaseGpuObjects, sizeCanvasBeforeContext } from './pipeline';
-import { buildSceneProgram, forgetPendingSwitch, getSceneDisplayName, loadAndCompileScene, logConsole } from './loading';
+import { createGpuObjects, installSceneProgram, rebuildPassBuffers, releaseGpuObjects, sizeCanvasForStart } from './pipeline';
+import { startPostProgram } from './post';
+import { abandonProgramLink, type StartedProgram } from './program';
+import {
+  buildSceneProgram, forgetPendingSwitch, getSceneDisplayName, loadAndCompileScene, loadStartedScene, logConsole, startSceneProgram,
+} from './loading';
 import { SCENE_ELEMENT_IDS } from './elementIds';
 import { watchKeyboard } from './keyboardState';
 
@@ -31,10 +35,10 @@ function reportNoGpu(): void {
  * start the mixer's programs, which the guide on screen does not use, are built after the first
  * frame, unless the context has been replaced by then.
  */
-function createRendererObjects(atStart: boolean): boolean {
+function createRendererObjects(atStart: boolean, startedPost?: StartedProgram | null): boolean {
   const { gl, canvas } = renderer;
   if (!gl || !canvas) return false;
-  const made = createGpuObjects(gl, canvas);
+  const made = createGpuObjects(gl, canvas, startedPost);
   const gpu = made.gpu;
   renderer.gpu = gpu;
   if (gpu && atStart) afterFirstFrame(() => { if (renderer.gpu === gpu) appHooks.initArenaGpuResources(); });
@@ -57,7 +61,6 @@ function queueCurrentMediaPicture(): void {
  */
 export function initRenderResources(): void {
   const canvas = document.getElementById(SCENE_ELEMENT_IDS.canvas) as HTMLCanvasElement | null;
-  if (canvas) sizeCanvasBeforeContext(canvas);
   const gl = canvas?.getContext('webgl2', CONTEXT_ATTRIBUTES) ?? null;
   if (!canvas || !gl) {
     reportNoGpu();
@@ -68,10 +71,17 @@ export function initRenderResources(): void {
   canvas.addEventListener('webglcontextlost', handleContextLost);
   canvas.addEventListener('webglcontextrestored', handleContextRestored);
   watchKeyboard(window);
-  if (!createRendererObjects(true)) return;
-  queueMediaPicture(drawProceduralMedia('logo'));
+  // The GPU compiles the first two programs while the page is laid out to find the drawing size.
+  const post = startPostProgram(gl);
   const scene = getActiveScene();
-  if (scene) loadAndCompileScene(scene, true);
+  const first = scene ? startSceneProgram(gl, scene) : null;
+  sizeCanvasForStart(canvas);
+  if (!createRendererObjects(true, post)) {
+    if (first?.started) abandonProgramLink(gl, first.started);
+    return;
+  }
+  queueMediaPicture(drawProceduralMedia('logo'));
+  if (scene && first) loadStartedScene(scene, first);
   state.crossfadeProgress = 1;
 }
 

@@ -11,7 +11,7 @@ import { copyTarget, createFBO, createPassPair, deleteFBO, deletePassPair, resiz
 import { createFullScreenTriangle, deleteFullScreenTriangle } from './triangle';
 import { bindSceneUniforms, FIRST_PASS_UNIT, packSynUniforms, SCENE_TEXTURE_UNITS } from './uniforms';
 import { computeRenderSize, isResizeNeeded, takeStageSurfaceMove } from './drawingSize';
-import { bindPostUniforms, createPostProgram, POST_TEXTURE_UNITS, type PostInputs } from './post';
+import { bindPostUniforms, createPostProgram, POST_TEXTURE_UNITS, startPostProgram, type PostInputs } from './post';
 import { runSceneScriptFrame } from './sceneScripts';
 import { SCENE_ELEMENT_IDS } from './elementIds';
 import { takeKeyboardFrame } from './keyboardState';
@@ -27,10 +27,12 @@ function setHudText(id: string, text: string): void {
  * triangle, the post program, the shared textures and the final and snapshot targets.
  * Null with the post compiler's message when the post program cannot be built.
  */
-export function createGpuObjects(gl: WebGL2RenderingContext, canvas: HTMLCanvasElement): { gpu: RenderGpu | null; error: string } {
+export function createGpuObjects(
+  gl: WebGL2RenderingContext, canvas: HTMLCanvasElement, startedPost = startPostProgram(gl),
+): { gpu: RenderGpu | null; error: string } {
   const floatTargets = !!gl.getExtension('EXT_color_buffer_float');
   gl.getExtension('OES_texture_float_linear');
-  const post = createPostProgram(gl);
+  const post = createPostProgram(gl, startedPost);
   if (!post.program) return { gpu: null, error: post.error };
   const spectrumTex = createDataTex2D(gl, 256, 1);
   setTextureWrap(gl, spectrumTex, gl.REPEAT);
@@ -203,10 +205,11 @@ function measureRenderSize(): { w: number; h: number } | null {
 }
 
 /**
- * Start-up, before the context exists: the canvas takes its drawing size now, so the first frame
- * neither reallocates its drawing buffer (which waits for the GPU) nor measures the layout again.
+ * Start-up, before any target is made from the canvas: it takes its drawing size now, so the
+ * first frame neither reallocates its drawing buffer (which waits for the GPU) nor measures the
+ * layout again.
  */
-export function sizeCanvasBeforeContext(canvas: HTMLCanvasElement): void {
+export function sizeCanvasForStart(canvas: HTMLCanvasElement): void {
   const size = measureRenderSize();
   if (size) {
     canvas.width = size.w;

@@ -88,10 +88,13 @@ export function finishProgramLink(gl: WebGL2RenderingContext, started: StartedPr
 }
 
 /** Compiles and links a program, waiting for the outcome (see `finishProgramLink`). */
+/** `finishProgramLink`, or the lost-context failure for a link that could not even start. */
+export function finishStartedLink(gl: WebGL2RenderingContext, started: StartedProgram | null): ProgramResult {
+  return started ? finishProgramLink(gl, started) : { ok: false, error: 'Link Error: GPU context lost' };
+}
+
 export function compileProgram(gl: WebGL2RenderingContext, vertSrc: string, fragSrc: string): ProgramResult {
-  const started = startProgramLink(gl, vertSrc, fragSrc);
-  if (!started) return { ok: false, error: 'Link Error: GPU context lost' };
-  return finishProgramLink(gl, started);
+  return finishStartedLink(gl, startProgramLink(gl, vertSrc, fragSrc));
 }
 
 /** Deletes a program made by `compileProgram`; null is ignored. */
