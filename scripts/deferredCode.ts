@@ -12,12 +12,12 @@ const ELEMENT_ID = 'deferredCode';
 const EMPTY = '\0deferred-code-empty';
 
 /**
- * Script text as the HTML parser must see it inside a script element: a closing tag or a comment
- * opener in the code would end the element early or change how its end is found. Both occur only
- * in string and pattern literals, where the escaped slash or bang means the same character.
+ * Script text as the HTML parser must see it inside a script element: a closing tag would end the
+ * element early, and a comment opener followed by an opening tag would hide its real end. These
+ * occur only inside string, template and pattern literals, where `\x3C` means the same `<`.
  */
 export function escapeForScriptElement(code: string): string {
-  return code.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--');
+  return code.replace(/<(?=!--|\/?script)/gi, '\\x3C');
 }
 
 /** The deferred code as one classic script that hands its exports to the element running it. */
