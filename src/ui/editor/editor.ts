@@ -23,7 +23,8 @@ const AUTO_COMPILE_DELAY_MS = 380;
 /**
  * The code pane's editing area. It is costly to make and the first picture does not need
  * it: it is made when its pane is first shown or something asks for it, else once the
- * page is idle after the first frames.
+ * page is idle after the first frames. Its code is in the page's deferred code, which the
+ * first of these runs if nothing ran it before.
  */
 let ide: CodeEditor | null = null;
 let hostWatch: ResizeObserver | null = null;
