@@ -62,20 +62,11 @@ export function afterFirstFrame(work: () => void): void {
   else work();
 }
 
-/** The views of the panes the guide hides: the mixer, the library, the playlist, the banks and their pages. */
-function drawHiddenPanes(): void {
-  appHooks.drawMixerPanes();
-  appHooks.renderSceneLibrary();
-  appHooks.renderPlaylist();
-  appHooks.renderFavSlots();
-  appHooks.renderMediaLibrary();
-  appHooks.renderMappingList();
-  appHooks.renderControlBanks();
-}
-
 /**
  * The start-up sequence, run once the document is ready. The page always starts on the guide,
- * so the panes it hides are drawn after the first frame (the mixer's would also measure layout).
+ * so the views of the panes it hides (the mixer, the library, the playlist, the banks and their
+ * pages) are drawn after the first frame, one task each so that the picture can move on between
+ * them; the mixer's would also measure the layout.
  */
 export function boot(): void {
   appHooks.initRenderResources();
@@ -85,5 +76,9 @@ export function boot(): void {
   appHooks.syncIdeEditorFromScene();
   loop.prevTimeMs = performance.now();
   requestAnimationFrame(mainLoop);
-  afterFirstFrame(drawHiddenPanes);
+  const hiddenViews = [
+    appHooks.drawMixerPanes, appHooks.renderSceneLibrary, appHooks.renderPlaylist, appHooks.renderFavSlots,
+    appHooks.renderMediaLibrary, appHooks.renderMappingList, appHooks.renderControlBanks,
+  ];
+  for (const draw of hiddenViews) afterFirstFrame(draw);
 }
