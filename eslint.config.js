@@ -34,4 +34,18 @@ export default tseslint.config(
   { files: ['src/{scene,audio,media}/**'], rules: banned(['ui', 'shell', 'input', 'output', 'mixer'], 'engines do not reach up') },
   { files: ['src/{controls,input,output,mixer}/**'], rules: banned(['ui', 'shell'], 'views sit on top') },
   { files: ['src/shell/**'], rules: banned(['core', 'ui', 'data', ...feature], 'the shell is its own process') },
+  // The editor's and the interpreter's libraries load after the first frame: only the deferred code imports them.
+  {
+    files: ['src/**'],
+    ignores: ['src/deferredCode.ts', 'src/ui/editor/codeEditor.ts', 'src/ui/editor/glslLanguage.ts', 'src/ui/editor/glslCompletions.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: [{
+          group: ['@codemirror/*', '@lezer/*', 'codemirror', 'quickjs-emscripten-core', '@jitl/*'],
+          message: 'reach it through deferredCode() (src/core/deferred.ts), so the startup script stays small',
+          allowTypeImports: true,
+        }],
+      }],
+    },
+  },
 );

@@ -53,20 +53,32 @@ export function mainLoop(nowMs: number): void {
   }
 }
 
-/** The start-up sequence, run once the document is ready. */
+/**
+ * Runs `work` in a task of its own right after the first frame has been drawn, or at once where
+ * the page draws no frames: work the first picture does not need must not delay it.
+ */
+export function afterFirstFrame(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
+  else work();
+}
+
+/**
+ * The start-up sequence, run once the document is ready. The page always starts on the guide,
+ * so the views of the panes it hides (the mixer, the library, the playlist, the banks and their
+ * pages) are drawn after the first frame, one task each so that the picture can move on between
+ * them; the mixer's would also measure the layout.
+ */
 export function boot(): void {
   appHooks.initRenderResources();
   appHooks.bindAllUIEvents();
   appHooks.bindArenaUIEvents();
-  appHooks.drawMixerPanes();
   appHooks.renderTutorial();
-  appHooks.renderSceneLibrary();
-  appHooks.renderPlaylist();
-  appHooks.renderFavSlots();
-  appHooks.renderMediaLibrary();
-  appHooks.renderMappingList();
-  appHooks.renderControlBanks();
   appHooks.syncIdeEditorFromScene();
   loop.prevTimeMs = performance.now();
   requestAnimationFrame(mainLoop);
+  const hiddenViews = [
+    appHooks.drawMixerPanes, appHooks.renderSceneLibrary, appHooks.renderPlaylist, appHooks.renderFavSlots,
+    appHooks.renderMediaLibrary, appHooks.renderMappingList, appHooks.renderControlBanks,
+  ];
+  for (const draw of hiddenViews) afterFirstFrame(draw);
 }

@@ -2,7 +2,7 @@ import { state } from '../core/state';
 import { renderer, type RenderGpu } from '../scene/renderer';
 import { setSamplerUnit, setUniform1f, setUniform2f, setUniform4f, setUniform4i, type UniformTable } from '../scene/uniforms';
 import { arenaState, getArenaEffectiveOpacity, getPlayingArenaClip, isAnyArenaLayerSolo, isArenaLayerVisible } from './model';
-import { arenaGpu } from './gpu';
+import { arenaGpu, finishArenaPrograms } from './gpu';
 import { evalFxAmountById } from './fx';
 import { drawArenaOutput } from './outputPass';
 
@@ -83,9 +83,11 @@ function drawComposite(gpu: RenderGpu): void {
 
 /**
  * The mixer's picture for this frame: the composite into `arenaCompFbo` (pass A), then its
- * output onto the preview canvas (pass B). Nothing happens without the context, program or targets.
+ * output onto the preview canvas (pass B). Nothing happens without the context, program or targets;
+ * the first call takes the programs from the compiler.
  */
 export function renderArenaCompositeAndSlices(): void {
+  finishArenaPrograms();
   const gpu = renderer.gpu;
   if (!gpu || !arenaGpu.comp || arenaGpu.gl !== gpu.gl || arenaGpu.layers.length < 4) return;
   const { gl } = gpu;

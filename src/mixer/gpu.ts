@@ -1,11 +1,11 @@
 import ARENA_COMP_FRAG from './compositor.glsl?raw';
-import { compileProgram, deleteProgram, VERT_SRC } from '../scene/program';
+import { abandonProgramLink, deleteProgram, finishStartedLink, startProgramLink, VERT_SRC, type StartedProgram } from '../scene/program';
 import { createDataTex2D, deleteTexture } from '../scene/textures';
 import { discoverUniforms, type LinkedProgram } from '../scene/uniforms';
 import { renderer } from '../scene/renderer';
 import { logConsole } from '../scene/ideConsole';
 import { ARENA_LAYER_COUNT } from './starterDeck';
-import { createSlicePass, deleteSlicePass, type SlicePass } from './slicePass';
+import { createSlicePass, deleteSlicePass, startSlicePass, type SlicePass } from './slicePass';
 
 /** Size of the layer textures at start and of the generator surfaces, pixels. */
 export const GEN_W = 640;
@@ -35,6 +35,8 @@ export const arenaGpu = {
   slices: null as SlicePass | null,
   layers: [] as LayerTexture[],
   genCanvases: [] as HTMLCanvasElement[],
+  /** The two programs handed to the compiler whose outcome the mixer has not asked for yet. */
+  pending: null as { comp: StartedProgram | null; slices: StartedProgram | null } | null,
 };
 
 function createGenCanvases(): void {
@@ -48,33 +50,49 @@ function createGenCanvases(): void {
 }
 
 /**
- * At the end of the preview's GPU set-up (start-up and a restored context): the compositor
- * program and four transparent 640×360 layer textures. Without a context nothing is made.
+ * At the end of the preview's GPU set-up (after the first frame at start, and on a restored
+ * context): four transparent 640×360 layer textures, and the compositor and slice programs
+ * handed to the compiler. Their outcome is asked for when the mixer first draws
+ * (`finishArenaPrograms`), so the compile never holds a frame of the workspace on screen.
+ * Without a context nothing is made.
  */
 export function initArenaGPUResources(): void {
   const gl = renderer.gpu?.gl;
   if (!gl) return;
   createGenCanvases();
-  const built = compileProgram(gl, VERT_SRC, ARENA_COMP_FRAG);
-  if (!built.ok) {
-    logConsole('error', `✖ Arena 合成着色器无法编译，混音台输出已停用。\n${built.error}`);
-    return;
-  }
   arenaGpu.gl = gl;
-  arenaGpu.comp = { program: built.program, uniforms: discoverUniforms(gl, built.program) };
-  const slices = createSlicePass(gl);
-  if (!slices.pass) logConsole('error', `✖ 投影切片着色器无法编译，输出改为不经切片的合成画面。\n${slices.error}`);
-  arenaGpu.slices = slices.pass;
+  arenaGpu.pending = { comp: startProgramLink(gl, VERT_SRC, ARENA_COMP_FRAG), slices: startSlicePass(gl) };
   const maxSize = gl.getParameter(gl.MAX_TEXTURE_SIZE) as number;
   for (let l = 0; l < ARENA_LAYER_COUNT; l++) {
     arenaGpu.layers.push({ tex: createDataTex2D(gl, GEN_W, GEN_H), w: GEN_W, h: GEN_H, source: null, frameTime: Number.NaN, maxSize });
   }
 }
 
-/** Deletes the program and layer textures; on a lost context the calls do nothing but the counts follow. */
+/** The mixer's programs from the compiler, once; a compositor that does not compile turns the mixer's GPU output off. */
+export function finishArenaPrograms(): void {
+  const { gl, pending } = arenaGpu;
+  if (!gl || !pending) return;
+  arenaGpu.pending = null;
+  const built = finishStartedLink(gl, pending.comp);
+  if (!built.ok) {
+    if (pending.slices) abandonProgramLink(gl, pending.slices);
+    releaseArenaGpuResources();
+    logConsole('error', `✖ Arena 合成着色器无法编译，混音台输出已停用。\n${built.error}`);
+    return;
+  }
+  arenaGpu.comp = { program: built.program, uniforms: discoverUniforms(gl, built.program) };
+  const slices = createSlicePass(gl, pending.slices);
+  if (!slices.pass) logConsole('error', `✖ 投影切片着色器无法编译，输出改为不经切片的合成画面。\n${slices.error}`);
+  arenaGpu.slices = slices.pass;
+}
+
+/** Deletes the programs (or drops their unfinished compile) and the layer textures; on a lost context the calls do nothing but the counts follow. */
 export function releaseArenaGpuResources(): void {
   const gl = arenaGpu.gl;
   if (!gl) return;
+  if (arenaGpu.pending?.comp) abandonProgramLink(gl, arenaGpu.pending.comp);
+  if (arenaGpu.pending?.slices) abandonProgramLink(gl, arenaGpu.pending.slices);
+  arenaGpu.pending = null;
   for (const layer of arenaGpu.layers) deleteTexture(gl, layer.tex);
   arenaGpu.layers.length = 0;
   if (arenaGpu.comp) deleteProgram(gl, arenaGpu.comp.program);

@@ -1,5 +1,5 @@
 import ARENA_SLICE_FRAG from './slice.glsl?raw';
-import { compileProgram, deleteProgram, VERT_SRC } from '../scene/program';
+import { deleteProgram, finishStartedLink, startProgramLink, VERT_SRC, type StartedProgram } from '../scene/program';
 import { discoverUniforms, setSamplerUnit, setUniform1f, setUniform2f, setUniform4f, type LinkedProgram } from '../scene/uniforms';
 import { computeInverseHomographyMat3 } from './homography';
 import type { ArenaSlice } from './types';
@@ -14,8 +14,13 @@ export interface SlicePass {
   invH: Float32Array;
 }
 
-export function createSlicePass(gl: WebGL2RenderingContext): { pass: SlicePass | null; error: string } {
-  const built = compileProgram(gl, VERT_SRC, ARENA_SLICE_FRAG);
+/** Hands the slice program to the compiler; `createSlicePass` asks for the outcome. */
+export function startSlicePass(gl: WebGL2RenderingContext): StartedProgram | null {
+  return startProgramLink(gl, VERT_SRC, ARENA_SLICE_FRAG);
+}
+
+export function createSlicePass(gl: WebGL2RenderingContext, started = startSlicePass(gl)): { pass: SlicePass | null; error: string } {
+  const built = finishStartedLink(gl, started);
   if (!built.ok) return { pass: null, error: built.error };
   return { pass: { program: { program: built.program, uniforms: discoverUniforms(gl, built.program) }, invH: new Float32Array(9) }, error: '' };
 }

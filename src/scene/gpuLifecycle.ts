@@ -1,13 +1,18 @@
 import { getActiveScene, state } from '../core/state';
 import { showToast } from '../core/toast';
 import { appHooks } from '../core/hooks';
+import { afterFirstFrame } from '../core/loop';
 import { findMediaItem } from '../media/list';
 import { drawProceduralMedia } from '../media/procedural';
 import { queueMediaPicture } from '../media/texture';
 import type { Scene } from './format';
 import { renderer, SAFE_PROGRAM_AFTER_S } from './renderer';
-import { createGpuObjects, installSceneProgram, rebuildPassBuffers, releaseGpuObjects } from './pipeline';
-import { buildSceneProgram, forgetPendingSwitch, getSceneDisplayName, loadAndCompileScene, logConsole } from './loading';
+import { createGpuObjects, installSceneProgram, rebuildPassBuffers, releaseGpuObjects, sizeCanvasForStart } from './pipeline';
+import { startPostProgram } from './post';
+import { abandonProgramLink, type StartedProgram } from './program';
+import {
+  buildSceneProgram, forgetPendingSwitch, getSceneDisplayName, loadAndCompileScene, loadStartedScene, logConsole, startSceneProgram,
+} from './loading';
 import { SCENE_ELEMENT_IDS } from './elementIds';
 import { watchKeyboard } from './keyboardState';
 
@@ -25,13 +30,19 @@ function reportNoGpu(): void {
   logConsole('error', '✖ 当前环境不支持 GPU 渲染（WebGL2 不可用），画面输出已停用；音频与控件仍可使用。');
 }
 
-/** Builds every GPU object; false (and the console says why) when the context offers none. */
-function createRendererObjects(): boolean {
+/**
+ * Builds every GPU object; false (and the console says why) when the context offers none. At
+ * start the mixer's programs, which the guide on screen does not use, are built after the first
+ * frame, unless the context has been replaced by then.
+ */
+function createRendererObjects(atStart: boolean, startedPost?: StartedProgram | null): boolean {
   const { gl, canvas } = renderer;
   if (!gl || !canvas) return false;
-  const made = createGpuObjects(gl, canvas);
-  renderer.gpu = made.gpu;
-  if (made.gpu) appHooks.initArenaGpuResources();
+  const made = createGpuObjects(gl, canvas, startedPost);
+  const gpu = made.gpu;
+  renderer.gpu = gpu;
+  if (gpu && atStart) afterFirstFrame(() => { if (renderer.gpu === gpu) appHooks.initArenaGpuResources(); });
+  else if (gpu) appHooks.initArenaGpuResources();
   else logConsole('error', `✖ 后期合成着色器无法编译，画面输出已停用；音频与控件仍可使用。\n${made.error}`);
   return !!made.gpu;
 }
@@ -60,10 +71,17 @@ export function initRenderResources(): void {
   canvas.addEventListener('webglcontextlost', handleContextLost);
   canvas.addEventListener('webglcontextrestored', handleContextRestored);
   watchKeyboard(window);
-  if (!createRendererObjects()) return;
-  queueMediaPicture(drawProceduralMedia('logo'));
+  // The GPU compiles the first two programs while the page is laid out to find the drawing size.
+  const post = startPostProgram(gl);
   const scene = getActiveScene();
-  if (scene) loadAndCompileScene(scene, true);
+  const first = scene ? startSceneProgram(gl, scene) : null;
+  sizeCanvasForStart(canvas);
+  if (!createRendererObjects(true, post)) {
+    if (first?.started) abandonProgramLink(gl, first.started);
+    return;
+  }
+  queueMediaPicture(drawProceduralMedia('logo'));
+  if (scene && first) loadStartedScene(scene, first);
   state.crossfadeProgress = 1;
 }
 
@@ -89,7 +107,7 @@ function handleContextLost(event: Event): void {
 }
 
 function handleContextRestored(): void {
-  if (!createRendererObjects()) return;
+  if (!createRendererObjects(false)) return;
   queueCurrentMediaPicture();
   const active = getActiveScene();
   const scene = recovery.restoreScene;

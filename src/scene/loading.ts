@@ -3,7 +3,7 @@ import { appHooks } from '../core/hooks';
 import type { Scene } from './format';
 import { buildFullSSFFragmentShader, type BuildResult } from './assemble';
 import { formatCompileError, listUserErrorLines, type UserErrorLine } from './compileErrors';
-import { abandonProgramLink, compileProgram, finishProgramLink, startProgramLink, VERT_SRC, type StartedProgram } from './program';
+import { abandonProgramLink, compileProgram, finishStartedLink, startProgramLink, VERT_SRC, type StartedProgram } from './program';
 import { discoverUniforms, type LinkedProgram } from './uniforms';
 import { renderer, type SceneProgram } from './renderer';
 import { deleteSceneProgram, installSceneProgram, rebuildPassBuffers, renderFrame, snapshotFinalImage, warmProgram } from './pipeline';
@@ -44,7 +44,7 @@ export function startSceneProgram(gl: WebGL2RenderingContext, scene: Scene): Sta
  * report; blocks until the compiler is done.
  */
 export function finishSceneProgram(gl: WebGL2RenderingContext, scene: Scene, { build, started }: StartedSceneProgram): SceneBuild {
-  const linked = started ? finishProgramLink(gl, started) : { ok: false as const, error: 'Link Error: GPU context lost' };
+  const linked = finishStartedLink(gl, started);
   const notes = build.notes.map((n) => `⚠ ${n}`);
   if (!linked.ok) {
     const report = [formatCompileError(linked.error, build), ...notes].join('\n');
@@ -106,6 +106,19 @@ export function loadAndCompileScene(scene: Scene, isSwitch: boolean): boolean {
   // A load of the scene a waiting switch is bringing in is that switch, done now.
   const switching = isSwitch || cancelPendingSwitch()?.id === scene.id;
   return applySceneBuild(scene, switching, buildSceneProgram(gpu.gl, scene));
+}
+
+/**
+ * Start-up: the active scene from a compile started before the page was laid out, shown as a
+ * switch. Without a context by now the compile is dropped.
+ */
+export function loadStartedScene(scene: Scene, started: StartedSceneProgram): boolean {
+  const gpu = renderer.gpu;
+  if (!gpu || renderer.gl?.isContextLost()) {
+    if (started.started && renderer.gl) abandonProgramLink(renderer.gl, started.started);
+    return false;
+  }
+  return applySceneBuild(scene, true, finishSceneProgram(gpu.gl, scene, started));
 }
 
 /** The part of a load after the compiler answered: the new program in place with all that goes with it, or the error shown. */

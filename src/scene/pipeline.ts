@@ -11,7 +11,7 @@ import { copyTarget, createFBO, createPassPair, deleteFBO, deletePassPair, resiz
 import { createFullScreenTriangle, deleteFullScreenTriangle } from './triangle';
 import { bindSceneUniforms, FIRST_PASS_UNIT, packSynUniforms, SCENE_TEXTURE_UNITS } from './uniforms';
 import { computeRenderSize, isResizeNeeded, takeStageSurfaceMove } from './drawingSize';
-import { bindPostUniforms, createPostProgram, POST_TEXTURE_UNITS, type PostInputs } from './post';
+import { bindPostUniforms, createPostProgram, POST_TEXTURE_UNITS, startPostProgram, type PostInputs } from './post';
 import { runSceneScriptFrame } from './sceneScripts';
 import { SCENE_ELEMENT_IDS } from './elementIds';
 import { takeKeyboardFrame } from './keyboardState';
@@ -27,10 +27,12 @@ function setHudText(id: string, text: string): void {
  * triangle, the post program, the shared textures and the final and snapshot targets.
  * Null with the post compiler's message when the post program cannot be built.
  */
-export function createGpuObjects(gl: WebGL2RenderingContext, canvas: HTMLCanvasElement): { gpu: RenderGpu | null; error: string } {
+export function createGpuObjects(
+  gl: WebGL2RenderingContext, canvas: HTMLCanvasElement, startedPost = startPostProgram(gl),
+): { gpu: RenderGpu | null; error: string } {
   const floatTargets = !!gl.getExtension('EXT_color_buffer_float');
   gl.getExtension('OES_texture_float_linear');
-  const post = createPostProgram(gl);
+  const post = createPostProgram(gl, startedPost);
   if (!post.program) return { gpu: null, error: post.error };
   const spectrumTex = createDataTex2D(gl, 256, 1);
   setTextureWrap(gl, spectrumTex, gl.REPEAT);
@@ -190,6 +192,33 @@ export function getRenderScale(): number {
   return state.resScale * getGuardFactor(renderer.guard);
 }
 
+/** The drawing size the canvas frame's layout asks for (the HUD shows the scale), null while the frame is not displayed. */
+function measureRenderSize(): { w: number; h: number } | null {
+  const frame = document.getElementById(SCENE_ELEMENT_IDS.canvasFrame);
+  if (!frame) return null;
+  watchFrameSize(frame);
+  if (frame.clientWidth === 0 || frame.clientHeight === 0) return null;
+  const scale = getRenderScale();
+  setHudText(SCENE_ELEMENT_IDS.hudScale, formatScale(scale));
+  document.getElementById(SCENE_ELEMENT_IDS.hudScale)?.classList.toggle('is-lowered', scale < state.resScale);
+  return computeRenderSize(frame.clientWidth, frame.clientHeight, scale, sizeScratch);
+}
+
+/**
+ * Start-up, before any target is made from the canvas: it takes its drawing size now, so the
+ * first frame neither reallocates its drawing buffer (which waits for the GPU) nor measures the
+ * layout again.
+ */
+export function sizeCanvasForStart(canvas: HTMLCanvasElement): void {
+  const size = measureRenderSize();
+  if (size) {
+    canvas.width = size.w;
+    canvas.height = size.h;
+    setHudText(SCENE_ELEMENT_IDS.hudResolution, `${size.w}×${size.h}`);
+  }
+  renderer.frameMoved = false;
+}
+
 /**
  * Follows the displayed size of the canvas frame (layout pixels × the render scale). A frame
  * that is not displayed (its workspace hides it) keeps the current size, so the stage
@@ -198,15 +227,10 @@ export function getRenderScale(): number {
 export function resizeRenderBuffers(): void {
   const gpu = renderer.gpu;
   const canvas = renderer.canvas;
-  const frame = document.getElementById(SCENE_ELEMENT_IDS.canvasFrame);
-  if (!gpu || !canvas || !frame) return;
-  watchFrameSize(frame);
-  if (frame.clientWidth === 0 || frame.clientHeight === 0) return;
-  const scale = getRenderScale();
-  setHudText(SCENE_ELEMENT_IDS.hudScale, formatScale(scale));
-  document.getElementById(SCENE_ELEMENT_IDS.hudScale)?.classList.toggle('is-lowered', scale < state.resScale);
-  const { w, h } = computeRenderSize(frame.clientWidth, frame.clientHeight, scale, sizeScratch);
-  if (!isResizeNeeded(canvas.width, canvas.height, w, h)) return;
+  if (!gpu || !canvas) return;
+  const size = measureRenderSize();
+  if (!size || !isResizeNeeded(canvas.width, canvas.height, size.w, size.h)) return;
+  const { w, h } = size;
   // A new canvas size clears its picture; a frozen output keeps it, scaled to the new size,
   // since no frame will be drawn until rendering resumes.
   const frozen = state.paused ? createFBO(gpu.gl, canvas.width, canvas.height, false, false) : null;

@@ -1,5 +1,5 @@
 import POST_FRAG from './post.glsl?raw';
-import { compileProgram, VERT_SRC } from './program';
+import { finishStartedLink, startProgramLink, VERT_SRC, type StartedProgram } from './program';
 import { discoverUniforms, setSamplerUnit, setUniform1f, setUniform2f, type LinkedProgram } from './uniforms';
 import { META_CONTROL_DEFS } from '../data/globalControls';
 import type { ControlMap } from '../core/state';
@@ -7,9 +7,14 @@ import type { ControlMap } from '../core/state';
 /** Texture units of the post pass. */
 export const POST_TEXTURE_UNITS = { scene: 0, prevScene: 1, media: 2 } as const;
 
+/** Hands the post program to the compiler; `createPostProgram` asks for the outcome. */
+export function startPostProgram(gl: WebGL2RenderingContext): StartedProgram | null {
+  return startProgramLink(gl, VERT_SRC, POST_FRAG);
+}
+
 /** The post program, compiled once at start; null with the compiler's message when it fails. */
-export function createPostProgram(gl: WebGL2RenderingContext): { program: LinkedProgram | null; error: string } {
-  const built = compileProgram(gl, VERT_SRC, POST_FRAG);
+export function createPostProgram(gl: WebGL2RenderingContext, started = startPostProgram(gl)): { program: LinkedProgram | null; error: string } {
+  const built = finishStartedLink(gl, started);
   if (!built.ok) return { program: null, error: built.error };
   return { program: { program: built.program, uniforms: discoverUniforms(gl, built.program) }, error: '' };
 }

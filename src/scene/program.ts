@@ -17,7 +17,7 @@ export type ProgramResult = { ok: true; program: WebGLProgram } | { ok: false; e
 
 let livePrograms = 0;
 
-/** Programs made by `compileProgram` and not yet passed to `deleteProgram`. */
+/** Programs handed to the compiler (linked or still waiting) and not yet deleted or abandoned. */
 export function countLivePrograms(): number {
   return livePrograms;
 }
@@ -56,6 +56,7 @@ export function startProgramLink(gl: WebGL2RenderingContext, vertSrc: string, fr
   // Vertex sources without a layout qualifier still find the shared triangle at location 0.
   gl.bindAttribLocation(program, 0, 'a_pos');
   gl.linkProgram(program);
+  livePrograms += 1;
   return { program, vert, frag };
 }
 
@@ -64,6 +65,7 @@ export function abandonProgramLink(gl: WebGL2RenderingContext, started: StartedP
   gl.deleteShader(started.vert);
   gl.deleteShader(started.frag);
   gl.deleteProgram(started.program);
+  livePrograms -= 1;
 }
 
 /**
@@ -83,15 +85,17 @@ export function finishProgramLink(gl: WebGL2RenderingContext, started: StartedPr
   }
   gl.deleteShader(vert);
   gl.deleteShader(frag);
-  livePrograms += 1;
   return { ok: true, program };
 }
 
 /** Compiles and links a program, waiting for the outcome (see `finishProgramLink`). */
+/** `finishProgramLink`, or the lost-context failure for a link that could not even start. */
+export function finishStartedLink(gl: WebGL2RenderingContext, started: StartedProgram | null): ProgramResult {
+  return started ? finishProgramLink(gl, started) : { ok: false, error: 'Link Error: GPU context lost' };
+}
+
 export function compileProgram(gl: WebGL2RenderingContext, vertSrc: string, fragSrc: string): ProgramResult {
-  const started = startProgramLink(gl, vertSrc, fragSrc);
-  if (!started) return { ok: false, error: 'Link Error: GPU context lost' };
-  return finishProgramLink(gl, started);
+  return finishStartedLink(gl, startProgramLink(gl, vertSrc, fragSrc));
 }
 
 /** Deletes a program made by `compileProgram`; null is ignored. */

@@ -1,5 +1,6 @@
 import { cloneVal, getActiveScene, state } from '../core/state';
 import { appHooks } from '../core/hooks';
+import { afterFirstFrame } from '../core/loop';
 import { logConsole } from './ideConsole';
 import { showToast } from '../core/toast';
 import { refreshAllControlWidgets } from '../controls/widgetRegistry';
@@ -46,9 +47,7 @@ function startScriptEngine(): void {
   ).finally(markEngineReady);
 }
 
-// After the first frame has been drawn (or at once where there are no frames).
-if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(startScriptEngine, 0));
-else startScriptEngine();
+afterFirstFrame(startScriptEngine);
 
 // A uniform is a GLSL identifier; `__proto__` would reach the record's prototype.
 const UNIFORM_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;

@@ -1,8 +1,5 @@
-import {
-  newQuickJSWASMModuleFromVariant,
-  type QuickJSContext, type QuickJSHandle, type QuickJSRuntime, type QuickJSWASMModule,
-} from 'quickjs-emscripten-core';
-import quickjsVariant from '@jitl/quickjs-singlefile-mjs-release-sync';
+import type { QuickJSContext, QuickJSHandle, QuickJSRuntime, QuickJSWASMModule } from 'quickjs-emscripten-core';
+import { deferredCode } from '../core/deferred';
 import { isFiniteNumber } from './format';
 
 /**
@@ -51,9 +48,12 @@ export type ScriptUpdateResult = 'ok' | 'threw' | 'stopped';
 
 let enginePromise: Promise<ScriptEngine> | null = null;
 
-/** The interpreter module, instantiated once (the WebAssembly is embedded in the page). */
+/** The interpreter module, instantiated once (the WebAssembly is embedded in the page's deferred code). */
 export function loadScriptEngine(): Promise<ScriptEngine> {
-  enginePromise ??= newQuickJSWASMModuleFromVariant(quickjsVariant);
+  enginePromise ??= Promise.resolve().then(() => {
+    const { newQuickJSWASMModuleFromVariant, quickjsVariant } = deferredCode();
+    return newQuickJSWASMModuleFromVariant(quickjsVariant);
+  });
   return enginePromise;
 }
 

@@ -286,6 +286,17 @@ describe('offline copy', () => {
     expect((await showOf(copyOfCopy.page)).scenes).toEqual([only]);
     expect(await copyOfCopy.page.evaluate(() => (window as unknown as W).__injected)).toBeUndefined();
     expect(await copyOfCopy.page.evaluate(() => (window as unknown as W).tavrin.state.activeSceneId)).toBe('scene_1');
+    // The editor and the script interpreter travel in the copy as its deferred code, and run there.
+    const late = await copyOfCopy.page.evaluate(async () => {
+      type Late = { render: { sceneScriptsReady: Promise<void>; loadAndCompileScene(s: unknown, sw: boolean): boolean }; editor: { getText(): string } };
+      const t = (window as unknown as W).tavrin as unknown as W['tavrin'] & Late;
+      await t.render.sceneScriptsReady;
+      const text = t.editor.getText();
+      const probe = { ...(t.state.scenes[0] as object), id: 'copy_probe', script: 'function setup() { setUniform("u_probe", 0.5); }' };
+      const loaded = t.render.loadAndCompileScene(probe, true);
+      return { text, loaded, uniforms: (t.state as unknown as { scriptUniforms: unknown }).scriptUniforms };
+    });
+    expect(late).toEqual({ text: only.glsl, loaded: true, uniforms: { u_probe: 0.5 } });
     expect([...copy.errors, ...copyOfCopy.errors]).toEqual([]);
   });
 });

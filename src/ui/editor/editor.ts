@@ -7,7 +7,8 @@ import { renderSceneControlBank } from '../../controls/pane';
 import { IDE_CLASSIC_EXAMPLES } from '../../data/examples';
 import { renderSceneLibrary, switchScene } from '../library';
 import { getSceneTitle } from '../libraryLogic';
-import { createCodeEditor, getEditorText, insertEditorText, loadEditorText, setEditorErrorMarks, type CodeEditor, type EditorLanguage } from './codeEditor';
+import type { CodeEditor, EditorLanguage } from './codeEditor';
+import { deferredCode } from '../../core/deferred';
 import { IDE_IDS } from './ids';
 import { markIdeTab, mountCodePaneMarkup, renderDraftBar } from './pane';
 import { EditorDrafts } from './drafts';
@@ -22,7 +23,8 @@ const AUTO_COMPILE_DELAY_MS = 380;
 /**
  * The code pane's editing area. It is costly to make and the first picture does not need
  * it: it is made when its pane is first shown or something asks for it, else once the
- * page is idle after the first frames.
+ * page is idle after the first frames. Its code is in the page's deferred code, which the
+ * first of these runs if nothing ran it before.
  */
 let ide: CodeEditor | null = null;
 let hostWatch: ResizeObserver | null = null;
@@ -74,7 +76,7 @@ export function updateEditorLineNumbers(): void {
   const scene = getEditorScene();
   const chunk = state.ideTab === 'glsl' ? 'main' : state.ideTab === 'common' ? 'common' : null;
   const errors = scene && lastErrors.sceneId === scene.id && chunk ? lastErrors.errors.filter((e) => e.chunk === chunk) : [];
-  setEditorErrorMarks(ide, errors);
+  deferredCode().setEditorErrorMarks(ide, errors);
 }
 
 /** Shows `tab` of `scene`: its draft when it has one, else the scene's own text. */
@@ -82,7 +84,7 @@ function loadIdeEditor(scene: Scene | undefined): void {
   markIdeTab(state.ideTab);
   if (scene && ide) {
     const draft = drafts.get(scene.id, state.ideTab);
-    loadEditorText(ide, draft ?? getTabText(scene, state.ideTab), languageOf(state.ideTab));
+    deferredCode().loadEditorText(ide, draft ?? getTabText(scene, state.ideTab), languageOf(state.ideTab));
     shown.sceneId = scene.id;
     shown.edited = draft !== undefined;
     updateEditorLineNumbers();
@@ -93,7 +95,7 @@ function loadIdeEditor(scene: Scene | undefined): void {
 /** Text the performer typed and nobody compiled goes into the drafts before the editor shows anything else. */
 function keepEditsAsDraft(): void {
   if (!ide || !shown.edited || !shown.sceneId) return;
-  drafts.set(shown.sceneId, state.ideTab, getEditorText(ide));
+  drafts.set(shown.sceneId, state.ideTab, deferredCode().getEditorText(ide));
 }
 
 /**
@@ -163,7 +165,7 @@ function noteCleaned(cleaned: readonly string[]): void {
  */
 export function commitDescriptionDraft(scene: Scene): string | null {
   const live = !!ide && shown.edited && shown.sceneId === scene.id && state.ideTab === 'json';
-  const text = live && ide ? getEditorText(ide) : drafts.get(scene.id, 'json');
+  const text = live && ide ? deferredCode().getEditorText(ide) : drafts.get(scene.id, 'json');
   if (text === undefined) return null;
   const written = writeTabText(scene, 'json', text);
   if (!written.ok) return written.error;
@@ -193,7 +195,7 @@ function writeOtherDrafts(scene: Scene): void {
 export function applyEditorChangesAndCompile(): void {
   const scene = getEditorScene();
   if (!scene || !ide) return;
-  const text = getEditorText(ide);
+  const text = deferredCode().getEditorText(ide);
   const written = writeTabText(scene, state.ideTab, text);
   if (!written.ok) {
     logConsole('error', `✖ scene.json 格式错误${getJsonTabHint(text)}: ${written.error}`);
@@ -233,7 +235,7 @@ function switchIdeTab(tab: IdeTab): void {
   const scene = getEditorScene();
   if (scene && ide) {
     if (shown.edited) keepEditsAsDraft();
-    else writeTabText(scene, state.ideTab, getEditorText(ide));
+    else writeTabText(scene, state.ideTab, deferredCode().getEditorText(ide));
   }
   state.ideTab = tab;
   // a delayed compile already started still runs, with the drafts
@@ -251,7 +253,7 @@ function discardDrafts(): void {
 
 function insertSnippet(text: string): void {
   if (!ide) return;
-  insertEditorText(ide, text);
+  deferredCode().insertEditorText(ide, text);
   shown.edited = true;
   if (isAutoCompileOn() && isEditorOnStage()) applyEditorChangesAndCompile();
   else showDraftState();
@@ -315,7 +317,7 @@ function getIde(): CodeEditor | null {
   if (!host) return null;
   hostWatch?.disconnect();
   hostWatch = null;
-  ide = createCodeEditor(host, {
+  ide = deferredCode().createCodeEditor(host, {
     onUserChange,
     onCompileKey: applyEditorChangesAndCompile,
     listControlNames: listActiveControlNames,
@@ -326,6 +328,6 @@ function getIde(): CodeEditor | null {
 
 /** For the browser tests: the editing area's text and whether a delayed compile is pending. */
 export const editorTestHandles = {
-  getText: (): string => { const editor = getIde(); return editor ? getEditorText(editor) : ''; },
+  getText: (): string => { const editor = getIde(); return editor ? deferredCode().getEditorText(editor) : ''; },
   isCompilePending: (): boolean => autoCompileTimer !== null,
 };

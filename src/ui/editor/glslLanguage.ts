@@ -1,6 +1,6 @@
 import { StreamLanguage, type StringStream } from '@codemirror/language';
 import { clike } from '@codemirror/legacy-modes/mode/clike';
-import { RESERVED_UNIFORM_NAMES } from '../../scene/assemble';
+import { RESERVED_UNIFORM_NAMES } from '../../scene/preprocess';
 
 const split = (text: string): string[] => text.split(/\s+/).filter(Boolean);
 const words = (text: string): Record<string, true> => Object.fromEntries(split(text).map((w) => [w, true]));
