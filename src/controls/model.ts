@@ -79,7 +79,14 @@ function stepRate(values: ControlMap, name: string, v: ControlValue, t: ControlV
 
 function stepGlide(values: ControlMap, name: string, v: ControlValue, t: ControlValue, rate: number): void {
   if (Array.isArray(v) && Array.isArray(t)) {
-    for (let i = 0; i < v.length; i++) v[i] = v[i]! + ((t[i] ?? v[i]!) - v[i]!) * rate;
+    for (let i = 0; i < v.length; i++) {
+      const vi = v[i]!;
+      const ti = t[i] ?? vi;
+      if (vi === ti) continue;
+      // as with single numbers: a component that can no longer move takes its target
+      const next = vi + (ti - vi) * rate;
+      v[i] = next === vi ? ti : next;
+    }
   } else if (typeof v === 'number' && typeof t === 'number' && v !== t) {
     // Arrived values are left alone: every write of a fresh number into a bank allocates.
     const next = v + (t - v) * rate;
@@ -90,7 +97,7 @@ function stepGlide(values: ControlMap, name: string, v: ControlValue, t: Control
 /** The value becomes the target: a list is copied into the value's own list when the sizes agree, so nothing is made per frame. */
 function stepJump(values: ControlMap, name: string, v: ControlValue, t: ControlValue): void {
   if (Array.isArray(v) && Array.isArray(t) && v.length === t.length) {
-    for (let i = 0; i < t.length; i++) v[i] = t[i]!;
+    for (let i = 0; i < t.length; i++) if (v[i] !== t[i]) v[i] = t[i]!;
   } else if (v !== t) {
     values[name] = cloneVal(t);
   }
@@ -100,7 +107,9 @@ function stepBank(defs: readonly ControlDef[], values: ControlMap, targets: Cont
   // Powers of dt make the curves a function of seconds, whatever the frame rate.
   const pulseFactor = Math.pow(PULSE_DECAY_PER_S, dt);
   const glideRate = 1 - Math.pow(GLIDE_REMAINING_PER_S, dt);
-  for (const def of defs) {
+  // Indexed, not for…of: the frame runs this over every control and an iterator allocates per step.
+  for (let i = 0; i < defs.length; i++) {
+    const def = defs[i]!;
     const name = def.NAME;
     const v = values[name];
     const t = targets[name];

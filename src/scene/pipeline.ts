@@ -310,7 +310,7 @@ function drawScenePasses(gpu: RenderGpu, scene: Scene): void {
     if (i < passes.length && !pair) continue;
     // Every pass reads the latest finished image of each target: its own previous frame,
     // and what the passes before it drew in this frame.
-    for (const s of samplers) bindTextureUnit(gl, s.unit, gpu.passTargets.get(s.name)!.read.tex);
+    for (let k = 0; k < samplers.length; k++) bindTextureUnit(gl, samplers[k]!.unit, gpu.passTargets.get(samplers[k]!.name)!.read.tex);
     const prog = scenePrograms.passPrograms.get(i) ?? scenePrograms;
     gl.useProgram(prog.program);
     const target = pair ? pair.write : gpu.finalPassFbo;

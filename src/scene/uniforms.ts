@@ -168,7 +168,7 @@ export function setUniformValue(gl: WebGL2RenderingContext, t: UniformTable, nam
 export const SCENE_TEXTURE_UNITS = { spectrum: 0, levelTrail: 1, media: 2, noise: 3, keyboard: 4, neutral: 5 } as const;
 export const FIRST_PASS_UNIT = 6;
 
-// Records, not pairs: taking a pair apart in a loop walks an iterator every frame.
+// Records, not pairs, walked by index: an iterator allocates on every step, and this runs every frame.
 const SCENE_SAMPLER_UNITS: readonly { name: string; unit: number }[] = [
   { name: 'syn_Spectrum', unit: SCENE_TEXTURE_UNITS.spectrum }, { name: 'iChannel1', unit: SCENE_TEXTURE_UNITS.spectrum },
   { name: 'syn_LevelTrail', unit: SCENE_TEXTURE_UNITS.levelTrail }, { name: 'iChannel3', unit: SCENE_TEXTURE_UNITS.levelTrail },
@@ -249,9 +249,9 @@ function bindClockAndSize(gl: WebGL2RenderingContext, t: UniformTable, f: FrameI
   setUniform2f(gl, t, 'u_resolution', f.w, f.h);
   setUniform2f(gl, t, 'resolution', f.w, f.h);
   setUniform3f(gl, t, 'iResolution', f.w, f.h, 1);
-  for (const name of CLOCK_NAMES) setUniform1fAt(gl, t, name, f.channelTimes, 0);
+  for (let k = 0; k < CLOCK_NAMES.length; k++) setUniform1fAt(gl, t, CLOCK_NAMES[k]!, f.channelTimes, 0);
   setUniform1i(gl, t, 'PASSINDEX', passIdx);
-  for (const name of FRAME_NAMES) setUniform1i(gl, t, name, f.frameCount);
+  for (let k = 0; k < FRAME_NAMES.length; k++) setUniform1i(gl, t, FRAME_NAMES[k]!, f.frameCount);
   setUniform4f(gl, t, '_mouse', f.pointerX, f.pointerY, f.pressX, f.pressY);
   setUniform4f(gl, t, 'iMouse', f.pointerX, f.pointerY, f.pressX, f.pressY);
   setUniform2f(gl, t, 'u_mouse', f.pointerX, f.pointerY);
@@ -271,9 +271,9 @@ function bindChannels(gl: WebGL2RenderingContext, t: UniformTable, f: FrameInput
     setUniform3fAt(gl, t, CHANNEL_RES_NAMES[k]!, res, k * 3);
     setUniform1fAt(gl, t, CHANNEL_TIME_NAMES[k]!, f.channelTimes, k);
   }
-  for (const s of SCENE_SAMPLER_UNITS) setSamplerUnit(gl, t, s.name, s.unit);
+  for (let k = 0; k < SCENE_SAMPLER_UNITS.length; k++) setSamplerUnit(gl, t, SCENE_SAMPLER_UNITS[k]!.name, SCENE_SAMPLER_UNITS[k]!.unit);
   setSamplerUnit(gl, t, 'iChannel0', channel0Unit(f.hasMedia));
-  for (const s of f.passSamplers) setSamplerUnit(gl, t, s.name, s.unit);
+  for (let k = 0; k < f.passSamplers.length; k++) setSamplerUnit(gl, t, f.passSamplers[k]!.name, f.passSamplers[k]!.unit);
 }
 
 function bindAudioAndMedia(gl: WebGL2RenderingContext, t: UniformTable, f: FrameInputs): void {
@@ -295,9 +295,11 @@ export function bindSceneUniforms(gl: WebGL2RenderingContext, prog: LinkedProgra
   bindClockAndSize(gl, t, f, passIdx);
   bindChannels(gl, t, f);
   bindAudioAndMedia(gl, t, f);
-  for (const def of scene.json.CONTROLS ?? NO_CONTROLS) {
-    const v = f.sceneValues[def.NAME];
-    if (v !== undefined) setUniformValue(gl, t, def.NAME, v, 3);
+  const defs = scene.json.CONTROLS ?? NO_CONTROLS;
+  for (let k = 0; k < defs.length; k++) {
+    const name = defs[k]!.NAME;
+    const v = f.sceneValues[name];
+    if (v !== undefined) setUniformValue(gl, t, name, v, 3);
   }
   for (const name in f.scriptUniforms) setUniformValue(gl, t, name, f.scriptUniforms[name]!, 4);
 }
