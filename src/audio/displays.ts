@@ -1,4 +1,5 @@
 import type { Syn } from '../core/state';
+import { writeText } from '../core/dom';
 
 /**
  * The small displays the analysis writes every frame: the audio bar meters, the tempo
@@ -63,13 +64,13 @@ export function writeAudioDisplays(syn: Syn, bpm: number): void {
   const bpmEl = getDisplay('bpmReadout');
   if (bpmEl && shown.bpmReadout !== wholeBpm) {
     shown.bpmReadout = wholeBpm;
-    bpmEl.textContent = String(wholeBpm);
+    writeText(bpmEl, String(wholeBpm));
   }
   const tenths = Math.round(syn.syn_Time * 10);
   const timeEl = getDisplay('hudSynTime');
   if (timeEl && shown.hudSynTime !== tenths) {
     shown.hudSynTime = tenths;
-    timeEl.textContent = syn.syn_Time.toFixed(1);
+    writeText(timeEl, syn.syn_Time.toFixed(1));
   }
 }
 

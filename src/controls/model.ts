@@ -104,9 +104,10 @@ function stepJump(values: ControlMap, name: string, v: ControlValue, t: ControlV
 }
 
 function stepBank(defs: readonly ControlDef[], values: ControlMap, targets: ControlMap, dt: number): void {
-  // Powers of dt make the curves a function of seconds, whatever the frame rate.
-  const pulseFactor = Math.pow(PULSE_DECAY_PER_S, dt);
-  const glideRate = 1 - Math.pow(GLIDE_REMAINING_PER_S, dt);
+  // Powers of dt make the curves a function of seconds, whatever the frame rate. They are
+  // worked out when a control first needs them: a bank at rest needs none.
+  let pulseFactor = -1;
+  let glideRate = -1;
   // Indexed, not for…of: the frame runs this over every control and an iterator allocates per step.
   for (let i = 0; i < defs.length; i++) {
     const def = defs[i]!;
@@ -120,12 +121,15 @@ function stepBank(defs: readonly ControlDef[], values: ControlMap, targets: Cont
         break;
       case 'pulse':
         if (typeof v === 'number' && (v !== 0 || t !== 0)) {
+          if (pulseFactor < 0) pulseFactor = Math.pow(PULSE_DECAY_PER_S, dt);
           const next = v * pulseFactor;
           values[name] = next;
           targets[name] = next;
         }
         break;
       case 'glide':
+        if (v === t) break;
+        if (glideRate < 0) glideRate = 1 - Math.pow(GLIDE_REMAINING_PER_S, dt);
         stepGlide(values, name, v, t, glideRate);
         break;
       case 'jump':

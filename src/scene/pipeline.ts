@@ -15,6 +15,7 @@ import { bindPostUniforms, createPostProgram, POST_TEXTURE_UNITS, type PostInput
 import { runSceneScriptFrame } from './sceneScripts';
 import { SCENE_ELEMENT_IDS } from './elementIds';
 import { takeKeyboardFrame } from './keyboardState';
+import { fillLocalDate } from './localDate';
 import { formatScale, getGuardFactor, stepFrameRateGuard } from './frameRateGuard';
 
 function setHudText(id: string, text: string): void {
@@ -271,17 +272,6 @@ function fillFrameInputs(canvas: HTMLCanvasElement): void {
   f.mediaValues = state.mediaValues;
   f.sceneValues = state.sceneValues;
   f.scriptUniforms = state.scriptUniforms;
-}
-
-const dateScratch = new Date();
-
-/** Local year, month (January 0), day of the month, seconds since local midnight. */
-function fillLocalDate(out: Float32Array): void {
-  dateScratch.setTime(Date.now());
-  out[0] = dateScratch.getFullYear();
-  out[1] = dateScratch.getMonth();
-  out[2] = dateScratch.getDate();
-  out[3] = dateScratch.getHours() * 3600 + dateScratch.getMinutes() * 60 + dateScratch.getSeconds() + dateScratch.getMilliseconds() / 1000;
 }
 
 function drawInto(gl: WebGL2RenderingContext, target: RenderTarget | null, w: number, h: number): void {
