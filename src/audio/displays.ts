@@ -74,14 +74,22 @@ export function writeAudioDisplays(syn: Syn, bpm: number): void {
   }
 }
 
+/** The dot the running flash lit. */
+let flashedDot: HTMLElement | null = null;
+
+// One function for every flash's end: beats flash the dot several times a second.
+function endFlash(): void {
+  flashTimer = null;
+  flashedDot?.classList.remove('is-flash');
+  flashedDot = null;
+}
+
 /** Lights the beat dot for durMs (95 for a detected beat, 100 for a tap); a new flash restarts the timer. */
 export function flashBeatDot(durMs: number): void {
   const dot = getDisplay('beatDot');
   if (!dot) return;
   dot.classList.add('is-flash');
   if (flashTimer !== null) clearTimeout(flashTimer);
-  flashTimer = setTimeout(() => {
-    flashTimer = null;
-    dot.classList.remove('is-flash');
-  }, durMs);
+  flashedDot = dot;
+  flashTimer = setTimeout(endFlash, durMs);
 }
