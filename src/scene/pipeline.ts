@@ -9,7 +9,7 @@ import { renderer, SAFE_PROGRAM_AFTER_S, type RenderGpu, type SceneProgram } fro
 import { createDataTex2D, createNoiseTexture, createSolidTexture, deleteTexture, setTextureWrap, uploadRowTexture } from './textures';
 import { copyTarget, createFBO, createPassPair, deleteFBO, deletePassPair, resizeFBO, swapPassPair, type RenderTarget } from './targets';
 import { createFullScreenTriangle, deleteFullScreenTriangle } from './triangle';
-import { bindSceneUniforms, FIRST_PASS_UNIT, packSynUniforms, SCENE_TEXTURE_UNITS } from './uniforms';
+import { bindSceneUniforms, ENGINE, FIRST_PASS_UNIT, packSynUniforms, SCENE_TEXTURE_UNITS } from './uniforms';
 import { computeRenderSize, isResizeNeeded, takeStageSurfaceMove } from './drawingSize';
 import { bindPostUniforms, createPostProgram, POST_TEXTURE_UNITS, type PostInputs } from './post';
 import { runSceneScriptFrame } from './sceneScripts';
@@ -255,17 +255,18 @@ function bindTextureUnit(gl: WebGL2RenderingContext, unit: number, tex: WebGLTex
 function fillFrameInputs(canvas: HTMLCanvasElement): void {
   const f = renderer.frame;
   const press = appHooks.getPointerPressOrigin();
+  const e = f.engine;
   f.w = canvas.width;
   f.h = canvas.height;
   // the scene clock, seconds
   for (let k = 0; k < 4; k++) f.channelTimes[k] = state.syn.TIME;
   f.frameCount = state.frameCount;
-  f.pointerX = state.mouse.x * f.w;
-  f.pointerY = (1 - state.mouse.y) * f.h;
-  f.pressX = state.mouse.down ? press.x * f.w : 0;
-  f.pressY = state.mouse.down ? (1 - press.y) * f.h : 0;
-  f.prevDt = renderer.prevDt;
-  f.fps = state.fps;
+  e[ENGINE.pointerX] = state.mouse.x * f.w;
+  e[ENGINE.pointerY] = (1 - state.mouse.y) * f.h;
+  e[ENGINE.pressX] = state.mouse.down ? press.x * f.w : 0;
+  e[ENGINE.pressY] = state.mouse.down ? (1 - press.y) * f.h : 0;
+  e[ENGINE.prevDt] = renderer.prevDt;
+  e[ENGINE.frameRate] = Math.max(1, state.fps);
   fillLocalDate(f.date);
   packSynUniforms(state.syn, f.synValues);
   f.hasMedia = state.activeMediaId !== 'none';
@@ -307,6 +308,8 @@ function drawScenePasses(gpu: RenderGpu, scene: Scene): void {
     // A pass of its own size draws with that size as its resolution.
     renderer.frame.w = target.w;
     renderer.frame.h = target.h;
+    renderer.frame.engine[ENGINE.w] = target.w;
+    renderer.frame.engine[ENGINE.h] = target.h;
     bindSceneUniforms(gl, prog, scene, i, renderer.frame);
     drawInto(gl, target, target.w, target.h);
     if (pair) swapPassPair(pair);
