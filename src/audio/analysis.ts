@@ -141,10 +141,15 @@ export function analyseAudioFrame(a: AnalysisState, syn: Syn, input: AnalysisInp
   const high = Math.min(1, 1.45 * bandSums[2]! / 166);
   const all = Math.min(1, 0.45 * bass + 0.35 * mid + 0.2 * high);
 
-  syn.syn_BassLevel = 0.55 * syn.syn_BassLevel + 0.45 * bass;
-  syn.syn_MidLevel = 0.6 * syn.syn_MidLevel + 0.4 * mid;
-  syn.syn_HighLevel = 0.55 * syn.syn_HighLevel + 0.45 * high;
-  syn.syn_MidHighLevel = (syn.syn_MidLevel + syn.syn_HighLevel) / 2;
+  // Each new value is kept in a local and read from there: until the optimiser takes this
+  // function over, every read of a fractional field makes a fresh boxed number.
+  const bassLevel = 0.55 * syn.syn_BassLevel + 0.45 * bass;
+  const midLevel = 0.6 * syn.syn_MidLevel + 0.4 * mid;
+  const highLevel = 0.55 * syn.syn_HighLevel + 0.45 * high;
+  syn.syn_BassLevel = bassLevel;
+  syn.syn_MidLevel = midLevel;
+  syn.syn_HighLevel = highLevel;
+  syn.syn_MidHighLevel = (midLevel + highLevel) / 2;
   syn.syn_Level = all;
 
   const bassRise = Math.max(0, bass - a.prevBass);
@@ -152,21 +157,28 @@ export function analyseAudioFrame(a: AnalysisState, syn: Syn, input: AnalysisInp
   const highRise = Math.max(0, high - a.prevHigh);
   a.prevBass = bass; a.prevMid = mid; a.prevHigh = high;
 
-  syn.syn_BassHits = Math.min(1, Math.max(0.84 * syn.syn_BassHits, 3.8 * bassRise));
-  syn.syn_MidHits = Math.min(1, Math.max(0.84 * syn.syn_MidHits, 3.8 * midRise));
-  syn.syn_HighHits = Math.min(1, Math.max(0.82 * syn.syn_HighHits, 4.2 * highRise));
-  syn.syn_Hits = Math.max(syn.syn_BassHits, syn.syn_MidHits, syn.syn_HighHits);
+  const bassHits = Math.min(1, Math.max(0.84 * syn.syn_BassHits, 3.8 * bassRise));
+  const midHits = Math.min(1, Math.max(0.84 * syn.syn_MidHits, 3.8 * midRise));
+  const highHits = Math.min(1, Math.max(0.82 * syn.syn_HighHits, 4.2 * highRise));
+  const hits = Math.max(bassHits, midHits, highHits);
+  syn.syn_BassHits = bassHits;
+  syn.syn_MidHits = midHits;
+  syn.syn_HighHits = highHits;
+  syn.syn_Hits = hits;
 
-  syn.syn_BassPresence = 0.96 * syn.syn_BassPresence + 0.04 * syn.syn_BassLevel;
-  syn.syn_MidPresence = 0.96 * syn.syn_MidPresence + 0.04 * syn.syn_MidLevel;
-  syn.syn_HighPresence = 0.96 * syn.syn_HighPresence + 0.04 * syn.syn_HighLevel;
-  syn.syn_Presence = (syn.syn_BassPresence + syn.syn_MidPresence + syn.syn_HighPresence) / 3;
+  const bassPresence = 0.96 * syn.syn_BassPresence + 0.04 * bassLevel;
+  const midPresence = 0.96 * syn.syn_MidPresence + 0.04 * midLevel;
+  const highPresence = 0.96 * syn.syn_HighPresence + 0.04 * highLevel;
+  syn.syn_BassPresence = bassPresence;
+  syn.syn_MidPresence = midPresence;
+  syn.syn_HighPresence = highPresence;
+  syn.syn_Presence = (bassPresence + midPresence + highPresence) / 3;
 
-  syn.syn_Time += dt * (0.35 + 1.45 * syn.syn_Level);
-  syn.syn_BassTime += dt * (0.25 + 1.85 * syn.syn_BassLevel ** 1.4);
-  syn.syn_MidTime += dt * (0.25 + 1.55 * syn.syn_MidLevel);
-  syn.syn_HighTime += dt * (0.25 + 1.65 * syn.syn_HighLevel);
-  syn.syn_CurvedTime += dt * (0.2 + 2.2 * syn.syn_Hits);
+  syn.syn_Time += dt * (0.35 + 1.45 * all);
+  syn.syn_BassTime += dt * (0.25 + 1.85 * bassLevel ** 1.4);
+  syn.syn_MidTime += dt * (0.25 + 1.55 * midLevel);
+  syn.syn_HighTime += dt * (0.25 + 1.65 * highLevel);
+  syn.syn_CurvedTime += dt * (0.2 + 2.2 * hits);
 
   beatBands[0] = bass;
   beatBands[1] = bassRise;

@@ -1,4 +1,5 @@
 import type { Syn } from '../core/state';
+import { writeText } from '../core/dom';
 
 /**
  * The small displays the analysis writes every frame: the audio bar meters, the tempo
@@ -63,14 +64,24 @@ export function writeAudioDisplays(syn: Syn, bpm: number): void {
   const bpmEl = getDisplay('bpmReadout');
   if (bpmEl && shown.bpmReadout !== wholeBpm) {
     shown.bpmReadout = wholeBpm;
-    bpmEl.textContent = String(wholeBpm);
+    writeText(bpmEl, String(wholeBpm));
   }
   const tenths = Math.round(syn.syn_Time * 10);
   const timeEl = getDisplay('hudSynTime');
   if (timeEl && shown.hudSynTime !== tenths) {
     shown.hudSynTime = tenths;
-    timeEl.textContent = syn.syn_Time.toFixed(1);
+    writeText(timeEl, syn.syn_Time.toFixed(1));
   }
+}
+
+/** The dot the running flash lit. */
+let flashedDot: HTMLElement | null = null;
+
+// One function for every flash's end: beats flash the dot several times a second.
+function endFlash(): void {
+  flashTimer = null;
+  flashedDot?.classList.remove('is-flash');
+  flashedDot = null;
 }
 
 /** Lights the beat dot for durMs (95 for a detected beat, 100 for a tap); a new flash restarts the timer. */
@@ -79,8 +90,6 @@ export function flashBeatDot(durMs: number): void {
   if (!dot) return;
   dot.classList.add('is-flash');
   if (flashTimer !== null) clearTimeout(flashTimer);
-  flashTimer = setTimeout(() => {
-    flashTimer = null;
-    dot.classList.remove('is-flash');
-  }, durMs);
+  flashedDot = dot;
+  flashTimer = setTimeout(endFlash, durMs);
 }

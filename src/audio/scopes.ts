@@ -29,23 +29,44 @@ function getSpectrumGradient(g: CanvasRenderingContext2D, h: number): CanvasGrad
   return grad;
 }
 
+// Whole-pixel coordinates of one polyline, reused every frame.
+const xs = new Int16Array(256);
+const ys = new Int16Array(256);
+
+/** xs[i] = i / (n − 1) × w on whole pixels. */
+function placeColumns(n: number, w: number): void {
+  for (let i = 0; i < n; i++) xs[i] = px(i / (n - 1) * w);
+}
+
+/**
+ * Continues the path through the n points (xs[i], ys[i]), starting with a move when `move`.
+ * A point inside a level run is left out: it lies on the straight line between the run's ends,
+ * so the shape is the same, and the scopes draw about a thousand points every frame.
+ */
+function tracePoints(g: CanvasRenderingContext2D, n: number, move: boolean): void {
+  for (let i = 0; i < n; i++) {
+    const y = ys[i]!;
+    if (i > 0 && i < n - 1 && ys[i - 1] === y && ys[i + 1] === y) continue;
+    if (i === 0 && move) g.moveTo(xs[i]!, y); else g.lineTo(xs[i]!, y);
+  }
+}
+
 /** Juiced spectrum as a filled area (every second bin) with the waveform over it. */
 export function drawSpectrumScope(g: CanvasRenderingContext2D, a: AnalysisState, w: number, h: number): void {
   g.fillStyle = BACKGROUND;
   g.fillRect(0, 0, w, h);
+  placeColumns(SCOPE_POINTS, w);
   g.beginPath();
   g.moveTo(0, h);
-  for (let i = 0; i < SCOPE_POINTS; i++) g.lineTo(px(i / 127 * w), px(h - a.juicedFFT[2 * i]! * (h - 10)));
+  for (let i = 0; i < SCOPE_POINTS; i++) ys[i] = px(h - a.juicedFFT[2 * i]! * (h - 10));
+  tracePoints(g, SCOPE_POINTS, false);
   g.lineTo(w, h);
   g.closePath();
   g.fillStyle = getSpectrumGradient(g, h);
   g.fill();
   g.beginPath();
-  for (let i = 0; i < SCOPE_POINTS; i++) {
-    const x = px(i / 127 * w);
-    const y = px((1 - a.waveRawBytes[2 * i]! / 255) * h);
-    if (i === 0) g.moveTo(x, y); else g.lineTo(x, y);
-  }
+  for (let i = 0; i < SCOPE_POINTS; i++) ys[i] = px((1 - a.waveRawBytes[2 * i]! / 255) * h);
+  tracePoints(g, SCOPE_POINTS, true);
   g.strokeStyle = WAVE_STROKE;
   g.lineWidth = 1.25;
   g.stroke();
@@ -56,13 +77,11 @@ export function drawTrailScope(g: CanvasRenderingContext2D, trail: Uint8Array, w
   g.fillStyle = BACKGROUND;
   g.fillRect(0, 0, w, h);
   g.lineWidth = 1.35;
+  placeColumns(256, w);
   for (let c = 0; c < 3; c++) {
     g.beginPath();
-    for (let i = 0; i < 256; i++) {
-      const x = px(i / 255 * w);
-      const y = px(h - 3 - trail[i * 4 + 1 + c]! / 255 * (h - 12));
-      if (i === 0) g.moveTo(x, y); else g.lineTo(x, y);
-    }
+    for (let i = 0; i < 256; i++) ys[i] = px(h - 3 - trail[i * 4 + 1 + c]! / 255 * (h - 12));
+    tracePoints(g, 256, true);
     g.strokeStyle = TRAIL_STROKES[c]!;
     g.stroke();
   }

@@ -64,6 +64,16 @@ describe('smoothing rules follow seconds, not frames', () => {
     expect(cv.c).not.toBe(ct.c);
   });
 
+  test('a gliding list arrives exactly, component by component, as a gliding number does', () => {
+    const xy = { NAME: 'p', TYPE: 'xy smooth' };
+    const v = [1, 0.25];
+    const values: ControlMap = { p: v }; const targets: ControlMap = { p: [1 + Number.EPSILON, 0.25] };
+    // one step of a glide from 1 rounds back onto 1: without the snap it would never arrive
+    stepControlSmoothing([xy], values, targets, 0.016);
+    expect(values.p).toBe(v);
+    expect(v).toEqual([1 + Number.EPSILON, 0.25]);
+  });
+
   test('missing entries and mismatched shapes are left alone', () => {
     const defs = [{ NAME: 'noValue', TYPE: 'knob smooth' }, { NAME: 'mixed', TYPE: 'xy smooth' }, { NAME: 'ghost' }];
     const values: ControlMap = { mixed: 0.5 };

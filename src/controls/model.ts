@@ -79,7 +79,14 @@ function stepRate(values: ControlMap, name: string, v: ControlValue, t: ControlV
 
 function stepGlide(values: ControlMap, name: string, v: ControlValue, t: ControlValue, rate: number): void {
   if (Array.isArray(v) && Array.isArray(t)) {
-    for (let i = 0; i < v.length; i++) v[i] = v[i]! + ((t[i] ?? v[i]!) - v[i]!) * rate;
+    for (let i = 0; i < v.length; i++) {
+      const vi = v[i]!;
+      const ti = t[i] ?? vi;
+      if (vi === ti) continue;
+      // as with single numbers: a component that can no longer move takes its target
+      const next = vi + (ti - vi) * rate;
+      v[i] = next === vi ? ti : next;
+    }
   } else if (typeof v === 'number' && typeof t === 'number' && v !== t) {
     // Arrived values are left alone: every write of a fresh number into a bank allocates.
     const next = v + (t - v) * rate;
@@ -90,17 +97,20 @@ function stepGlide(values: ControlMap, name: string, v: ControlValue, t: Control
 /** The value becomes the target: a list is copied into the value's own list when the sizes agree, so nothing is made per frame. */
 function stepJump(values: ControlMap, name: string, v: ControlValue, t: ControlValue): void {
   if (Array.isArray(v) && Array.isArray(t) && v.length === t.length) {
-    for (let i = 0; i < t.length; i++) v[i] = t[i]!;
+    for (let i = 0; i < t.length; i++) if (v[i] !== t[i]) v[i] = t[i]!;
   } else if (v !== t) {
     values[name] = cloneVal(t);
   }
 }
 
 function stepBank(defs: readonly ControlDef[], values: ControlMap, targets: ControlMap, dt: number): void {
-  // Powers of dt make the curves a function of seconds, whatever the frame rate.
-  const pulseFactor = Math.pow(PULSE_DECAY_PER_S, dt);
-  const glideRate = 1 - Math.pow(GLIDE_REMAINING_PER_S, dt);
-  for (const def of defs) {
+  // Powers of dt make the curves a function of seconds, whatever the frame rate. They are
+  // worked out when a control first needs them: a bank at rest needs none.
+  let pulseFactor = -1;
+  let glideRate = -1;
+  // Indexed, not for…of: the frame runs this over every control and an iterator allocates per step.
+  for (let i = 0; i < defs.length; i++) {
+    const def = defs[i]!;
     const name = def.NAME;
     const v = values[name];
     const t = targets[name];
@@ -111,12 +121,15 @@ function stepBank(defs: readonly ControlDef[], values: ControlMap, targets: Cont
         break;
       case 'pulse':
         if (typeof v === 'number' && (v !== 0 || t !== 0)) {
+          if (pulseFactor < 0) pulseFactor = Math.pow(PULSE_DECAY_PER_S, dt);
           const next = v * pulseFactor;
           values[name] = next;
           targets[name] = next;
         }
         break;
       case 'glide':
+        if (v === t) break;
+        if (glideRate < 0) glideRate = 1 - Math.pow(GLIDE_REMAINING_PER_S, dt);
         stepGlide(values, name, v, t, glideRate);
         break;
       case 'jump':

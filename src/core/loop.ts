@@ -1,5 +1,6 @@
 import { state } from './state';
 import { appHooks } from './hooks';
+import { writeText } from './dom';
 
 const MIN_DT_S = 0.001;
 const MAX_DT_S = 0.1;
@@ -18,7 +19,7 @@ function measureFps(dt: number): void {
   if (loop.fpsAccumS < FPS_WINDOW_S) return;
   state.fps = Math.round(loop.fpsFrames / loop.fpsAccumS);
   const readout = document.getElementById('fpsVal');
-  if (readout) readout.textContent = String(state.fps);
+  if (readout) writeText(readout, String(state.fps));
   loop.fpsAccumS = 0;
   loop.fpsFrames = 0;
 }

@@ -9,7 +9,9 @@ const TYPE_ICONS: Record<string, string> = { none: '🚫', procedural: '💠', i
 export const WEBCAM_ITEM_ID = 'live_webcam';
 
 export function findMediaItem(items: readonly MediaItem[], id: string): MediaItem | undefined {
-  return items.find((m) => m.id === id);
+  // A plain loop: the frame looks the active item up, and a callback is a closure made per call.
+  for (let i = 0; i < items.length; i++) if (items[i]!.id === id) return items[i];
+  return undefined;
 }
 
 /** The tile icon for an item type; unknown types show as procedural. */

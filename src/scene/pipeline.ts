@@ -9,12 +9,13 @@ import { renderer, SAFE_PROGRAM_AFTER_S, type RenderGpu, type SceneProgram } fro
 import { createDataTex2D, createNoiseTexture, createSolidTexture, deleteTexture, setTextureWrap, uploadRowTexture } from './textures';
 import { copyTarget, createFBO, createPassPair, deleteFBO, deletePassPair, resizeFBO, swapPassPair, type RenderTarget } from './targets';
 import { createFullScreenTriangle, deleteFullScreenTriangle } from './triangle';
-import { bindSceneUniforms, FIRST_PASS_UNIT, packSynUniforms, SCENE_TEXTURE_UNITS } from './uniforms';
+import { bindSceneUniforms, ENGINE, FIRST_PASS_UNIT, packSynUniforms, SCENE_TEXTURE_UNITS } from './uniforms';
 import { computeRenderSize, isResizeNeeded, takeStageSurfaceMove } from './drawingSize';
 import { bindPostUniforms, createPostProgram, POST_TEXTURE_UNITS, startPostProgram, type PostInputs } from './post';
 import { runSceneScriptFrame } from './sceneScripts';
 import { SCENE_ELEMENT_IDS } from './elementIds';
 import { takeKeyboardFrame } from './keyboardState';
+import { fillLocalDate } from './localDate';
 import { formatScale, getGuardFactor, stepFrameRateGuard } from './frameRateGuard';
 
 function setHudText(id: string, text: string): void {
@@ -278,34 +279,24 @@ function bindTextureUnit(gl: WebGL2RenderingContext, unit: number, tex: WebGLTex
 function fillFrameInputs(canvas: HTMLCanvasElement): void {
   const f = renderer.frame;
   const press = appHooks.getPointerPressOrigin();
+  const e = f.engine;
   f.w = canvas.width;
   f.h = canvas.height;
   // the scene clock, seconds
   for (let k = 0; k < 4; k++) f.channelTimes[k] = state.syn.TIME;
   f.frameCount = state.frameCount;
-  f.pointerX = state.mouse.x * f.w;
-  f.pointerY = (1 - state.mouse.y) * f.h;
-  f.pressX = state.mouse.down ? press.x * f.w : 0;
-  f.pressY = state.mouse.down ? (1 - press.y) * f.h : 0;
-  f.prevDt = renderer.prevDt;
-  f.fps = state.fps;
+  e[ENGINE.pointerX] = state.mouse.x * f.w;
+  e[ENGINE.pointerY] = (1 - state.mouse.y) * f.h;
+  e[ENGINE.pressX] = state.mouse.down ? press.x * f.w : 0;
+  e[ENGINE.pressY] = state.mouse.down ? (1 - press.y) * f.h : 0;
+  e[ENGINE.prevDt] = renderer.prevDt;
+  e[ENGINE.frameRate] = Math.max(1, state.fps);
   fillLocalDate(f.date);
   packSynUniforms(state.syn, f.synValues);
   f.hasMedia = state.activeMediaId !== 'none';
   f.mediaValues = state.mediaValues;
   f.sceneValues = state.sceneValues;
   f.scriptUniforms = state.scriptUniforms;
-}
-
-const dateScratch = new Date();
-
-/** Local year, month (January 0), day of the month, seconds since local midnight. */
-function fillLocalDate(out: Float32Array): void {
-  dateScratch.setTime(Date.now());
-  out[0] = dateScratch.getFullYear();
-  out[1] = dateScratch.getMonth();
-  out[2] = dateScratch.getDate();
-  out[3] = dateScratch.getHours() * 3600 + dateScratch.getMinutes() * 60 + dateScratch.getSeconds() + dateScratch.getMilliseconds() / 1000;
 }
 
 function drawInto(gl: WebGL2RenderingContext, target: RenderTarget | null, w: number, h: number): void {
@@ -334,13 +325,15 @@ function drawScenePasses(gpu: RenderGpu, scene: Scene): void {
     if (i < passes.length && !pair) continue;
     // Every pass reads the latest finished image of each target: its own previous frame,
     // and what the passes before it drew in this frame.
-    for (const s of samplers) bindTextureUnit(gl, s.unit, gpu.passTargets.get(s.name)!.read.tex);
+    for (let k = 0; k < samplers.length; k++) bindTextureUnit(gl, samplers[k]!.unit, gpu.passTargets.get(samplers[k]!.name)!.read.tex);
     const prog = scenePrograms.passPrograms.get(i) ?? scenePrograms;
     gl.useProgram(prog.program);
     const target = pair ? pair.write : gpu.finalPassFbo;
     // A pass of its own size draws with that size as its resolution.
     renderer.frame.w = target.w;
     renderer.frame.h = target.h;
+    renderer.frame.engine[ENGINE.w] = target.w;
+    renderer.frame.engine[ENGINE.h] = target.h;
     bindSceneUniforms(gl, prog, scene, i, renderer.frame);
     drawInto(gl, target, target.w, target.h);
     if (pair) swapPassPair(pair);

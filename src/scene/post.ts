@@ -48,7 +48,12 @@ export function bindPostUniforms(gl: WebGL2RenderingContext, post: LinkedProgram
   setUniform2f(gl, t, 'u_res', f.w, f.h);
   setUniform1f(gl, t, 'u_time', f.time);
   setUniform1f(gl, t, 'u_highHits', f.highHits);
-  for (const def of META_CONTROL_DEFS) setUniform1f(gl, t, def.NAME, numberOr(f.metaValues[def.NAME], numberOr(def.DEFAULT, 0)));
+  // Indexed: an iterator allocates on every step, and this runs every frame.
+  for (let i = 0; i < META_CONTROL_DEFS.length; i++) {
+    const def = META_CONTROL_DEFS[i]!;
+    const v = f.metaValues[def.NAME];
+    setUniform1f(gl, t, def.NAME, typeof v === 'number' ? v : numberOr(def.DEFAULT, 0));
+  }
   setUniform1f(gl, t, 'media_Mix', f.hasMedia ? numberOr(f.mediaValues.media_Mix, 0.35) : 0);
   setUniform1f(gl, t, 'media_BlendMode', numberOr(f.mediaValues.media_BlendMode, 0));
 }

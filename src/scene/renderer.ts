@@ -3,7 +3,7 @@ import type { PassPair, RenderTarget } from './targets';
 import type { FullScreenTriangle } from './triangle';
 import { STORAGE_KEYS, safeLoadStorage } from '../core/storage';
 import { createFrameRateGuard } from './frameRateGuard';
-import { SYN_UNIFORM_NAMES, type FrameInputs, type LinkedProgram } from './uniforms';
+import { createEngineValues, SYN_UNIFORM_NAMES, type FrameInputs, type LinkedProgram } from './uniforms';
 import type { PassSizeWatch } from './passSizes';
 
 /** The GPU objects of the preview; all of them go together when the context is lost. */
@@ -72,9 +72,7 @@ export const SAFE_PROGRAM_AFTER_S = 3;
 
 function createFrameInputs(): FrameInputs {
   return {
-    w: 1280, h: 720, frameCount: 0,
-    pointerX: 0, pointerY: 0, pressX: 0, pressY: 0,
-    prevDt: 0.0167, fps: 60, date: new Float32Array(4),
+    w: 1280, h: 720, frameCount: 0, engine: createEngineValues(), date: new Float32Array(4),
     synValues: new Float32Array(SYN_UNIFORM_NAMES.length), hasMedia: false, mediaValues: {}, sceneValues: {}, scriptUniforms: {},
     passSamplers: [], channelTimes: new Float32Array(4),
   };

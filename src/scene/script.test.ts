@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import {
-  createSceneScript, disposeSceneScript, loadScriptEngine, locateScriptError, runScriptUpdate, shapeUniformArgs,
+  createSceneScript, disposeSceneScript, hasScriptUpdate, isEmptyFunctionText, loadScriptEngine, locateScriptError, runScriptUpdate,
+  shapeUniformArgs,
   SCRIPT_LOAD_LIMIT_MS, type ScriptEngine, type ScriptHost,
 } from './script';
 
@@ -83,6 +84,43 @@ describe('scene script bindings', () => {
     [undefined, null],
   ])('stack %j points at %j of the script', (stack, expected) => {
     expect(locateScriptError(stack)).toEqual(expected);
+  });
+
+  test.each([
+    ['function update(dt) {\n}', true],
+    ['function update(dt) {\n  // setUniform("u_glow", syn.syn_BassLevel * 2.0);\n}', true],
+    ['function (a, b) { /* later */ }', true],
+    ['(dt) => {}', true],
+    ['dt => { }', true],
+    ['function update(dt) { x(); }', false],
+    ['function update(dt) { /* a */ x(); /* b */ }', false],
+    ['function update(dt) { // x\n y(); }', false],
+    ['function update(dt = f()) {}', false],
+    ['function update({ a }) {}', false],
+    ['function* update(dt) {}', false],
+    ['async function update(dt) {}', false],
+    ['async (dt) => {}', false],
+    ['(dt) => f(dt)', false],
+  ])('%j reads as an empty function: %s', (text, expected) => {
+    expect(isEmptyFunctionText(text)).toBe(expected);
+  });
+
+  test('an empty update still counts as the running update; a script cannot dress its update up as empty', () => {
+    const { host, seen } = makeHost();
+    const empty = load('function setup() {}\nfunction update(dt) {\n  // nothing yet\n}\n', host)!;
+    expect(empty.updateIsEmpty).toBe(true);
+    expect(hasScriptUpdate(empty)).toBe(true);
+    expect(runScriptUpdate(empty, 0.016)).toBe('ok');
+    disposeSceneScript(empty);
+    const disguised = load(`
+      Function.prototype.toString = () => 'function update(dt) {}';
+      Reflect.apply = () => 'function update(dt) {}';
+      function update(dt) { setUniform('u_ran', dt); }
+    `, host)!;
+    expect(disguised.updateIsEmpty).toBe(false);
+    expect(runScriptUpdate(disguised, 0.02)).toBe('ok');
+    expect(seen.uniforms.u_ran).toBe(0.02);
+    disposeSceneScript(disguised);
   });
 
   test('blank text is no script', () => {

@@ -33,6 +33,8 @@ export interface SceneScript {
   runtime: QuickJSRuntime;
   vm: QuickJSContext;
   update: QuickJSHandle | null;
+  /** `update`'s body holds nothing but blanks and comments: calling it could change nothing. */
+  updateIsEmpty: boolean;
   /** Held for the script's lifetime: every handle must be released before the interpreter. */
   held: QuickJSHandle[];
   deadline: number;
@@ -84,6 +86,29 @@ const BUILDER_SRC = `(function (src) {
   return new Function('setUniform', 'setControl', 'randomizeControl', 'syn', src +
     '\\n;return [typeof setup === "function" ? setup : undefined, typeof update === "function" ? update : undefined];');
 })`;
+
+// The source text of a function, by the interpreter's own functions as they were when this ran.
+const FUNCTION_TEXT_SRC = `(() => {
+  const apply = Reflect.apply, toText = Function.prototype.toString;
+  return (f) => apply(toText, f, []);
+})()`;
+
+// A block comment cannot hold its own end, so no code between two comments reads as one.
+const BLANKS_AND_COMMENTS = String.raw`(?:\s|//[^\n]*|/\*(?:[^*]|\*+[^*/])*\*+/)*`;
+const NAME = String.raw`[A-Za-z_$][\w$]*`;
+const PARAMS = String.raw`\(\s*(?:${NAME}\s*(?:,\s*${NAME}\s*)*)?\)`;
+// A plain function or an arrow function with plain parameters and a body of blanks and comments.
+const EMPTY_FUNCTION = new RegExp(
+  String.raw`^(?:function\s*(?:${NAME})?\s*${PARAMS}|(?:${PARAMS}|${NAME})\s*=>)\s*\{${BLANKS_AND_COMMENTS}\}$`,
+);
+
+/**
+ * True when a function's source text is a plain function (no generator, no async, parameters
+ * without defaults or patterns) whose body holds only blanks and comments: calling it does nothing.
+ */
+export function isEmptyFunctionText(text: string): boolean {
+  return EMPTY_FUNCTION.test(text.trim());
+}
 
 // A read-only view of the host's audio record: every field is a getter that asks the host.
 const SYN_VIEW_SRC = `(function (keys, read) {
@@ -170,7 +195,9 @@ function createInterpreter(engine: ScriptEngine, host: ScriptHost): SceneScript 
   runtime.setMaxStackSize(SCRIPT_STACK_LIMIT_BYTES);
   // One window for the whole load: top level, setup and the engine's own helpers.
   const deadline = host.now() + SCRIPT_LOAD_LIMIT_MS;
-  const script: SceneScript = { runtime, vm: runtime.newContext(), update: null, held: [], deadline, interrupted: false, host, lastError: '' };
+  const script: SceneScript = {
+    runtime, vm: runtime.newContext(), update: null, updateIsEmpty: false, held: [], deadline, interrupted: false, host, lastError: '',
+  };
   runtime.setInterruptHandler(() => {
     if (host.now() <= script.deadline) return false;
     script.interrupted = true;
@@ -224,13 +251,15 @@ export function createSceneScript(engine: ScriptEngine, text: string | undefined
 }
 
 function finishLoading(script: SceneScript, text: string): ScriptLoadResult {
-  const { host } = script;
+  const { host, vm } = script;
+  // Taken before the script runs, so a script that replaces them cannot make its update look empty.
+  const textOf = vm.unwrapResult(vm.evalCode(FUNCTION_TEXT_SRC));
+  script.held.push(textOf);
   const ran = runTopLevel(script, text, Object.keys(host.syn));
   if ('error' in ran) {
     disposeSceneScript(script);
     return { ok: false, error: ran.error };
   }
-  const { vm } = script;
   const setup = vm.getProp(ran.value, 0);
   const update = vm.getProp(ran.value, 1);
   ran.value.dispose();
@@ -244,12 +273,21 @@ function finishLoading(script: SceneScript, text: string): ScriptLoadResult {
   if (vm.typeof(update) === 'function') {
     script.update = update;
     script.held.push(update);
+    script.updateIsEmpty = readsAsEmptyFunction(script, textOf, update);
   } else update.dispose();
   if (failure !== null) {
     disposeSceneScript(script);
     return { ok: false, error: failure };
   }
   return { ok: true, script };
+}
+
+function readsAsEmptyFunction(script: SceneScript, textOf: QuickJSHandle, fn: QuickJSHandle): boolean {
+  const read = callWithin(script, SCRIPT_LOAD_LIMIT_MS, textOf, [fn]);
+  if ('error' in read) return false;
+  const text = script.vm.dump(read.value) as unknown;
+  read.value.dispose();
+  return typeof text === 'string' && isEmptyFunctionText(text);
 }
 
 export function hasScriptUpdate(script: SceneScript | null): boolean {
@@ -262,7 +300,9 @@ export function hasScriptUpdate(script: SceneScript | null): boolean {
  * ("stopped"), since one that hangs once would cost every following frame.
  */
 export function runScriptUpdate(script: SceneScript, dt: number): ScriptUpdateResult {
-  if (!script.update) return 'ok';
+  // Every call crosses into the interpreter and back (handles, argument lists), each frame;
+  // an update with nothing in it (the template's) is not worth that.
+  if (!script.update || script.updateIsEmpty) return 'ok';
   const dtH = script.vm.newNumber(dt);
   script.deadline = script.host.now() + SCRIPT_UPDATE_LIMIT_MS;
   const done = callWithin(script, SCRIPT_UPDATE_LIMIT_MS, script.update, [dtH]);

@@ -1,11 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import { createSynRecord } from '../core/state';
 import {
-  discoverUniforms, packSynUniforms, setSamplerUnit, setUniform1f, setUniform1fAt, setUniform1i, setUniform3f,
-  setUniformFloatArray, SYN_UNIFORM_NAMES,
+  discoverUniforms, packSynUniforms, setSamplerUnit, setUniform1f, setUniform1fAt, setUniform1i, setUniform2fAt, setUniform3f,
+  setUniform4fAt, setUniformFloatArray, SYN_UNIFORM_NAMES,
 } from './uniforms';
 
-const FLOAT = 0x1406, VEC3 = 0x8b51, INT = 0x1404, SAMPLER_2D = 0x8b5e;
+const FLOAT = 0x1406, VEC2 = 0x8b50, VEC3 = 0x8b51, VEC4 = 0x8b52, INT = 0x1404, SAMPLER_2D = 0x8b5e;
 
 /** A context that declares the given uniforms and records every upload as [name, values]. */
 function recordingGl(declared: Record<string, [type: number, size: number]>) {
@@ -29,7 +29,10 @@ function recordingGl(declared: Record<string, [type: number, size: number]>) {
 
 describe('uniform uploads', () => {
   test('a value is sent once and again only when it changes, as the GPU holds it', () => {
-    const { gl, table, sent } = recordingGl({ a: [FLOAT, 1], v: [VEC3, 1], n: [INT, 1], s: [SAMPLER_2D, 1], arr: [FLOAT, 4] });
+    const { gl, table, sent } = recordingGl({
+      a: [FLOAT, 1], v: [VEC3, 1], n: [INT, 1], s: [SAMPLER_2D, 1], arr: [FLOAT, 4], p: [VEC2, 1], m: [VEC4, 1],
+    });
+    const src = new Float32Array([7, 1, 2, 3, 4]);
     const steps: [() => void, [string, number[]][]][] = [
       [() => setUniform1f(gl, table, 'a', 0.5), [['a', [0.5]]]],
       [() => setUniform1f(gl, table, 'a', 0.5), []],
@@ -48,6 +51,14 @@ describe('uniform uploads', () => {
       [() => setUniformFloatArray(gl, table, 'arr', new Float32Array([1, 1, 2, 1])), [['arr', [1, 1, 2, 1]]]],
       [() => setUniform1fAt(gl, table, 'a', new Float32Array([9, 0.25]), 1), []],
       [() => setUniform1fAt(gl, table, 'a', new Float32Array([9, 0.25]), 0), [['a', [9]]]],
+      [() => setUniform2fAt(gl, table, 'p', src, 1), [['p', [1, 2]]]],
+      [() => setUniform2fAt(gl, table, 'p', src, 1), []],
+      [() => setUniform4fAt(gl, table, 'm', src, 1), [['m', [1, 2, 3, 4]]]],
+      // one component moved: the whole vector goes again
+      [() => { src[4] = 5; setUniform4fAt(gl, table, 'm', src, 1); }, [['m', [1, 2, 3, 5]]]],
+      [() => setUniform4fAt(gl, table, 'm', src, 1), []],
+      // a vec4 read at a vec2's name, or the reverse, sends nothing
+      [() => { setUniform4fAt(gl, table, 'p', src, 0); setUniform2fAt(gl, table, 'm', src, 0); }, []],
     ];
     for (const [act, expected] of steps) {
       sent.length = 0;

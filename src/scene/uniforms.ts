@@ -84,26 +84,45 @@ export function setUniform4f(gl: WebGL2RenderingContext, t: UniformTable, name: 
   if (u && u.type === VEC4 && recordChange(u, 4, x, y, z, w)) gl.uniform4fv(u.loc, u.last, 0, 4);
 }
 
-/** A float uniform from `src[i]`: numbers kept in a typed array reach the GPU without being boxed. */
-export function setUniform1fAt(gl: WebGL2RenderingContext, t: UniformTable, name: string, src: Float32Array, i: number): void {
-  const u = t.get(name);
-  if (!u || u.type !== FLOAT || (u.sent && u.last[0] === src[i])) return;
-  u.last[0] = src[i]!;
+/**
+ * Sends `n` floats from `src[i]` on unless the slot holds exactly them. Numbers kept in a typed
+ * array reach the GPU without being boxed, and nothing is read for a uniform the program lacks.
+ */
+function sendFloatsAt(gl: WebGL2RenderingContext, u: UniformSlot, n: 1 | 2 | 3 | 4, src: Float32Array, i: number): void {
+  const c = u.last;
+  let same = u.sent;
+  for (let k = 0; same && k < n; k++) same = c[k] === src[i + k];
+  if (same) return;
+  for (let k = 0; k < n; k++) c[k] = src[i + k]!;
   u.sent = true;
-  gl.uniform1fv(u.loc, u.last, 0, 1);
+  if (n === 1) gl.uniform1fv(u.loc, c, 0, 1);
+  else if (n === 2) gl.uniform2fv(u.loc, c, 0, 2);
+  else if (n === 3) gl.uniform3fv(u.loc, c, 0, 3);
+  else gl.uniform4fv(u.loc, c, 0, 4);
 }
 
-/** A vec3 uniform from `src[i]`, `src[i + 1]`, `src[i + 2]`, without boxing (see `setUniform1fAt`). */
+/** A float uniform from `src[i]` (see `sendFloatsAt`). */
+export function setUniform1fAt(gl: WebGL2RenderingContext, t: UniformTable, name: string, src: Float32Array, i: number): void {
+  const u = t.get(name);
+  if (u && u.type === FLOAT) sendFloatsAt(gl, u, 1, src, i);
+}
+
+/** A vec2 uniform from `src[i]`, `src[i + 1]`. */
+export function setUniform2fAt(gl: WebGL2RenderingContext, t: UniformTable, name: string, src: Float32Array, i: number): void {
+  const u = t.get(name);
+  if (u && u.type === VEC2) sendFloatsAt(gl, u, 2, src, i);
+}
+
+/** A vec3 uniform from `src[i]` … `src[i + 2]`. */
 export function setUniform3fAt(gl: WebGL2RenderingContext, t: UniformTable, name: string, src: Float32Array, i: number): void {
   const u = t.get(name);
-  if (!u || u.type !== VEC3) return;
-  const c = u.last;
-  if (u.sent && c[0] === src[i] && c[1] === src[i + 1] && c[2] === src[i + 2]) return;
-  c[0] = src[i]!;
-  c[1] = src[i + 1]!;
-  c[2] = src[i + 2]!;
-  u.sent = true;
-  gl.uniform3fv(u.loc, c, 0, 3);
+  if (u && u.type === VEC3) sendFloatsAt(gl, u, 3, src, i);
+}
+
+/** A vec4 uniform from `src[i]` … `src[i + 3]`. */
+export function setUniform4fAt(gl: WebGL2RenderingContext, t: UniformTable, name: string, src: Float32Array, i: number): void {
+  const u = t.get(name);
+  if (u && u.type === VEC4) sendFloatsAt(gl, u, 4, src, i);
 }
 
 function setIntUniform(gl: WebGL2RenderingContext, u: UniformSlot, i: number): void {
@@ -168,7 +187,7 @@ export function setUniformValue(gl: WebGL2RenderingContext, t: UniformTable, nam
 export const SCENE_TEXTURE_UNITS = { spectrum: 0, levelTrail: 1, media: 2, noise: 3, keyboard: 4, neutral: 5 } as const;
 export const FIRST_PASS_UNIT = 6;
 
-// Records, not pairs: taking a pair apart in a loop walks an iterator every frame.
+// Records, not pairs, walked by index: an iterator allocates on every step, and this runs every frame.
 const SCENE_SAMPLER_UNITS: readonly { name: string; unit: number }[] = [
   { name: 'syn_Spectrum', unit: SCENE_TEXTURE_UNITS.spectrum }, { name: 'iChannel1', unit: SCENE_TEXTURE_UNITS.spectrum },
   { name: 'syn_LevelTrail', unit: SCENE_TEXTURE_UNITS.levelTrail }, { name: 'iChannel3', unit: SCENE_TEXTURE_UNITS.levelTrail },
@@ -189,17 +208,30 @@ const CHANNEL_RES_NO_MEDIA = new Float32Array([256, 256, 256, 256, 2, 1, 256, 25
 const CHANNEL_RES_NAMES = [0, 1, 2, 3].map((k) => `iChannel[${k}].resolution`);
 const CHANNEL_TIME_NAMES = [0, 1, 2, 3].map((k) => `iChannel[${k}].time`);
 
+/**
+ * Where the engine's own float values sit in `FrameInputs.engine`: the drawing size (then a 1,
+ * so the three make `iResolution`), pointer and press position in pixels (origin bottom left,
+ * press (0, 0) while no button is held), the previous frame's elapsed seconds, the frame rate
+ * (at least 1) and the sample rate.
+ */
+export const ENGINE = { w: 0, h: 1, one: 2, pointerX: 3, pointerY: 4, pressX: 5, pressY: 6, prevDt: 7, frameRate: 8, sampleRate: 9 } as const;
+
+/** A fresh `FrameInputs.engine`, with its fixed entries set. */
+export function createEngineValues(): Float32Array {
+  const e = new Float32Array(10);
+  e[ENGINE.one] = 1;
+  e[ENGINE.sampleRate] = 44100;
+  return e;
+}
+
 /** What one frame binds; made once by the pipeline and overwritten every frame. */
 export interface FrameInputs {
-  /** Drawing size in pixels. */
+  /** Drawing size in pixels; `engine` holds it too. */
   w: number;
   h: number;
   frameCount: number;
-  /** Pointer and press position in pixels, origin bottom left; press (0, 0) while no button is held. */
-  pointerX: number; pointerY: number; pressX: number; pressY: number;
-  /** Elapsed time of the previous rendered frame, seconds. */
-  prevDt: number;
-  fps: number;
+  /** The engine's float values, laid out as `ENGINE` says: a uniform the program lacks reads none of them. */
+  engine: Float32Array;
   /** Local year, month (January 0), day of the month, seconds since local midnight. */
   date: Float32Array;
   /** The `syn` uniforms, packed by `packSynUniforms`. */
@@ -245,22 +277,23 @@ const NO_CONTROLS: readonly ControlDef[] = [];
 const numberOr = (v: unknown, fallback: number): number => (typeof v === 'number' ? v : fallback);
 
 function bindClockAndSize(gl: WebGL2RenderingContext, t: UniformTable, f: FrameInputs, passIdx: number): void {
-  setUniform2f(gl, t, 'RENDERSIZE', f.w, f.h);
-  setUniform2f(gl, t, 'u_resolution', f.w, f.h);
-  setUniform2f(gl, t, 'resolution', f.w, f.h);
-  setUniform3f(gl, t, 'iResolution', f.w, f.h, 1);
-  for (const name of CLOCK_NAMES) setUniform1fAt(gl, t, name, f.channelTimes, 0);
+  const e = f.engine;
+  setUniform2fAt(gl, t, 'RENDERSIZE', e, ENGINE.w);
+  setUniform2fAt(gl, t, 'u_resolution', e, ENGINE.w);
+  setUniform2fAt(gl, t, 'resolution', e, ENGINE.w);
+  setUniform3fAt(gl, t, 'iResolution', e, ENGINE.w);
+  for (let k = 0; k < CLOCK_NAMES.length; k++) setUniform1fAt(gl, t, CLOCK_NAMES[k]!, f.channelTimes, 0);
   setUniform1i(gl, t, 'PASSINDEX', passIdx);
-  for (const name of FRAME_NAMES) setUniform1i(gl, t, name, f.frameCount);
-  setUniform4f(gl, t, '_mouse', f.pointerX, f.pointerY, f.pressX, f.pressY);
-  setUniform4f(gl, t, 'iMouse', f.pointerX, f.pointerY, f.pressX, f.pressY);
-  setUniform2f(gl, t, 'u_mouse', f.pointerX, f.pointerY);
-  setUniform2f(gl, t, 'mouse', f.pointerX, f.pointerY);
-  setUniform1f(gl, t, 'iTimeDelta', f.prevDt);
-  setUniform1f(gl, t, 'iGlobalDelta', f.prevDt);
-  setUniform1f(gl, t, 'iFrameRate', Math.max(1, f.fps));
-  setUniform4f(gl, t, 'iDate', f.date[0]!, f.date[1]!, f.date[2]!, f.date[3]!);
-  setUniform1f(gl, t, 'iSampleRate', 44100);
+  for (let k = 0; k < FRAME_NAMES.length; k++) setUniform1i(gl, t, FRAME_NAMES[k]!, f.frameCount);
+  setUniform4fAt(gl, t, '_mouse', e, ENGINE.pointerX);
+  setUniform4fAt(gl, t, 'iMouse', e, ENGINE.pointerX);
+  setUniform2fAt(gl, t, 'u_mouse', e, ENGINE.pointerX);
+  setUniform2fAt(gl, t, 'mouse', e, ENGINE.pointerX);
+  setUniform1fAt(gl, t, 'iTimeDelta', e, ENGINE.prevDt);
+  setUniform1fAt(gl, t, 'iGlobalDelta', e, ENGINE.prevDt);
+  setUniform1fAt(gl, t, 'iFrameRate', e, ENGINE.frameRate);
+  setUniform4fAt(gl, t, 'iDate', f.date, 0);
+  setUniform1fAt(gl, t, 'iSampleRate', e, ENGINE.sampleRate);
 }
 
 function bindChannels(gl: WebGL2RenderingContext, t: UniformTable, f: FrameInputs): void {
@@ -271,9 +304,9 @@ function bindChannels(gl: WebGL2RenderingContext, t: UniformTable, f: FrameInput
     setUniform3fAt(gl, t, CHANNEL_RES_NAMES[k]!, res, k * 3);
     setUniform1fAt(gl, t, CHANNEL_TIME_NAMES[k]!, f.channelTimes, k);
   }
-  for (const s of SCENE_SAMPLER_UNITS) setSamplerUnit(gl, t, s.name, s.unit);
+  for (let k = 0; k < SCENE_SAMPLER_UNITS.length; k++) setSamplerUnit(gl, t, SCENE_SAMPLER_UNITS[k]!.name, SCENE_SAMPLER_UNITS[k]!.unit);
   setSamplerUnit(gl, t, 'iChannel0', channel0Unit(f.hasMedia));
-  for (const s of f.passSamplers) setSamplerUnit(gl, t, s.name, s.unit);
+  for (let k = 0; k < f.passSamplers.length; k++) setSamplerUnit(gl, t, f.passSamplers[k]!.name, f.passSamplers[k]!.unit);
 }
 
 function bindAudioAndMedia(gl: WebGL2RenderingContext, t: UniformTable, f: FrameInputs): void {
@@ -295,9 +328,11 @@ export function bindSceneUniforms(gl: WebGL2RenderingContext, prog: LinkedProgra
   bindClockAndSize(gl, t, f, passIdx);
   bindChannels(gl, t, f);
   bindAudioAndMedia(gl, t, f);
-  for (const def of scene.json.CONTROLS ?? NO_CONTROLS) {
-    const v = f.sceneValues[def.NAME];
-    if (v !== undefined) setUniformValue(gl, t, def.NAME, v, 3);
+  const defs = scene.json.CONTROLS ?? NO_CONTROLS;
+  for (let k = 0; k < defs.length; k++) {
+    const name = defs[k]!.NAME;
+    const v = f.sceneValues[name];
+    if (v !== undefined) setUniformValue(gl, t, name, v, 3);
   }
   for (const name in f.scriptUniforms) setUniformValue(gl, t, name, f.scriptUniforms[name]!, 4);
 }
