@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import { readFile } from 'node:fs/promises';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -168,4 +169,19 @@ export async function chooseAudioSource(page: Page, id: string): Promise<void> {
   await openAudioPanel(page);
   await page.selectOption('#audioSourceSelect', id);
   await page.waitForFunction(() => !document.getElementById('menuPanelAudio')!.classList.contains('is-open'));
+}
+
+/**
+ * A WebM (VP8) of one solid colour (`hex` as "rrggbb"), made by ffmpeg: unlike a file recorded in
+ * the page, it always holds its pictures however busy the machine is.
+ */
+export function makeSolidWebm(hex: string, seconds: number, size = '64x48'): Buffer {
+  const dir = mkdtempSync(join(tmpdir(), 'tavrin-webm-'));
+  try {
+    const path = join(dir, 'solid.webm');
+    execFileSync('/usr/bin/ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', `color=c=0x${hex}:s=${size}:r=30:d=${seconds}`, '-c:v', 'libvpx', '-b:v', '200k', path]);
+    return readFileSync(path);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }

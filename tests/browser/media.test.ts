@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- page-side handles are untyped */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, type AppSession } from './harness';
+import { makeSolidWebm, openApp, type AppSession } from './harness';
 
 type Rgba = [number, number, number, number];
 
@@ -90,39 +90,6 @@ async function makePng(page: Page, w: number, h: number, colour: string, bottom 
     ctx.fillRect(0, c.height / 2, c.width, c.height / 2);
     return c.toDataURL('image/png').split(',')[1]!;
   }, [w, h, colour, bottom]);
-  return Buffer.from(b64, 'base64');
-}
-
-/** A short WebM of a solid colour, recorded from a canvas in the page. */
-async function makeWebm(page: Page, colour: string, seconds: number): Promise<Buffer> {
-  const b64 = await page.evaluate(async ([fill, secs]) => {
-    const c = document.createElement('canvas');
-    c.width = 64;
-    c.height = 48;
-    const ctx = c.getContext('2d')!;
-    const stream = c.captureStream(30);
-    const rec = new MediaRecorder(stream, { mimeType: 'video/webm' });
-    const chunks: Blob[] = [];
-    rec.ondataavailable = (e) => chunks.push(e.data);
-    const done = new Promise((ok) => { rec.onstop = ok; });
-    rec.start();
-    const t0 = performance.now();
-    await new Promise<void>((ok) => {
-      const paint = (): void => {
-        ctx.fillStyle = fill as string;
-        ctx.fillRect(0, 0, c.width, c.height);
-        if (performance.now() - t0 < (secs as number) * 1000) requestAnimationFrame(paint);
-        else ok();
-      };
-      paint();
-    });
-    rec.stop();
-    await done;
-    const bytes = new Uint8Array(await new Blob(chunks, { type: 'video/webm' }).arrayBuffer());
-    let bin = '';
-    bytes.forEach((b) => { bin += String.fromCharCode(b); });
-    return btoa(bin);
-  }, [colour, seconds]);
   return Buffer.from(b64, 'base64');
 }
 
@@ -279,7 +246,7 @@ describe('media sources', () => {
   });
 
   it('plays an imported video into the texture with media_Speed as its rate, and drives the transport', async () => {
-    const webm = await makeWebm(page, 'rgb(230, 30, 40)', 1.2);
+    const webm = makeSolidWebm('e61e28', 1.2);
     await page.setInputFiles('#mediaFileInput', { name: 'clip.webm', mimeType: 'video/webm', buffer: webm });
     await page.waitForFunction(() => (window as any).tavrin.media.mediaPlayback.video?.readyState >= 2);
     const item = await activeItem(page);
@@ -400,7 +367,7 @@ describe('media sources', () => {
   });
 
   it('removes imported items from the list, releasing a video\'s URL; the one in use gives way to none', async () => {
-    const webm = await makeWebm(page, 'rgb(30, 200, 40)', 0.5);
+    const webm = makeSolidWebm('1ec828', 0.5);
     await page.setInputFiles('#mediaFileInput', { name: 'gone.webm', mimeType: 'video/webm', buffer: webm });
     await page.waitForFunction(() => (window as any).tavrin.media.mediaPlayback.video?.readyState >= 2);
     const video = await activeItem(page);

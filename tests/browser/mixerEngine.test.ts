@@ -1,18 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- page-side handles are untyped */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { chooseModeFromMenu, keptToasts, openApp, type AppSession } from './harness';
-
-/** A 3 s, 160×90 solid red VP8 video without sound. */
-function makeRedVideo(): string {
-  const path = join(mkdtempSync(join(tmpdir(), 'tavrin-mixer-')), 'red.webm');
-  execFileSync('/usr/bin/ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'color=c=red:s=160x90:r=25:d=3', '-c:v', 'libvpx', '-b:v', '200k', path]);
-  return readFileSync(path).toString('base64');
-}
+import { chooseModeFromMenu, keptToasts, makeSolidWebm, openApp, type AppSession } from './harness';
 
 let app: AppSession;
 let page: Page;
@@ -40,7 +29,8 @@ const centrePixel = () => ev<number[]>(() => { const d = m.describeTargets().com
 let videoB64 = '';
 
 beforeAll(async () => {
-  videoB64 = makeRedVideo();
+  // a 3 s, 160×90 solid red video without sound
+  videoB64 = makeSolidWebm('ff0000', 3, '160x90').toString('base64');
   app = await openApp({ viewport: { width: 1280, height: 800 }, keepToasts: true });
   page = app.page;
   await page.evaluate(() => {
