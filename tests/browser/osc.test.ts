@@ -51,15 +51,21 @@ describe('OSC into the page', () => {
     await server?.close();
   });
 
-  test('a real UDP packet to the npm start server moves a control learnt from OSC; a malformed one is counted', async () => {
+  /** A page of the served build listening on `oscPort`, playing the fixture scene. */
+  async function openListeningFixture(): Promise<Page> {
     const page = await openPage(browser, server.url, { syn_cn_inputs_v1: JSON.stringify({ oscPort }) });
     await page.waitForFunction((p) => document.getElementById('oscStatus')?.textContent?.includes(`正在监听 127.0.0.1:${p}`), oscPort);
     await page.evaluate((scene) => {
       const t = (window as unknown as TavrinWindow).tavrin;
       t.state.scenes = t.state.scenes.concat([scene]);
       t.controls.switchScene(scene.id);
-      t.controls.setLearnMode(true);
     }, FIXTURE);
+    return page;
+  }
+
+  test('a real UDP packet to the npm start server moves a control learnt from OSC; a malformed one is counted', async () => {
+    const page = await openListeningFixture();
+    await page.evaluate(() => (window as unknown as TavrinWindow).tavrin.controls.setLearnMode(true));
     await page.click('.ctrl-widget[data-name="faderB"]');
     const fader = (value: number) => packetBytes(toBuffer({ address: '/tavrin/fader1', args: [{ type: 'float', value }] }));
     await sendUdp(oscPort, fader(0.1));
@@ -81,14 +87,9 @@ describe('OSC into the page', () => {
   });
 
   test('a page left open while its server restarts reconnects and plays OSC again', async () => {
-    const page = await openPage(browser, server.url, { syn_cn_inputs_v1: JSON.stringify({ oscPort }) });
-    await page.waitForFunction((p) => document.getElementById('oscStatus')?.textContent?.includes(`正在监听 127.0.0.1:${p}`), oscPort);
-    await page.evaluate((scene) => {
-      const t = (window as unknown as TavrinWindow).tavrin;
-      t.state.scenes = t.state.scenes.concat([scene]);
-      t.controls.switchScene(scene.id);
-      t.state.mappings.push({ type: 'osc', code: 'OSC:/again', bank: 'scene', targetName: 'faderB', role: 'Fader B' });
-    }, FIXTURE);
+    const page = await openListeningFixture();
+    await page.evaluate(() => (window as unknown as TavrinWindow).tavrin.state.mappings
+      .push({ type: 'osc', code: 'OSC:/again', bank: 'scene', targetName: 'faderB', role: 'Fader B' }));
     const { port } = server;
     await server.close();
     await page.waitForFunction(() => document.getElementById('oscStatus')?.textContent?.includes('连接已断开'));
