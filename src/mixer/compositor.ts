@@ -1,6 +1,6 @@
 import { state } from '../core/state';
 import { renderer, type RenderGpu } from '../scene/renderer';
-import { setSamplerUnit, setUniform1f, setUniform2f, setUniform4f, setUniform4i, type UniformTable } from '../scene/uniforms';
+import { setSamplerUnit, setUniform1f, setUniform2f, setUniform4fAt, setUniform4i, type UniformTable } from '../scene/uniforms';
 import { arenaState, getArenaEffectiveOpacity, getPlayingArenaClip, isAnyArenaLayerSolo, isArenaLayerVisible } from './model';
 import { arenaGpu, finishArenaPrograms } from './gpu';
 import { evalFxAmountById } from './fx';
@@ -35,17 +35,15 @@ function fillLayerInputs(): void {
   }
 }
 
-const set4 = (gl: WebGL2RenderingContext, t: UniformTable, name: string, v: Float32Array): void => setUniform4f(gl, t, name, v[0]!, v[1]!, v[2]!, v[3]!);
-
 function bindCompositorInputs(gl: WebGL2RenderingContext, t: UniformTable, w: number, h: number): void {
   setSamplerUnit(gl, t, 'u_synTex', ARENA_COMP_UNITS.syn);
   for (let i = 0; i < 4; i++) setSamplerUnit(gl, t, LAYER_SAMPLERS[i]!, ARENA_COMP_UNITS.firstLayer + i);
-  set4(gl, t, 'u_layActive', per.active);
-  set4(gl, t, 'u_layIsSyn', per.live);
-  set4(gl, t, 'u_layOpacity', per.opacity);
+  setUniform4fAt(gl, t, 'u_layActive', per.active, 0);
+  setUniform4fAt(gl, t, 'u_layIsSyn', per.live, 0);
+  setUniform4fAt(gl, t, 'u_layOpacity', per.opacity, 0);
   setUniform4i(gl, t, 'u_layBlend', per.blend[0]!, per.blend[1]!, per.blend[2]!, per.blend[3]!);
-  set4(gl, t, 'u_tScale', per.scale);
-  set4(gl, t, 'u_tRot', per.rot);
+  setUniform4fAt(gl, t, 'u_tScale', per.scale, 0);
+  setUniform4fAt(gl, t, 'u_tRot', per.rot, 0);
   for (let i = 0; i < 4; i++) setUniform2f(gl, t, LAYER_POSITIONS[i]!, per.posX[i]!, per.posY[i]!);
   setUniform1f(gl, t, 'u_masterOpacity', arenaState.masterOpacity);
   setUniform1f(gl, t, 'u_masterBypass', arenaState.masterBypass ? 1 : 0);
