@@ -38,8 +38,9 @@ async function firstDrawTimes(browser, url) {
 }
 
 /**
- * Per switch: the longest interval between frames from just before it to 1.5 s after it, and
- * the time spent waiting for the compiler's outcome (one compile and link: the floor of a
+ * Per switch: the longest interval between frames from just before it to 1.5 s after it, that
+ * interval less the median one of the same window (what the switch added to an ordinary frame),
+ * and the time spent waiting for the compiler's outcome (one compile and link: the floor of a
  * switch without parallel compiling).
  */
 async function switchStalls(page) {
@@ -50,6 +51,7 @@ async function switchStalls(page) {
     return chosen.slice(0, 8);
   }, SWITCH_IDS);
   const stalls = [];
+  const added = [];
   const floors = [];
   for (const id of ids) {
     await waitFrames(page, 20);
@@ -60,15 +62,19 @@ async function switchStalls(page) {
       ok(t);
     }, 5)), id);
     await page.waitForFunction((t) => performance.now() > t + 1500, at, { polling: 100 });
-    stalls.push(await page.evaluate((t) => {
+    const around = await page.evaluate((t) => {
       const s = window.__perf.stamps.filter((x) => x >= t - 100 && x <= t + 1500);
-      let worst = 0;
-      for (let i = 1; i < s.length; i++) worst = Math.max(worst, s[i] - s[i - 1]);
-      return worst;
-    }, at));
+      const gaps = [];
+      for (let i = 1; i < s.length; i++) gaps.push(s[i] - s[i - 1]);
+      return gaps;
+    }, at);
+    const worst = Math.max(0, ...around);
+    stalls.push(worst);
+    // What the switch added to its frame: the longest interval less an ordinary one of the same window.
+    added.push(worst - median(around));
     floors.push(await page.evaluate((before) => window.__perf.statusMs - before, statusBefore));
   }
-  return { stalls, floors };
+  return { stalls, added, floors };
 }
 
 const fmt = (ms) => `${ms.toFixed(2)} ms`;
@@ -89,7 +95,7 @@ try {
   const appJs = await measureFrameJs(app.page, FRAMES);
   const appBytes = await measureBytesPerFrame(app.page, app.cdp, FRAMES);
   const parallel = await app.page.evaluate(() => !!document.createElement('canvas').getContext('webgl2').getExtension('KHR_parallel_shader_compile'));
-  const { stalls, floors } = await switchStalls(app.page);
+  const { stalls, added, floors } = await switchStalls(app.page);
   const errors = app.errors.length;
   await app.close();
 
@@ -104,6 +110,7 @@ try {
     ['first contentful paint', `${refStart.paint.toFixed(0)} ms`, `${appStart.paint.toFixed(0)} ms`, ratio(appStart.paint, refStart.paint)],
     ['longest frame around a switch, median of 8', '', `${median(stalls).toFixed(0)} ms (worst ${Math.max(...stalls).toFixed(0)})`, `${(median(stalls) / 16.7).toFixed(1)} frames`],
     ['waiting for compile + link in that switch (floor), median', '', fmt(median(floors)), `stall / floor ${(median(stalls) / median(floors)).toFixed(2)}`],
+    ['time the switch added to its frame (longest less an ordinary interval), median', '', fmt(median(added)), `added / floor ${(median(added) / median(floors)).toFixed(2)}`],
   ];
   console.log(`| figure | hand-written page | Tavrin | ratio |\n| --- | --- | --- | --- |`);
   for (const r of rows) console.log(`| ${r.join(' | ')} |`);
