@@ -1,9 +1,10 @@
-// The page build's second script: src/deferredCode.ts bundled on its own and embedded in the page
-// as an inert element, which src/core/deferred.ts runs after the first frame. The startup script
+// The page build's second script: src/deferredCode.ts bundled on its own and embedded in the page,
+// packed, as an inert element, which src/core/deferred.ts runs after the first frame. The startup script
 // then carries neither its bytes nor its evaluation, and the page stays one self-contained file.
 import { build } from 'esbuild';
 import type { Plugin } from 'vite';
 import { resolve } from 'node:path';
+import { deflateRawSync } from 'node:zlib';
 
 const ENTRY = resolve(import.meta.dirname, '../src/deferredCode.ts');
 const LOADER = resolve(import.meta.dirname, '../src/core/deferred.ts');
@@ -12,12 +13,12 @@ const ELEMENT_ID = 'deferredCode';
 const EMPTY = '\0deferred-code-empty';
 
 /**
- * Script text as the HTML parser must see it inside a script element: a closing tag would end the
- * element early, and a comment opener followed by an opening tag would hide its real end. These
- * occur only inside string, template and pattern literals, where `\x3C` means the same `<`.
+ * The deferred code as the page carries it: raw deflate in base64 (src/core/packedText.ts unpacks
+ * it). Parsing the page is then several times faster than with the code as it is, and the element
+ * holds only base64 letters, so nothing in it can end or hide the element early.
  */
-export function escapeForScriptElement(code: string): string {
-  return code.replace(/<(?=!--|\/?script)/gi, '\\x3C');
+export function packText(code: string): string {
+  return deflateRawSync(Buffer.from(code, 'utf8'), { level: 9 }).toString('base64');
 }
 
 /** The deferred code as one classic script that hands its exports to the element running it. */
@@ -39,7 +40,7 @@ export function deferredCodePlugin(): Plugin {
     apply: 'build',
     enforce: 'pre',
     async buildStart() {
-      code = escapeForScriptElement(await bundleDeferredCode());
+      code = packText(await bundleDeferredCode());
     },
     // The startup script's own import of the deferred code resolves to nothing.
     async resolveId(source: string, importer: string | undefined) {

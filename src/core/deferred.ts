@@ -1,6 +1,7 @@
 import type * as DeferredCode from '../deferredCode';
 // In the built page this import is empty: the code sits in the element below instead (vite.config.ts).
 import * as bundled from '../deferredCode';
+import { unpackText } from './packedText';
 
 /** The inert script element of the built page that holds the deferred code. */
 export const DEFERRED_CODE_ELEMENT_ID = 'deferredCode';
@@ -14,7 +15,7 @@ function runEmbeddedCode(): DeferredExports | null {
   const source = typeof document === 'undefined' ? null : document.getElementById(DEFERRED_CODE_ELEMENT_ID);
   if (!source) return null;
   const script = document.createElement('script') as HTMLScriptElement & { exports?: DeferredExports };
-  script.textContent = source.textContent;
+  script.textContent = unpackText(source.textContent ?? '');
   // An inline classic script runs while it is inserted, and hands its exports to its own element.
   document.head.append(script);
   script.remove();
