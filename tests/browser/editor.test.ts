@@ -447,6 +447,24 @@ describe('code pane', () => {
     expect(app.errors.filter((e) => !e.includes('404'))).toEqual([]);
   });
 
+  test('while its pane is hidden the editor is left alone by switches, and shows the stage\'s scene when the pane returns', async () => {
+    const shownLines = () => page.$$eval('#paneCode .cm-content .cm-line', (ls) => ls.slice(0, 4).map((l) => l.textContent ?? ''));
+    const firstLines = (text: string) => text.split('\n').slice(0, 4);
+    const [first, second] = await tav(page, (t) => t.state.scenes.filter((s) => s.id === 'cyber_mandala' || s.id === 'jungle_vortex'));
+    await tav(page, (t) => t.hooks.switchScene('cyber_mandala'));
+    expect(await shownLines()).toEqual(firstLines(first!.id === 'cyber_mandala' ? first!.glsl : second!.glsl));
+    const before = await shownLines();
+    await setMode(page, 'studio');
+    await tav(page, (t) => t.hooks.switchScene('jungle_vortex'));
+    await page.waitForTimeout(100);
+    expect(await shownLines()).toEqual(before);
+    await setMode(page, 'code');
+    const jungle = (await activeScene(page)).glsl;
+    expect(firstLines(jungle)).not.toEqual(before);
+    await page.waitForFunction((lines) => JSON.stringify([...document.querySelectorAll('#paneCode .cm-content .cm-line')].slice(0, 4).map((l) => l.textContent ?? '')) === JSON.stringify(lines), firstLines(jungle));
+    expect(await draftBar(page)).toBe('');
+  });
+
   test('a rename while the description is being edited carries the new name into the edit; compiling keeps both', async () => {
     await setAutoCompile(page, false);
     await page.click('#btnIdeNewBlank');

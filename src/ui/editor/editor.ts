@@ -27,7 +27,14 @@ const AUTO_COMPILE_DELAY_MS = 380;
  * first of these runs if nothing ran it before.
  */
 let ide: CodeEditor | null = null;
-let hostWatch: ResizeObserver | null = null;
+/** Whether the editing area has a size on screen, as its pane's observer last reported. */
+let hostShown = false;
+/**
+ * The editor's scene and tab wait to be put into the editing area while its pane is hidden:
+ * rebuilding an unseen editor on every scene switch cost more than a frame. Whatever reads,
+ * changes or shows the editing area fills it first.
+ */
+let textPending = false;
 /** The one pending delayed compile. */
 let autoCompileTimer: ReturnType<typeof setTimeout> | null = null;
 /** The places the last load of a scene rejected; shown while that scene is the active one. */
@@ -72,7 +79,7 @@ function showDraftState(): void {
 
 /** Puts the compile marks of the shown scene's shown tab on the gutter; the numbers follow the text by themselves. */
 export function updateEditorLineNumbers(): void {
-  if (!ide) return;
+  if (!ide || textPending) return;
   const scene = getEditorScene();
   const chunk = state.ideTab === 'glsl' ? 'main' : state.ideTab === 'common' ? 'common' : null;
   const errors = scene && lastErrors.sceneId === scene.id && chunk ? lastErrors.errors.filter((e) => e.chunk === chunk) : [];
@@ -83,18 +90,33 @@ export function updateEditorLineNumbers(): void {
 function loadIdeEditor(scene: Scene | undefined): void {
   markIdeTab(state.ideTab);
   if (scene && ide) {
-    const draft = drafts.get(scene.id, state.ideTab);
-    deferredCode().loadEditorText(ide, draft ?? getTabText(scene, state.ideTab), languageOf(state.ideTab));
     shown.sceneId = scene.id;
-    shown.edited = draft !== undefined;
-    updateEditorLineNumbers();
+    shown.edited = drafts.get(scene.id, state.ideTab) !== undefined;
+    textPending = true;
+    if (hostShown) fillPendingText();
   }
   showDraftState();
 }
 
+/** Puts the waiting text into the editing area: the editor scene's draft of the tab, else its own text. */
+function fillPendingText(): void {
+  const scene = getEditorScene();
+  if (!textPending || !ide || !scene) return;
+  textPending = false;
+  deferredCode().loadEditorText(ide, drafts.get(scene.id, state.ideTab) ?? getTabText(scene, state.ideTab), languageOf(state.ideTab));
+  updateEditorLineNumbers();
+}
+
+/** The editing area holding the text it should show, for anything that reads or changes it. */
+function liveIde(): CodeEditor | null {
+  fillPendingText();
+  return ide;
+}
+
 /** Text the performer typed and nobody compiled goes into the drafts before the editor shows anything else. */
 function keepEditsAsDraft(): void {
-  if (!ide || !shown.edited || !shown.sceneId) return;
+  // waiting text cannot hold edits: an edited tab waits as the draft it came from
+  if (!ide || textPending || !shown.edited || !shown.sceneId) return;
   drafts.set(shown.sceneId, state.ideTab, deferredCode().getEditorText(ide));
 }
 
@@ -164,7 +186,7 @@ function noteCleaned(cleaned: readonly string[]): void {
  * does not parse; the draft then stays as it is.
  */
 export function commitDescriptionDraft(scene: Scene): string | null {
-  const live = !!ide && shown.edited && shown.sceneId === scene.id && state.ideTab === 'json';
+  const live = !!ide && !textPending && shown.edited && shown.sceneId === scene.id && state.ideTab === 'json';
   const text = live && ide ? deferredCode().getEditorText(ide) : drafts.get(scene.id, 'json');
   if (text === undefined) return null;
   const written = writeTabText(scene, 'json', text);
@@ -194,8 +216,9 @@ function writeOtherDrafts(scene: Scene): void {
  */
 export function applyEditorChangesAndCompile(): void {
   const scene = getEditorScene();
-  if (!scene || !ide) return;
-  const text = deferredCode().getEditorText(ide);
+  const editor = liveIde();
+  if (!scene || !editor) return;
+  const text = deferredCode().getEditorText(editor);
   const written = writeTabText(scene, state.ideTab, text);
   if (!written.ok) {
     logConsole('error', `✖ scene.json 格式错误${getJsonTabHint(text)}: ${written.error}`);
@@ -233,9 +256,10 @@ function onUserChange(): void {
 /** A tab click: edits not compiled stay a draft of the tab; untouched text goes back into the scene, then the new tab loads. */
 function switchIdeTab(tab: IdeTab): void {
   const scene = getEditorScene();
-  if (scene && ide) {
+  const editor = liveIde();
+  if (scene && editor) {
     if (shown.edited) keepEditsAsDraft();
-    else writeTabText(scene, state.ideTab, deferredCode().getEditorText(ide));
+    else writeTabText(scene, state.ideTab, deferredCode().getEditorText(editor));
   }
   state.ideTab = tab;
   // a delayed compile already started still runs, with the drafts
@@ -252,8 +276,9 @@ function discardDrafts(): void {
 }
 
 function insertSnippet(text: string): void {
-  if (!ide) return;
-  deferredCode().insertEditorText(ide, text);
+  const editor = liveIde();
+  if (!editor) return;
+  deferredCode().insertEditorText(editor, text);
   shown.edited = true;
   if (isAutoCompileOn() && isEditorOnStage()) applyEditorChangesAndCompile();
   else showDraftState();
@@ -302,28 +327,28 @@ export function mountCodeEditorPane(pane: HTMLElement, onAddControl: () => void)
   });
   markIdeTab(state.ideTab);
   const host = document.getElementById(IDE_IDS.editorHost)!;
-  hostWatch = new ResizeObserver((entries) => { if (entries.some((e) => e.contentRect.width > 0)) getIde(); });
-  hostWatch.observe(host);
+  new ResizeObserver((entries) => {
+    hostShown = entries.some((e) => e.contentRect.width > 0);
+    if (hostShown) getIde();
+  }).observe(host);
   requestAnimationFrame(() => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => getIde(), { timeout: IDLE_CREATE_TIMEOUT_MS });
     else setTimeout(getIde, IDLE_CREATE_TIMEOUT_MS);
   });
 }
 
-/** The editing area, made now if it was not yet, loaded with the active scene's shown tab. */
+/** The editing area, made now if it was not yet, holding the text it should show. */
 function getIde(): CodeEditor | null {
-  if (ide) return ide;
+  if (ide) return liveIde();
   const host = document.getElementById(IDE_IDS.editorHost);
   if (!host) return null;
-  hostWatch?.disconnect();
-  hostWatch = null;
   ide = deferredCode().createCodeEditor(host, {
     onUserChange,
     onCompileKey: applyEditorChangesAndCompile,
     listControlNames: listActiveControlNames,
   });
   loadIdeEditor(getEditorScene());
-  return ide;
+  return liveIde();
 }
 
 /** For the browser tests: the editing area's text and whether a delayed compile is pending. */
