@@ -90,6 +90,12 @@ async function snapshot(page: Page) {
   return { heap, ...rest };
 }
 
+async function visitEditor(page: Page): Promise<void> {
+  await chooseModeFromMenu(page, 'code');
+  await page.waitForFunction(() => (window as any).tavrin.editor.getText() !== '');
+  await chooseModeFromMenu(page, 'studio');
+}
+
 const clickById = (page: Page, id: string) => page.evaluate((i) => document.getElementById(i)!.click(), id);
 
 /** One compressed stretch of a show: every mode, switches of every kind, freeze, recording, the stage window, resizes, presets. */
@@ -156,12 +162,15 @@ test('a compressed long show comes back to its baseline', { timeout: 300000 }, a
   // the first round makes what is made once (the editor, the stage window's first build, the recorder)
   await playShowRound(page, 0);
   await page.setViewportSize({ width: 960, height: 600 });
+  // a hidden editor keeps the text it last showed: a visit makes it show the scene on stage, the same one both times
+  await visitEditor(page);
   const baseline = await snapshot(page);
   let switches = 0;
   const ROUNDS = 8;
   for (let r = 1; r <= ROUNDS; r++) switches += await playShowRound(page, r);
   await page.setViewportSize({ width: 960, height: 600 });
   await page.evaluate(() => (window as any).tavrin.media.selectMediaItem('proc_grid'));
+  await visitEditor(page);
   const after = await snapshot(page);
   expect(switches).toBeGreaterThanOrEqual(300);
 
