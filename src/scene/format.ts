@@ -1,3 +1,5 @@
+import type { ChannelSampling } from './channelSampling';
+
 /** The scene record as stored, exported and edited as JSON. Keys are exactly the field names. */
 export interface Scene {
   id: string;
@@ -17,6 +19,8 @@ export interface SceneDescription {
   CATEGORIES?: string[];
   CONTROLS?: ControlDef[];
   PASSES?: PassDef[];
+  /** How the scene's own pass reads its channels (an imported Shadertoy shader's Image tab). */
+  CHANNEL_SAMPLING?: (ChannelSampling | null)[];
   [key: string]: unknown;
 }
 
@@ -42,6 +46,8 @@ export interface PassDef {
   /** Size expressions over `$WIDTH`, `$HEIGHT` and the controls (`$name`); the canvas size when absent. */
   WIDTH?: string | number;
   HEIGHT?: string | number;
+  /** How the pass reads each of its channels, by channel number. */
+  CHANNEL_SAMPLING?: (ChannelSampling | null)[];
   [key: string]: unknown;
 }
 

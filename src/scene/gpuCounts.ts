@@ -5,10 +5,10 @@ import { countLivePrograms } from './program';
  * of the scene engine moves these, so a test can switch scenes and resize and expect
  * the counts back at their baseline; a leak shows up as a count that only grows.
  */
-export type GpuKind = 'texture' | 'framebuffer' | 'buffer' | 'vertexArray' | 'renderTarget' | 'passPair';
+export type GpuKind = 'texture' | 'framebuffer' | 'buffer' | 'vertexArray' | 'renderTarget' | 'passPair' | 'sampler';
 
 const gpuCounts: Record<GpuKind, number> = {
-  texture: 0, framebuffer: 0, buffer: 0, vertexArray: 0, renderTarget: 0, passPair: 0,
+  texture: 0, framebuffer: 0, buffer: 0, vertexArray: 0, renderTarget: 0, passPair: 0, sampler: 0,
 };
 
 export function countCreated(kind: GpuKind): void {

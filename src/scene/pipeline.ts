@@ -17,6 +17,7 @@ import { SCENE_ELEMENT_IDS } from './elementIds';
 import { takeKeyboardFrame } from './keyboardState';
 import { fillLocalDate } from './localDate';
 import { formatScale, getGuardFactor, stepFrameRateGuard } from './frameRateGuard';
+import { bindPassSampling, channelEngineUnit, deleteChannelSamplers, planChannelSampling } from './channelSampling';
 
 function setHudText(id: string, text: string): void {
   const el = document.getElementById(id);
@@ -53,6 +54,7 @@ export function createGpuObjects(
     passTargets: new Map(),
     scene: null,
     warmFbo: null,
+    channelSamplers: [null, null, null, null],
   };
   return { gpu, error: '' };
 }
@@ -69,6 +71,7 @@ export function releaseGpuObjects(gpu: RenderGpu): void {
   if (gpu.warmFbo) deleteFBO(gl, gpu.warmFbo);
   gpu.warmFbo = null;
   for (const tex of [gpu.spectrumTex, gpu.levelTrailTex, gpu.mediaTex, gpu.noiseTex, gpu.keyboardTex, gpu.neutralTex]) deleteTexture(gl, tex);
+  deleteChannelSamplers(gl, gpu.channelSamplers);
   deleteFullScreenTriangle(gl, gpu.triangle);
   deleteProgram(gl, gpu.post.program);
   deleteSceneProgram(gl, gpu.scene);
@@ -89,12 +92,20 @@ export function deleteSceneProgram(gl: WebGL2RenderingContext, prog: SceneProgra
 function refreshPassSamplers(gpu: RenderGpu): void {
   const samplers = renderer.frame.passSamplers;
   samplers.length = 0;
-  if (!gpu.scene) return;
+  renderer.samplingSteps = [];
+  if (!gpu.scene) {
+    deleteChannelSamplers(gpu.gl, gpu.channelSamplers);
+    return;
+  }
   const programs = [gpu.scene, ...gpu.scene.passPrograms.values()];
   for (const name of gpu.passTargets.keys()) {
     const unit = FIRST_PASS_UNIT + samplers.length;
     if (programs.some((p) => p.uniforms.has(name)) && unit < gpu.maxTextureUnits) samplers.push({ name, unit });
   }
+  const scene = renderer.programScene;
+  if (scene) renderer.samplingSteps = planChannelSampling(scene, (source) => samplers.find((s) => s.name === source)?.unit ?? channelEngineUnit(source));
+  // the samplers go with the last scene that used them
+  if (renderer.samplingSteps.length === 0) deleteChannelSamplers(gpu.gl, gpu.channelSamplers);
 }
 
 const dimsScratch = { w: 0, h: 0 };
@@ -335,7 +346,9 @@ function drawScenePasses(gpu: RenderGpu, scene: Scene): void {
     renderer.frame.engine[ENGINE.w] = target.w;
     renderer.frame.engine[ENGINE.h] = target.h;
     bindSceneUniforms(gl, prog, scene, i, renderer.frame);
+    bindPassSampling(gl, gpu.channelSamplers, renderer.samplingSteps, i, true);
     drawInto(gl, target, target.w, target.h);
+    bindPassSampling(gl, gpu.channelSamplers, renderer.samplingSteps, i, false);
     if (pair) swapPassPair(pair);
   }
 }

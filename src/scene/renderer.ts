@@ -5,6 +5,7 @@ import { STORAGE_KEYS, safeLoadStorage } from '../core/storage';
 import { createFrameRateGuard } from './frameRateGuard';
 import { createEngineValues, SYN_UNIFORM_NAMES, type FrameInputs, type LinkedProgram } from './uniforms';
 import type { PassSizeWatch } from './passSizes';
+import type { ChannelSamplers, SamplingStep } from './channelSampling';
 
 /** The GPU objects of the preview; all of them go together when the context is lost. */
 export interface RenderGpu {
@@ -34,6 +35,8 @@ export interface RenderGpu {
   scene: SceneProgram | null;
   /** 1 × 1 target for the first draw of a program compiled in parallel; made when first needed. */
   warmFbo: RenderTarget | null;
+  /** How imported shaders' channels sample, made when a scene first asks (channelSampling.ts). */
+  channelSamplers: ChannelSamplers;
 }
 
 /** A scene's program, with the programs of the passes that bring code of their own, by pass number. */
@@ -61,6 +64,8 @@ export const renderer = {
   frame: createFrameInputs(),
   /** The controls the pass size expressions of the running scene read. */
   passSizeWatch: { names: [], last: new Float64Array(0) } as PassSizeWatch,
+  /** The sampler bindings of the running scene's passes, by texture unit. */
+  samplingSteps: [] as SamplingStep[],
   /** Lowers the drawing scale while the show runs too slowly; stored on or off, on by default. */
   guard: createFrameRateGuard(safeLoadStorage<unknown>(STORAGE_KEYS.fpsGuard, true) !== false),
   /** The canvas frame's layout size moved since the drawing size last followed it. */

@@ -334,6 +334,35 @@ describe('Shadertoy export with buffers', () => {
 });
 
 describe('Shadertoy export errors', () => {
+  test('each channel samples with the filter and wrap its input asks for', async () => {
+    // Both buffers draw alternating columns in red and the left half dark, the right half bright in green.
+    const pattern = 'void mainImage(out vec4 c, in vec2 f) { c = vec4(mod(floor(f.x), 2.0), step(0.5, f.x / iResolution.x), 0.0, 1.0); }';
+    const buffer = (name: string, id: number) => ({ type: 'buffer', name, inputs: [], outputs: [{ id, channel: 0 }], code: pattern });
+    const exported = { Shader: { info: { name: 'Sampling' }, renderpass: [
+      {
+        type: 'image', name: 'Image', outputs: [],
+        inputs: [
+          { id: 257, type: 'buffer', channel: 0, sampler: { filter: 'nearest', wrap: 'repeat' } },
+          { id: 258, type: 'buffer', channel: 1, sampler: { filter: 'linear', wrap: 'clamp' } },
+        ],
+        // red and green: a point on the border of two columns; blue: half a picture to the right
+        code: `void mainImage(out vec4 c, in vec2 f) {
+  vec2 border = vec2(floor(f.x) + 1.0, f.y) / iResolution.xy;
+  vec2 beyond = vec2(f.x / iResolution.x + 0.5, f.y / iResolution.y);
+  c = vec4(texture(iChannel0, border).r, texture(iChannel1, border).r, texture(iChannel0, beyond).g + 0.5 * texture(iChannel1, beyond).g, 1.0);
+}`,
+      },
+      buffer('Buffer A', 257), buffer('Buffer B', 258),
+    ] } };
+    const scene = await convertFile('sampling.json', JSON.stringify(exported), false);
+    await expectRunning(scene);
+    const [px] = await readAt('final', [[0.75, 0.5]]);
+    // nearest lands on one column, linear halfway; repeat wraps round to the dark left half, clamp stays bright
+    expect([0, 1]).toContain(Math.round(px![0]! * 1000) / 1000);
+    expect(px![1]!).toBeCloseTo(0.5, 1);
+    expect(px![2]!).toBeCloseTo(0.5, 2);
+  });
+
   test('an error in a buffer names the buffer and the line of its own code, and the picture stays', async () => {
     const running = await tav(page, (t) => t.render.describe().programSceneId);
     const exported = {

@@ -55,6 +55,20 @@ describe('Shadertoy export import', () => {
     expect(readShadertoyExport(text, 'x', 1, [])).toBeNull();
   });
 
+  test('each input\'s filter and wrap come along by channel; inputs that name none leave the key out', () => {
+    const sampled = { Shader: { renderpass: [
+      pass('image', 'Image', 'void mainImage(out vec4 c, in vec2 f) {}', [
+        { id: 257, ctype: 'buffer', channel: 2, sampler: { filter: 'nearest', wrap: 'repeat', vflip: 'true' } },
+        { id: 30, ctype: 'texture', channel: 0, sampler: { filter: 'mipmap', wrap: 'odd' } },
+        { id: 31, ctype: 'texture', channel: 1, sampler: { filter: 7 } },
+      ]),
+      pass('buffer', 'Buffer A', 'void mainImage(out vec4 c, in vec2 f) {}', [{ id: 257, ctype: 'buffer', channel: 0 }], [{ id: 257, channel: 0 }]),
+    ] } };
+    const { scene } = readShadertoyExport(JSON.stringify(sampled), 'x', 1, [])!;
+    expect(scene.json.CHANNEL_SAMPLING).toEqual([{ FILTER: 'mipmap' }, null, { FILTER: 'nearest', WRAP: 'repeat' }, null]);
+    expect(scene.json.PASSES![0]).not.toHaveProperty('CHANNEL_SAMPLING');
+  });
+
   test('without a name in the export the fallback title is used, and one-pass exports get no passes', () => {
     const one = { Shader: { info: {}, renderpass: [pass('image', 'Image', 'void mainImage(out vec4 c, in vec2 f) {}')] } };
     const { scene } = readShadertoyExport(JSON.stringify(one), '来自文件', 1, [])!;

@@ -7,6 +7,7 @@
 import type { PassDef, Scene } from '../../scene/format';
 import { sanitizeGLSLSource } from '../../scene/assemble';
 import type { ChannelSource } from '../../scene/channels';
+import type { ChannelSampling } from '../../scene/channelSampling';
 import { convertExternalShaderToSynScene } from './convert';
 import { isPlainRecord, parseJsonSafely } from './safeJson';
 
@@ -50,15 +51,35 @@ function channelSource(input: Record_): ChannelSource {
   }
 }
 
-/** The four channels of a pass; a channel without an input keeps the engine's own. */
-function channelsOf(pass: Record_): (ChannelSource | null)[] {
+/** The filter and wrap an input's sampler asks for; null when it names neither. */
+function samplingOf(input: Record_): ChannelSampling | null {
+  const sampler = isPlainRecord(input.sampler) ? input.sampler : {};
+  const filter = text(sampler.filter).toLowerCase();
+  const wrap = text(sampler.wrap).toLowerCase();
+  const sampling: ChannelSampling = {};
+  if (filter === 'nearest' || filter === 'linear' || filter === 'mipmap') sampling.FILTER = filter;
+  if (wrap === 'clamp' || wrap === 'repeat') sampling.WRAP = wrap;
+  return sampling.FILTER || sampling.WRAP ? sampling : null;
+}
+
+/** The four channels of a pass and how each samples; a channel without an input keeps the engine's own. */
+function channelsOf(pass: Record_): { channels: (ChannelSource | null)[]; sampling: (ChannelSampling | null)[] | undefined } {
   const channels: (ChannelSource | null)[] = [null, null, null, null];
+  const sampling: (ChannelSampling | null)[] = [null, null, null, null];
   for (const input of Array.isArray(pass.inputs) ? pass.inputs : []) {
     if (!isPlainRecord(input)) continue;
     const k = Number(input.channel);
-    if (Number.isInteger(k) && k >= 0 && k < 4) channels[k] = channelSource(input);
+    if (!Number.isInteger(k) || k < 0 || k >= 4) continue;
+    channels[k] = channelSource(input);
+    sampling[k] = samplingOf(input);
   }
-  return channels;
+  return { channels, sampling: sampling.some((s) => s) ? sampling : undefined };
+}
+
+/** A pass's or the scene's channel keys; `CHANNEL_SAMPLING` only where an input names a setting. */
+function channelKeys(pass: Record_): Pick<PassDef, 'CHANNELS' | 'CHANNEL_SAMPLING'> {
+  const { channels, sampling } = channelsOf(pass);
+  return sampling ? { CHANNELS: channels, CHANNEL_SAMPLING: sampling } : { CHANNELS: channels };
 }
 
 function outputBuffer(pass: Record_): (typeof BUFFERS)[number] | undefined {
@@ -91,10 +112,10 @@ export function readShadertoyExport(raw: string, fallbackTitle: string, nowMs: n
   const buffers: PassDef[] = [];
   for (const b of BUFFERS) {
     const pass = passes.find((p) => passType(p) === 'buffer' && outputBuffer(p) === b);
-    if (pass) buffers.push({ TARGET: b.target, FLOAT: true, GLSL: sanitizeGLSLSource(text(pass.code)), CHANNELS: channelsOf(pass) });
+    if (pass) buffers.push({ TARGET: b.target, FLOAT: true, GLSL: sanitizeGLSLSource(text(pass.code)), ...channelKeys(pass) });
   }
   if (buffers.length > 0) scene.json.PASSES = buffers;
-  scene.json.CHANNELS = channelsOf(image);
+  Object.assign(scene.json, channelKeys(image));
   if (text(info.username)) scene.json.CREDIT = `Shadertoy · ${text(info.username)}`;
   const skipped = passes.filter((p) => !['image', 'common', 'buffer'].includes(passType(p))).map((p) => text(p.name) || passType(p));
   return { scene, skipped };
