@@ -18,7 +18,11 @@ const ENGINE_UNITS: Readonly<Record<string, number>> = {
 export const channelEngineUnit = (source: string): number | undefined =>
   Object.prototype.hasOwnProperty.call(ENGINE_UNITS, source) ? ENGINE_UNITS[source] : undefined;
 
-/** One channel's settings as stored: `FILTER` "nearest" or "linear" ("mipmap" reads as linear), `WRAP` "clamp" or "repeat". */
+/**
+ * One channel's settings as stored: `FILTER` "nearest", "linear" or "mipmap" (a pass target then
+ * gets its smaller levels made after each frame it is drawn; an engine texture reads as linear),
+ * `WRAP` "clamp" or "repeat".
+ */
 export interface ChannelSampling {
   FILTER?: string;
   WRAP?: string;
@@ -28,11 +32,18 @@ export interface ChannelSampling {
 export interface SamplingStep {
   pass: number;
   unit: number;
-  /** Index into the context's four samplers: bit 0 nearest, bit 1 repeat. */
+  /** The channel's source: a pass target or an engine texture. */
+  source: string;
+  /** Index into the context's six samplers: the filter (`FILTERS`) plus 3 for repeat. */
   sampler: number;
 }
 
-const samplingIndex = (s: ChannelSampling): number => (s.FILTER === 'nearest' ? 1 : 0) | (s.WRAP === 'repeat' ? 2 : 0);
+const FILTERS = ['linear', 'nearest', 'mipmap'] as const;
+const MIPMAP = 2;
+const REPEAT = 3;
+
+const samplingIndex = (s: ChannelSampling): number => Math.max(0, FILTERS.indexOf(s.FILTER as never)) + (s.WRAP === 'repeat' ? REPEAT : 0);
+const isMipmapped = (step: SamplingStep): boolean => step.sampler % REPEAT === MIPMAP;
 
 function stepsOf(pass: number, channels: unknown, sampling: unknown, unitOf: (source: string) => number | undefined, into: SamplingStep[]): void {
   if (!Array.isArray(channels) || !Array.isArray(sampling)) return;
@@ -45,20 +56,35 @@ function stepsOf(pass: number, channels: unknown, sampling: unknown, unitOf: (so
     // two channels of one pass on one texture share its unit: the first one's settings hold
     if (unit === undefined || used.has(unit)) continue;
     used.add(unit);
-    into.push({ pass, unit, sampler: samplingIndex(s as ChannelSampling) });
+    into.push({ pass, unit, source, sampler: samplingIndex(s as ChannelSampling) });
   }
 }
 
-/** The sampler bindings of every pass of `scene`, given the texture unit each channel source is bound on. */
-export function planChannelSampling(scene: Scene, unitOf: (source: string) => number | undefined): SamplingStep[] {
+export interface SamplingPlan {
+  steps: SamplingStep[];
+  /** Per pass: the unit of its target when a channel reads that target's smaller levels, else -1. */
+  mipmapAfterPass: number[];
+}
+
+/**
+ * The sampler bindings of every pass of `scene`, given the texture unit each channel source is
+ * bound on and which sources are pass targets (only those have smaller levels made).
+ */
+export function planChannelSampling(scene: Scene, unitOf: (source: string) => number | undefined, isTarget: (source: string) => boolean): SamplingPlan {
   const passes: readonly (PassDef | undefined)[] = scene.json.PASSES ?? [];
   const steps: SamplingStep[] = [];
   passes.forEach((p, i) => stepsOf(i, p?.CHANNELS, p?.CHANNEL_SAMPLING, unitOf, steps));
   stepsOf(passes.length, scene.json.CHANNELS, scene.json.CHANNEL_SAMPLING, unitOf, steps);
-  return steps;
+  const mipmapped = new Map<string, number>();
+  for (const step of steps) {
+    if (!isMipmapped(step)) continue;
+    if (isTarget(step.source)) mipmapped.set(step.source, step.unit);
+    else step.sampler -= MIPMAP;
+  }
+  return { steps, mipmapAfterPass: passes.map((p) => mipmapped.get(p?.TARGET ?? '') ?? -1) };
 }
 
-/** The context's four samplers (linear/nearest × clamp/repeat), made when first asked for. */
+/** The context's six samplers (linear, nearest, mipmap × clamp, repeat), made when first asked for. */
 export type ChannelSamplers = (WebGLSampler | null)[];
 
 function samplerFor(gl: WebGL2RenderingContext, samplers: ChannelSamplers, index: number): WebGLSampler | null {
@@ -67,10 +93,10 @@ function samplerFor(gl: WebGL2RenderingContext, samplers: ChannelSamplers, index
   const s = gl.createSampler();
   if (!s) return null;
   countCreated('sampler');
-  const filter = index & 1 ? gl.NEAREST : gl.LINEAR;
-  const wrap = index & 2 ? gl.REPEAT : gl.CLAMP_TO_EDGE;
-  gl.samplerParameteri(s, gl.TEXTURE_MIN_FILTER, filter);
-  gl.samplerParameteri(s, gl.TEXTURE_MAG_FILTER, filter);
+  const filter = index % REPEAT;
+  const wrap = index >= REPEAT ? gl.REPEAT : gl.CLAMP_TO_EDGE;
+  gl.samplerParameteri(s, gl.TEXTURE_MIN_FILTER, [gl.LINEAR, gl.NEAREST, gl.LINEAR_MIPMAP_LINEAR][filter]!);
+  gl.samplerParameteri(s, gl.TEXTURE_MAG_FILTER, filter === 1 ? gl.NEAREST : gl.LINEAR);
   gl.samplerParameteri(s, gl.TEXTURE_WRAP_S, wrap);
   gl.samplerParameteri(s, gl.TEXTURE_WRAP_T, wrap);
   samplers[index] = s;
@@ -78,7 +104,7 @@ function samplerFor(gl: WebGL2RenderingContext, samplers: ChannelSamplers, index
 }
 
 /** Binds (or, with `on` false, releases) the samplers of pass `pass`; a unit without one samples by its texture's own settings. */
-export function bindPassSampling(gl: WebGL2RenderingContext, samplers: ChannelSamplers, steps: readonly SamplingStep[], pass: number, on: boolean): void {
+export function bindPassSampling(gl: WebGL2RenderingContext, samplers: ChannelSamplers, { steps }: SamplingPlan, pass: number, on: boolean): void {
   for (let i = 0; i < steps.length; i++) {
     const step = steps[i]!;
     if (step.pass === pass) gl.bindSampler(step.unit, on ? samplerFor(gl, samplers, step.sampler) : null);

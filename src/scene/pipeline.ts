@@ -92,7 +92,7 @@ export function deleteSceneProgram(gl: WebGL2RenderingContext, prog: SceneProgra
 function refreshPassSamplers(gpu: RenderGpu): void {
   const samplers = renderer.frame.passSamplers;
   samplers.length = 0;
-  renderer.samplingSteps = [];
+  renderer.sampling = { steps: [], mipmapAfterPass: [] };
   if (!gpu.scene) {
     deleteChannelSamplers(gpu.gl, gpu.channelSamplers);
     return;
@@ -103,9 +103,10 @@ function refreshPassSamplers(gpu: RenderGpu): void {
     if (programs.some((p) => p.uniforms.has(name)) && unit < gpu.maxTextureUnits) samplers.push({ name, unit });
   }
   const scene = renderer.programScene;
-  if (scene) renderer.samplingSteps = planChannelSampling(scene, (source) => samplers.find((s) => s.name === source)?.unit ?? channelEngineUnit(source));
+  const unitOf = (source: string) => samplers.find((s) => s.name === source)?.unit ?? channelEngineUnit(source);
+  if (scene) renderer.sampling = planChannelSampling(scene, unitOf, (source) => gpu.passTargets.has(source));
   // the samplers go with the last scene that used them
-  if (renderer.samplingSteps.length === 0) deleteChannelSamplers(gpu.gl, gpu.channelSamplers);
+  if (renderer.sampling.steps.length === 0) deleteChannelSamplers(gpu.gl, gpu.channelSamplers);
 }
 
 const dimsScratch = { w: 0, h: 0 };
@@ -346,10 +347,16 @@ function drawScenePasses(gpu: RenderGpu, scene: Scene): void {
     renderer.frame.engine[ENGINE.w] = target.w;
     renderer.frame.engine[ENGINE.h] = target.h;
     bindSceneUniforms(gl, prog, scene, i, renderer.frame);
-    bindPassSampling(gl, gpu.channelSamplers, renderer.samplingSteps, i, true);
+    bindPassSampling(gl, gpu.channelSamplers, renderer.sampling, i, true);
     drawInto(gl, target, target.w, target.h);
-    bindPassSampling(gl, gpu.channelSamplers, renderer.samplingSteps, i, false);
-    if (pair) swapPassPair(pair);
+    bindPassSampling(gl, gpu.channelSamplers, renderer.sampling, i, false);
+    if (!pair) continue;
+    swapPassPair(pair);
+    // a channel reads this target's smaller levels: they are made from what was just drawn, on its own unit
+    const mipmapUnit = renderer.sampling.mipmapAfterPass[i] ?? -1;
+    if (mipmapUnit < 0) continue;
+    bindTextureUnit(gl, mipmapUnit, pair.read.tex);
+    gl.generateMipmap(gl.TEXTURE_2D);
   }
 }
 

@@ -5,7 +5,7 @@ import { STORAGE_KEYS, safeLoadStorage } from '../core/storage';
 import { createFrameRateGuard } from './frameRateGuard';
 import { createEngineValues, SYN_UNIFORM_NAMES, type FrameInputs, type LinkedProgram } from './uniforms';
 import type { PassSizeWatch } from './passSizes';
-import type { ChannelSamplers, SamplingStep } from './channelSampling';
+import type { ChannelSamplers, SamplingPlan } from './channelSampling';
 
 /** The GPU objects of the preview; all of them go together when the context is lost. */
 export interface RenderGpu {
@@ -65,7 +65,7 @@ export const renderer = {
   /** The controls the pass size expressions of the running scene read. */
   passSizeWatch: { names: [], last: new Float64Array(0) } as PassSizeWatch,
   /** The sampler bindings of the running scene's passes, by texture unit. */
-  samplingSteps: [] as SamplingStep[],
+  sampling: { steps: [], mipmapAfterPass: [] } as SamplingPlan,
   /** Lowers the drawing scale while the show runs too slowly; stored on or off, on by default. */
   guard: createFrameRateGuard(safeLoadStorage<unknown>(STORAGE_KEYS.fpsGuard, true) !== false),
   /** The canvas frame's layout size moved since the drawing size last followed it. */

@@ -344,23 +344,29 @@ describe('Shadertoy export errors', () => {
         inputs: [
           { id: 257, type: 'buffer', channel: 0, sampler: { filter: 'nearest', wrap: 'repeat' } },
           { id: 258, type: 'buffer', channel: 1, sampler: { filter: 'linear', wrap: 'clamp' } },
+          { id: 259, type: 'buffer', channel: 2, sampler: { filter: 'mipmap', wrap: 'clamp' } },
         ],
-        // red and green: a point on the border of two columns; blue: half a picture to the right
+        // right half: red and green a point on the border of two columns, blue half a picture to the right;
+        // left half: red the smallest level of Buffer C
         code: `void mainImage(out vec4 c, in vec2 f) {
   vec2 border = vec2(floor(f.x) + 1.0, f.y) / iResolution.xy;
   vec2 beyond = vec2(f.x / iResolution.x + 0.5, f.y / iResolution.y);
   c = vec4(texture(iChannel0, border).r, texture(iChannel1, border).r, texture(iChannel0, beyond).g + 0.5 * texture(iChannel1, beyond).g, 1.0);
+  if (f.x < 0.5 * iResolution.x) c = vec4(textureLod(iChannel2, vec2(0.5), 20.0).r, 0.0, 0.0, 1.0);
 }`,
       },
       buffer('Buffer A', 257), buffer('Buffer B', 258),
+      { type: 'buffer', name: 'Buffer C', inputs: [], outputs: [{ id: 259, channel: 0 }], code: 'void mainImage(out vec4 c, in vec2 f) { c = vec4(mod(floor(f.x) + floor(f.y), 2.0)); }' },
     ] } };
     const scene = await convertFile('sampling.json', JSON.stringify(exported), false);
     await expectRunning(scene);
-    const [px] = await readAt('final', [[0.75, 0.5]]);
-    // nearest lands on one column, linear halfway; repeat wraps round to the dark left half, clamp stays bright
+    const [px, smallest] = await readAt('final', [[0.75, 0.5], [0.25, 0.5]], 2);
+    // nearest lands on one column, linear halfway; repeat wraps round to the dark left half, clamp stays bright;
+    // the smallest level of a checkerboard is its mean
     expect([0, 1]).toContain(Math.round(px![0]! * 1000) / 1000);
     expect(px![1]!).toBeCloseTo(0.5, 1);
     expect(px![2]!).toBeCloseTo(0.5, 2);
+    expect(smallest![0]!).toBeCloseTo(0.5, 1);
   });
 
   test('an error in a buffer names the buffer and the line of its own code, and the picture stays', async () => {
