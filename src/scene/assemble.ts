@@ -45,6 +45,8 @@ export interface BuildResult {
   entryPoint: EntryPoint;
   /** Console lines naming the dialect features this shader uses that the engine cannot honour. */
   notes: string[];
+  /** `#ifdef BUFFER_N` blocks stand outside functions: each buffer needs a program with its `BUFFER_N` defined. */
+  buffersNeedOwnPrograms: boolean;
 }
 
 const TYPE_NAMES =
@@ -214,7 +216,8 @@ interface PreparedChunk {
   /** Assignments the entry point makes first: vertex-stage inputs, then moved initialisers. */
   inputs: MovedInit[];
   inits: MovedInit[];
-  notes: string[];
+  /** Buffer blocks outside every function (rewriteBufferBlocks). */
+  outsideBufferBlocks: boolean;
 }
 
 /** One chunk cleaned and rewritten for its dialect; every step keeps the lines. */
@@ -223,7 +226,7 @@ function prepareChunk(text: string | undefined, reserved: ReadonlySet<string>, p
   const inputs = replaceVertexInputs(dropRedundantTextureMacros(chunk.code));
   const buffers = rewriteBufferBlocks(inputs.code, bufferPasses);
   const moved = moveGlobalInitialisers(rewriteDialectSampling(buffers.code, plan));
-  return { code: moved.code, removed: chunk.removed, inputs: inputs.inits, inits: moved.inits, notes: buffers.notes };
+  return { code: moved.code, removed: chunk.removed, inputs: inputs.inits, inits: moved.inits, outsideBufferBlocks: buffers.outside };
 }
 
 /**
@@ -268,14 +271,15 @@ function rewriteMainChunk(main: string, entryPoint: EntryPoint, customOut: strin
 /**
  * Assembles one scene into a complete GLSL ES 3.00 fragment shader; never fails, the compiler reports what cannot be repaired.
  * `keepAlpha`: a `mainImage` keeps the alpha it writes, as the buffers of a multi-buffer shader store data there.
+ * `defines`: macro names defined ahead of the code (a book-style buffer's `BUFFER_N`).
  */
-export function buildFullSSFFragmentShader(scene: Scene, keepAlpha = false): BuildResult {
+export function buildFullSSFFragmentShader(scene: Scene, keepAlpha = false, defines: readonly string[] = []): BuildResult {
   const passes = listOf(scene.json?.PASSES);
   const dialect = planScene(scene, passes);
   const reserved = new Set([...RESERVED_UNIFORM_NAMES, ...dialect.plan.provided]);
   const buffers = bufferPassIndex(passes);
   const hasCommon = /\S/.test(String(scene.commonGlsl ?? ''));
-  const none: PreparedChunk = { code: '', removed: new Set(), inputs: [], inits: [], notes: [] };
+  const none: PreparedChunk = { code: '', removed: new Set(), inputs: [], inits: [], outsideBufferBlocks: false };
   const common = hasCommon ? prepareChunk(scene.commonGlsl, reserved, dialect.plan, buffers) : none;
   const processed = prepareChunk(dialect.glsl, reserved, dialect.plan, buffers);
   const taken = takeCustomOutput(processed.code);
@@ -288,7 +292,7 @@ export function buildFullSSFFragmentShader(scene: Scene, keepAlpha = false): Bui
   const entryPoint = findEntryPoint(search);
   const hasMainImage = ENTRY_HEADERS[1][1].test(search);
 
-  const head: string[] = [PREAMBLE_HEAD.trimEnd()];
+  const head: string[] = [PREAMBLE_HEAD.trimEnd(), ...defines.map((d) => `#define ${d}`)];
   if (taken.name && !hasMainImage) head.push(`#define ${taken.name} _syn_OutFragColor`);
   head.push(...generated.lines, PREAMBLE_UTILS.trimEnd(), ...dialect.plan.preamble, ...planChannels(scene.json?.CHANNELS, passes));
   const preamble = head.join('\n');
@@ -314,6 +318,7 @@ export function buildFullSSFFragmentShader(scene: Scene, keepAlpha = false): Bui
     addedCustomOutLine,
     extraUniforms: generated.extras,
     entryPoint,
-    notes: [...dialect.plan.notes, ...common.notes, ...processed.notes, ...listDialectNotes(search)],
+    notes: [...dialect.plan.notes, ...listDialectNotes(search)],
+    buffersNeedOwnPrograms: common.outsideBufferBlocks || processed.outsideBufferBlocks,
   };
 }

@@ -52,9 +52,10 @@ const BUFFER_ELIF = /^[ \t]*#[ \t]*elif[ \t]+defined[ \t]*\(?[ \t]*BUFFER_(\d+)[
 /**
  * `#ifdef BUFFER_N` … `#elif defined(BUFFER_M)` … `#else` … `#endif` inside a function
  * become `if (PASSINDEX == i) {` … `}`; `passIndex` maps N to the pass that draws it.
- * Blocks outside every function cannot be branches and stay, with a note.
+ * Blocks outside every function cannot be branches and stay as they are: `outside` says so,
+ * and each buffer then gets a program of its own with its `BUFFER_N` defined.
  */
-export function rewriteBufferBlocks(code: string, passIndex: ReadonlyMap<number, number>): { code: string; notes: string[] } {
+export function rewriteBufferBlocks(code: string, passIndex: ReadonlyMap<number, number>): { code: string; outside: boolean } {
   const lines = code.split('\n');
   const stack: boolean[] = [];
   let depth = 0;
@@ -74,5 +75,5 @@ export function rewriteBufferBlocks(code: string, passIndex: ReadonlyMap<number,
     else if (directive === 'endif') { if (stack.pop()) lines[i] = '}'; }
     else if (!directive) depth += (line.match(/\{/g)?.length ?? 0) - (line.match(/\}/g)?.length ?? 0);
   }
-  return { code: lines.join('\n'), notes: outside ? ['#ifdef BUFFER_N 块位于函数之外，无法按通道拆分'] : [] };
+  return { code: lines.join('\n'), outside };
 }

@@ -78,13 +78,19 @@ describe('buffer blocks', () => {
     expect(r.code.split('\n')).toEqual([
       'void main() {', 'if (PASSINDEX == 1) {', '  a();', '} else if (PASSINDEX == 0) {', '  b();', '} else {', '#ifdef FOO', '  c();', '#else', '#endif', '}', '}',
     ]);
-    expect(r.notes).toEqual([]);
+    expect(r.outside).toBe(false);
   });
 
-  test('a block around whole functions stays and is named', () => {
-    const r = rewriteBufferBlocks('#ifdef BUFFER_0\nvoid main() {}\n#endif', new Map([[0, 0]]));
-    expect(r.code).toBe('#ifdef BUFFER_0\nvoid main() {}\n#endif');
-    expect(r.notes).toHaveLength(1);
+  test('a block around whole functions stays, and the build asks for a program per buffer with its name defined', () => {
+    const code = '#ifdef BUFFER_0\nvoid main() { gl_FragColor = vec4(1.0); }\n#else\nvoid main() { gl_FragColor = vec4(0.0); }\n#endif';
+    const r = rewriteBufferBlocks(code, new Map([[0, 0]]));
+    expect(r).toEqual({ code, outside: true });
+    const shared = buildFullSSFFragmentShader(scene(code, { PASSES: [{ TARGET: 'u_buffer0' }] }));
+    const own = buildFullSSFFragmentShader(scene(code, { PASSES: [{ TARGET: 'u_buffer0' }] }), false, ['BUFFER_0']);
+    expect([shared.buffersNeedOwnPrograms, shared.fullSource.includes('#define BUFFER_0')]).toEqual([true, false]);
+    expect(own.fullSource).toContain('#define BUFFER_0');
+    // the defined name sits in the preamble, so user lines keep their numbers
+    expect(own.preambleLines).toBe(shared.preambleLines + 1);
   });
 });
 

@@ -2,6 +2,7 @@ import { state } from '../core/state';
 import { appHooks } from '../core/hooks';
 import type { Scene } from './format';
 import { buildFullSSFFragmentShader, type BuildResult } from './assemble';
+import { bufferPassIndex } from './dialectPlan';
 import { formatCompileError, listUserErrorLines, type UserErrorLine } from './compileErrors';
 import { abandonProgramLink, compileProgram, finishStartedLink, startProgramLink, VERT_SRC, type StartedProgram } from './program';
 import { discoverUniforms, type LinkedProgram } from './uniforms';
@@ -51,7 +52,7 @@ export function finishSceneProgram(gl: WebGL2RenderingContext, scene: Scene, { b
     return { program: null, report, errorLines: listUserErrorLines(linked.error, build), notes };
   }
   const program: SceneProgram = { program: linked.program, uniforms: discoverUniforms(gl, linked.program), passPrograms: new Map() };
-  const failure = buildPassPrograms(gl, scene, program);
+  const failure = buildPassPrograms(gl, scene, program, build.buffersNeedOwnPrograms);
   if (failure) {
     deleteSceneProgram(gl, program);
     return { program: null, report: [failure, ...notes].join('\n'), errorLines: [], notes };
@@ -60,17 +61,24 @@ export function finishSceneProgram(gl: WebGL2RenderingContext, scene: Scene, { b
 }
 
 /**
- * The programs of the passes that carry code of their own (an imported multi-buffer shader), into
- * `into`; the first failure's report, named after its pass, or '' when all compiled.
+ * The programs of the passes that carry code of their own (an imported multi-buffer shader), and,
+ * with `bookBuffers`, of the book-style buffers whose blocks stand around whole functions (the
+ * scene's code with that buffer's `BUFFER_N` defined), into `into`; the first failure's report,
+ * named after its pass, or '' when all compiled.
  */
-function buildPassPrograms(gl: WebGL2RenderingContext, scene: Scene, into: SceneProgram): string {
+function buildPassPrograms(gl: WebGL2RenderingContext, scene: Scene, into: SceneProgram, bookBuffers: boolean): string {
   const passes = scene.json?.PASSES ?? [];
+  const bufferOfPass = new Map([...bufferPassIndex(passes)].map(([n, i]) => [i, n]));
   for (let i = 0; i < passes.length; i++) {
     const pass = passes[i];
-    if (typeof pass?.GLSL !== 'string' || !/\S/.test(pass.GLSL)) continue;
-    const build = buildFullSSFFragmentShader({ ...scene, glsl: pass.GLSL, json: { ...scene.json, CHANNELS: pass.CHANNELS } }, true);
+    const own = typeof pass?.GLSL === 'string' && /\S/.test(pass.GLSL);
+    const buffer = bookBuffers ? bufferOfPass.get(i) : undefined;
+    if (!own && buffer === undefined) continue;
+    const build = own
+      ? buildFullSSFFragmentShader({ ...scene, glsl: pass!.GLSL as string, json: { ...scene.json, CHANNELS: pass!.CHANNELS } }, true)
+      : buildFullSSFFragmentShader(scene, false, [`BUFFER_${buffer}`]);
     const linked = compileProgram(gl, VERT_SRC, build.fullSource);
-    if (!linked.ok) return `[${pass.TARGET ?? `pass ${i}`}] ${formatCompileError(linked.error, build)}`;
+    if (!linked.ok) return `[${pass?.TARGET ?? `pass ${i}`}] ${formatCompileError(linked.error, build)}`;
     into.passPrograms.set(i, { program: linked.program, uniforms: discoverUniforms(gl, linked.program) } satisfies LinkedProgram);
   }
   return '';

@@ -450,6 +450,29 @@ void main() {
     expectColour(rgb(left!), [0.2, 0.6, 1], 'left');
     expectColour(rgb(right!), [0.8, 0.6, 1], 'right');
   });
+
+  test('BUFFER_N blocks around whole functions: each buffer runs its own main, the picture the one after #else', async () => {
+    const book = `uniform sampler2D u_buffer0;
+uniform sampler2D u_buffer1;
+uniform vec2 u_resolution;
+
+#if defined(BUFFER_0)
+float level() { return 0.25; }
+void main() { gl_FragColor = vec4(level(), 0.0, 0.0, 1.0); }
+#elif defined(BUFFER_1)
+void main() { gl_FragColor = texture2D(u_buffer0, gl_FragCoord.xy / u_resolution) + vec4(0.0, 0.5, 0.0, 0.0); }
+#else
+float level() { return 0.75; }
+void main() { gl_FragColor = texture2D(u_buffer1, gl_FragCoord.xy / u_resolution) + vec4(0.0, 0.0, level(), 0.0); }
+#endif
+`;
+    const scene = await convertFile('buffers.frag', book, true);
+    expect(scene.json.PASSES!.map((p) => p.TARGET)).toEqual(['u_buffer0', 'u_buffer1']);
+    await expectRunning(scene);
+    expect(await page.textContent('#ideConsole')).not.toMatch(/BUFFER/);
+    const [px] = await readAt('final', [[0.5, 0.5]], 2);
+    expectColour(rgb(px!), [0.25, 0.5, 0.75], 'buffer 0, then buffer 1 on it, then the picture on that');
+  });
 });
 
 describe('non-constant global initialisers', () => {
