@@ -87,6 +87,8 @@ export function planChannelSampling(scene: Scene, unitOf: (source: string) => nu
 /** The context's six samplers (linear, nearest, mipmap × clamp, repeat), made when first asked for. */
 export type ChannelSamplers = (WebGLSampler | null)[];
 
+export const createChannelSamplers = (): ChannelSamplers => FILTERS.flatMap(() => [null, null]);
+
 function samplerFor(gl: WebGL2RenderingContext, samplers: ChannelSamplers, index: number): WebGLSampler | null {
   const made = samplers[index];
   if (made) return made;

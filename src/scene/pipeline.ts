@@ -17,7 +17,7 @@ import { SCENE_ELEMENT_IDS } from './elementIds';
 import { takeKeyboardFrame } from './keyboardState';
 import { fillLocalDate } from './localDate';
 import { formatScale, getGuardFactor, stepFrameRateGuard } from './frameRateGuard';
-import { bindPassSampling, channelEngineUnit, deleteChannelSamplers, planChannelSampling } from './channelSampling';
+import { bindPassSampling, channelEngineUnit, createChannelSamplers, deleteChannelSamplers, planChannelSampling } from './channelSampling';
 
 function setHudText(id: string, text: string): void {
   const el = document.getElementById(id);
@@ -54,7 +54,7 @@ export function createGpuObjects(
     passTargets: new Map(),
     scene: null,
     warmFbo: null,
-    channelSamplers: [null, null, null, null],
+    channelSamplers: createChannelSamplers(),
   };
   return { gpu, error: '' };
 }
