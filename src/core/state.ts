@@ -7,6 +7,15 @@ import { loadInitialScenesLibrary, saveSceneLibrary } from './library';
 export type WorkspaceMode = 'tutorial' | 'studio' | 'arena' | 'preview' | 'library' | 'controls' | 'code';
 export type ControlMap = Record<string, ControlValue>;
 
+/**
+ * An empty bank map. It has no prototype, which also makes the engine keep it as a hash table:
+ * a number read from a map kept in the compact layout is copied into a new box on every read
+ * by name, and the frame reads every control of every bank.
+ */
+export function createControlMap(): ControlMap {
+  return Object.create(null) as ControlMap;
+}
+
 /** One entry of the media list. */
 export interface MediaItem {
   id: string;
@@ -93,12 +102,12 @@ function createState() {
     ctrlLayout: 'grid' as 'grid' | 'row',
     categoryFilter: 'all',
     searchQuery: '',
-    sceneValues: {} as ControlMap,
-    sceneTargets: {} as ControlMap,
-    metaValues: {} as ControlMap,
-    metaTargets: {} as ControlMap,
-    mediaValues: {} as ControlMap,
-    mediaTargets: {} as ControlMap,
+    sceneValues: createControlMap(),
+    sceneTargets: createControlMap(),
+    metaValues: createControlMap(),
+    metaTargets: createControlMap(),
+    mediaValues: createControlMap(),
+    mediaTargets: createControlMap(),
     scriptUniforms: {} as Record<string, number | number[]>,
     favSlots: safeLoadStorage<Record<string, (FavSlot | null)[]>>(STORAGE_KEYS.favSlots, {}),
     selectedFavSlotIdx: 1,
