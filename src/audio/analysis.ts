@@ -31,6 +31,8 @@ export interface AnalysisState {
   spectrumTexBytes: Uint8Array<ArrayBuffer>;
   /** 256 RGBA texels of level, bass, mid, high; texel 255 is the newest frame. */
   levelTrailBytes: Uint8Array<ArrayBuffer>;
+  /** What the audio displays show of this frame, laid out as `SHOWN` says: whole numbers, read without boxing. */
+  shown: Int32Array<ArrayBuffer>;
   prevBass: number;
   prevMid: number;
   prevHigh: number;
@@ -59,6 +61,7 @@ export function createAnalysisState(): AnalysisState {
     smoothFFT: new Float32Array(BIN_COUNT),
     spectrumTexBytes: new Uint8Array(BIN_COUNT * 4),
     levelTrailBytes: new Uint8Array(BIN_COUNT * 4),
+    shown: new Int32Array(5),
     prevBass: 0,
     prevMid: 0,
     prevHigh: 0,
@@ -73,6 +76,9 @@ export const audioAnalysis = createAnalysisState();
 export const spectrumRow = audioAnalysis.spectrumTexBytes;
 /** The level trail uploaded as `syn_LevelTrail`: Uint8Array(1024), 256 RGBA texels. */
 export const levelTrailRow = audioAnalysis.levelTrailBytes;
+
+/** Slots of `AnalysisState.shown`: the four meters in whole per cent, then `syn_Time` in tenths. */
+export const SHOWN = { bassMeter: 0, midMeter: 1, highMeter: 2, hitsMeter: 3, synTimeTenths: 4 } as const;
 
 const BASS_END = 18; // bins 0…17
 const MID_END = 90; // bins 18…89, high is 90…255
@@ -186,6 +192,15 @@ function analyseSnapshot(a: AnalysisState, syn: Syn, input: AnalysisInput, dt: n
   const metronome = !input.audioRunning && sinceBeat >= 60 / input.bpm;
   if (onset || metronome) markBeat(a, syn, input);
   else syn.syn_OnBeat *= 0.82;
+
+  // The displays' whole numbers, worked out here where the fractions are not boxed (spelled
+  // out: a helper that is not inlined boxes what it is passed).
+  const shown = a.shown;
+  shown[SHOWN.bassMeter] = Math.min(100, Math.max(0, Math.round(100 * bassLevel)));
+  shown[SHOWN.midMeter] = Math.min(100, Math.max(0, Math.round(100 * midLevel)));
+  shown[SHOWN.highMeter] = Math.min(100, Math.max(0, Math.round(100 * highLevel)));
+  shown[SHOWN.hitsMeter] = Math.min(100, Math.max(0, Math.round(100 * hits)));
+  shown[SHOWN.synTimeTenths] = Math.round(syn.syn_Time * 10);
 
   // The level trail drops its oldest texel and takes this frame's levels as texel 255.
   const trail = a.levelTrailBytes;

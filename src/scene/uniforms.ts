@@ -74,24 +74,20 @@ export function setUniform2f(gl: WebGL2RenderingContext, t: UniformTable, name: 
   if (u && u.type === VEC2 && recordChange(u, 2, x, y, 0, 0)) gl.uniform2fv(u.loc, u.last, 0, 2);
 }
 
-export function setUniform3f(gl: WebGL2RenderingContext, t: UniformTable, name: string, x: number, y: number, z: number): void {
-  const u = t.get(name);
-  if (u && u.type === VEC3 && recordChange(u, 3, x, y, z, 0)) gl.uniform3fv(u.loc, u.last, 0, 3);
-}
-
 export function setUniform4f(gl: WebGL2RenderingContext, t: UniformTable, name: string, x: number, y: number, z: number, w: number): void {
   const u = t.get(name);
   if (u && u.type === VEC4 && recordChange(u, 4, x, y, z, w)) gl.uniform4fv(u.loc, u.last, 0, 4);
 }
 
 /**
- * Sends `n` floats from `src[i]` on unless the slot holds exactly them. Numbers kept in a typed
- * array reach the GPU without being boxed, and nothing is read for a uniform the program lacks.
+ * Sends `n` floats from `src[i]` on unless the slot holds exactly them (as single precision).
+ * Numbers read from an array reach the GPU without being boxed as arguments, and nothing is
+ * read for a uniform the program lacks.
  */
-function sendFloatsAt(gl: WebGL2RenderingContext, u: UniformSlot, n: 1 | 2 | 3 | 4, src: Float32Array, i: number): void {
+function sendFloatsAt(gl: WebGL2RenderingContext, u: UniformSlot, n: 1 | 2 | 3 | 4, src: Float32Array | readonly number[], i: number): void {
   const c = u.last;
   let same = u.sent;
-  for (let k = 0; same && k < n; k++) same = c[k] === src[i + k];
+  for (let k = 0; same && k < n; k++) same = c[k] === Math.fround(src[i + k]!);
   if (same) return;
   for (let k = 0; k < n; k++) c[k] = src[i + k]!;
   u.sent = true;
@@ -176,11 +172,13 @@ export function setUniformValue(gl: WebGL2RenderingContext, t: UniformTable, nam
   if (typeof v === 'number') { setUniformNumber(gl, t, name, v); return; }
   if (!Array.isArray(v)) return;
   const n = Math.min(v.length, maxLen);
-  if (n === 2) setUniform2f(gl, t, name, v[0]!, v[1]!);
+  const u = t.get(name);
+  if (!u) return;
+  if (n === 2 && u.type === VEC2) sendFloatsAt(gl, u, 2, v, 0);
   // A colour control (controls set at most three numbers) read by an imported ISF shader as a vec4.
-  else if (n === 3 && maxLen === 3 && t.get(name)?.type === VEC4) setUniform4f(gl, t, name, v[0]!, v[1]!, v[2]!, 1);
-  else if (n === 3) setUniform3f(gl, t, name, v[0]!, v[1]!, v[2]!);
-  else if (n === 4) setUniform4f(gl, t, name, v[0]!, v[1]!, v[2]!, v[3]!);
+  else if (n === 3 && maxLen === 3 && u.type === VEC4) setUniform4f(gl, t, name, v[0]!, v[1]!, v[2]!, 1);
+  else if (n === 3 && u.type === VEC3) sendFloatsAt(gl, u, 3, v, 0);
+  else if (n === 4 && u.type === VEC4) sendFloatsAt(gl, u, 4, v, 0);
 }
 
 /** Texture units of the scene passes; pass-target samplers follow from `FIRST_PASS_UNIT`. */
