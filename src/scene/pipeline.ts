@@ -282,8 +282,9 @@ function fillFrameInputs(canvas: HTMLCanvasElement): void {
   const e = f.engine;
   f.w = canvas.width;
   f.h = canvas.height;
-  // the scene clock, seconds
-  for (let k = 0; k < 4; k++) f.channelTimes[k] = state.syn.TIME;
+  // the scene clock, seconds (read once: each read of a fractional field may make a new box)
+  const time = state.syn.TIME;
+  for (let k = 0; k < 4; k++) f.channelTimes[k] = time;
   f.frameCount = state.frameCount;
   e[ENGINE.pointerX] = state.mouse.x * f.w;
   e[ENGINE.pointerY] = (1 - state.mouse.y) * f.h;
