@@ -9,7 +9,7 @@ import { renderer, SAFE_PROGRAM_AFTER_S, type RenderGpu, type SceneProgram } fro
 import { createDataTex2D, createNoiseTexture, createSolidTexture, deleteTexture, setTextureWrap, uploadRowTexture } from './textures';
 import { copyTarget, createFBO, createPassPair, deleteFBO, deletePassPair, resizeFBO, swapPassPair, type RenderTarget } from './targets';
 import { createFullScreenTriangle, deleteFullScreenTriangle } from './triangle';
-import { bindSceneUniforms, ENGINE, FIRST_PASS_UNIT, packSynUniforms, SCENE_TEXTURE_UNITS } from './uniforms';
+import { bindSceneUniforms, ENGINE, FIRST_PASS_UNIT, markDeclaredSynUniforms, packSynUniforms, SCENE_TEXTURE_UNITS } from './uniforms';
 import { computeRenderSize, isResizeNeeded, takeStageSurfaceMove } from './drawingSize';
 import { bindPostUniforms, createPostProgram, POST_TEXTURE_UNITS, startPostProgram, type PostInputs } from './post';
 import { runSceneScriptFrame } from './sceneScripts';
@@ -84,13 +84,15 @@ export function deleteSceneProgram(gl: WebGL2RenderingContext, prog: SceneProgra
 
 /**
  * Which pass-target samplers the programs declare, each on its own unit from `FIRST_PASS_UNIT`;
- * a pass with code of its own may read a target that the scene's program does not.
+ * a pass with code of its own may read a target that the scene's program does not. Also marks
+ * the syn uniforms they declare, the ones the frame packs.
  */
 function refreshPassSamplers(gpu: RenderGpu): void {
   const samplers = renderer.frame.passSamplers;
   samplers.length = 0;
   if (!gpu.scene) return;
   const programs = [gpu.scene, ...gpu.scene.passPrograms.values()];
+  markDeclaredSynUniforms(programs, renderer.frame.synWanted);
   for (const name of gpu.passTargets.keys()) {
     const unit = FIRST_PASS_UNIT + samplers.length;
     if (programs.some((p) => p.uniforms.has(name)) && unit < gpu.maxTextureUnits) samplers.push({ name, unit });
@@ -293,7 +295,7 @@ function fillFrameInputs(canvas: HTMLCanvasElement): void {
   e[ENGINE.prevDt] = renderer.prevDt;
   e[ENGINE.frameRate] = Math.max(1, state.fps);
   fillLocalDate(f.date);
-  packSynUniforms(state.syn, f.synValues);
+  packSynUniforms(state.syn, f.synValues, f.synWanted);
   f.hasMedia = state.activeMediaId !== 'none';
   f.mediaValues = state.mediaValues;
   f.sceneValues = state.sceneValues;

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { createSynRecord } from '../core/state';
 import {
-  discoverUniforms, packSynUniforms, setSamplerUnit, setUniform1f, setUniform1fAt, setUniform1i, setUniform2fAt,
+  discoverUniforms, markDeclaredSynUniforms, packSynUniforms, setSamplerUnit, setUniform1f, setUniform1fAt, setUniform1i, setUniform2fAt,
   setUniform4fAt, setUniformFloatArray, setUniformValue, SYN_UNIFORM_NAMES,
 } from './uniforms';
 
@@ -92,4 +92,17 @@ test('the syn uniforms are every syn field but the scene clock, packed in their 
   const out = new Float32Array(SYN_UNIFORM_NAMES.length);
   packSynUniforms(syn, out);
   expect(Array.from(out)).toEqual(SYN_UNIFORM_NAMES.map((_, k) => k + 0.5));
+});
+
+test('only the syn uniforms some program of the scene declares are packed', () => {
+  const pass = recordingGl({ syn_BassLevel: [FLOAT, 1], iTime: [FLOAT, 1] });
+  const image = recordingGl({ syn_Transition: [FLOAT, 1], syn_Time: [FLOAT, 1] });
+  const wanted = new Uint8Array(SYN_UNIFORM_NAMES.length);
+  markDeclaredSynUniforms([{ program: {} as WebGLProgram, uniforms: pass.table }, { program: {} as WebGLProgram, uniforms: image.table }], wanted);
+  expect(SYN_UNIFORM_NAMES.filter((_, k) => wanted[k])).toEqual(['syn_Time', 'syn_BassLevel', 'syn_Transition']);
+  const syn = createSynRecord();
+  SYN_UNIFORM_NAMES.forEach((name, k) => { syn[name] = k + 0.5; });
+  const out = new Float32Array(SYN_UNIFORM_NAMES.length).fill(-1);
+  packSynUniforms(syn, out, wanted);
+  expect(Array.from(out)).toEqual(SYN_UNIFORM_NAMES.map((_, k) => (wanted[k] ? k + 0.5 : -1)));
 });
