@@ -76,12 +76,27 @@ async function switchStalls(page) {
   return { stalls, floors };
 }
 
+/**
+ * `measure` run with the page's frame rate over it: timers (the beat synth's steps, the beat dot's
+ * flashes, the FPS readout) allocate per second, so at a low frame rate they weigh more per frame.
+ */
+async function withFrameRate(page, measure) {
+  const t0 = await page.evaluate(() => performance.now());
+  const value = await measure();
+  const fps = await page.evaluate((from) => {
+    const s = window.__perf.stamps.filter((x) => x >= from);
+    return s.length > 1 ? (s.length - 1) / ((s[s.length - 1] - s[0]) / 1000) : 0;
+  }, t0);
+  return { value, fps };
+}
+
 /** JS and bytes per frame once `STEADY_AFTER` more frames have run; null when left out. */
 async function measureSteadyState(s) {
   if (STEADY_AFTER <= 0) return null;
   await waitFrames(s.page, STEADY_AFTER);
   const js = await measureFrameJs(s.page, FRAMES);
-  return { js, bytes: await measureBytesPerFrame(s.page, s.cdp, FRAMES) };
+  const bytes = await withFrameRate(s.page, () => measureBytesPerFrame(s.page, s.cdp, FRAMES));
+  return { js, bytes: bytes.value, fps: bytes.fps };
 }
 
 const fmt = (ms) => `${ms.toFixed(2)} ms`;
@@ -101,7 +116,7 @@ try {
   await prepareShow(app.page);
   await waitFrames(app.page, 60);
   const appJs = await measureFrameJs(app.page, FRAMES);
-  const appBytes = await measureBytesPerFrame(app.page, app.cdp, FRAMES);
+  const { value: appBytes, fps: appBytesFps } = await withFrameRate(app.page, () => measureBytesPerFrame(app.page, app.cdp, FRAMES));
   const appSteady = await measureSteadyState(app);
   const parallel = await app.page.evaluate(() => !!document.createElement('canvas').getContext('webgl2').getExtension('KHR_parallel_shader_compile'));
   const { stalls, floors } = await switchStalls(app.page);
@@ -127,6 +142,7 @@ try {
   ];
   console.log(`| figure | hand-written page | Tavrin | ratio |\n| --- | --- | --- | --- |`);
   for (const r of rows) console.log(`| ${r.join(' | ')} |`);
+  console.log(`(Tavrin's frame rate while its bytes were counted: ${appBytesFps.toFixed(1)} fps${appSteady ? `, steady state ${appSteady.fps.toFixed(1)} fps` : ''})`);
   console.log(`(${FRAMES} frames each, headless Chromium, SwiftShader; KHR_parallel_shader_compile ${parallel ? 'present' : 'absent'}; page errors during the run: ${errors})`);
 } finally {
   await browser.close();
