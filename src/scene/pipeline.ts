@@ -11,7 +11,7 @@ import { copyTarget, createFBO, createPassPair, deleteFBO, deletePassPair, resiz
 import { createFullScreenTriangle, deleteFullScreenTriangle } from './triangle';
 import { bindSceneUniforms, ENGINE, FIRST_PASS_UNIT, markDeclaredSynUniforms, packSynUniforms, SCENE_TEXTURE_UNITS } from './uniforms';
 import { computeRenderSize, isResizeNeeded, takeStageSurfaceMove } from './drawingSize';
-import { bindPostUniforms, createPostProgram, POST_TEXTURE_UNITS, startPostProgram, type PostInputs } from './post';
+import { bindPostUniforms, createPostProgram, POST_FLOATS, POST_TEXTURE_UNITS, startPostProgram, type PostInputs } from './post';
 import { runSceneScriptFrame } from './sceneScripts';
 import { SCENE_ELEMENT_IDS } from './elementIds';
 import { takeKeyboardFrame } from './keyboardState';
@@ -344,7 +344,7 @@ function drawScenePasses(gpu: RenderGpu, scene: Scene): void {
 }
 
 const postInputs: PostInputs = {
-  crossfade: 1, w: 0, h: 0, time: 0, highHits: 0, metaValues: state.metaValues, mediaValues: state.mediaValues, hasMedia: false,
+  floats: new Float32Array(5), metaValues: state.metaValues, mediaValues: state.mediaValues, hasMedia: false,
 };
 
 /** The post pass draws into `target`: the preview canvas (null) or the mixer's scene source. */
@@ -355,11 +355,11 @@ function drawPostPass(gpu: RenderGpu, target: RenderTarget | null, w: number, h:
   bindTextureUnit(gl, POST_TEXTURE_UNITS.prevScene, gpu.prevSceneFbo.tex);
   bindTextureUnit(gl, POST_TEXTURE_UNITS.media, gpu.mediaTex);
   const f = postInputs;
-  f.crossfade = state.crossfadeProgress;
-  f.w = w;
-  f.h = h;
-  f.time = state.syn.TIME;
-  f.highHits = state.syn.syn_HighHits;
+  f.floats[POST_FLOATS.crossfade] = state.crossfadeProgress;
+  f.floats[POST_FLOATS.size] = w;
+  f.floats[POST_FLOATS.size + 1] = h;
+  f.floats[POST_FLOATS.time] = state.syn.TIME;
+  f.floats[POST_FLOATS.highHits] = state.syn.syn_HighHits;
   f.metaValues = state.metaValues;
   f.mediaValues = state.mediaValues;
   f.hasMedia = renderer.frame.hasMedia;
