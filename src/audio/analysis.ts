@@ -123,9 +123,11 @@ export function analyseAudioFrame(a: AnalysisState, syn: Syn, input: AnalysisInp
 function analyseSnapshot(a: AnalysisState, syn: Syn, input: AnalysisInput, dt: number): boolean {
   let bassSum = 0, midSum = 0, highSum = 0;
   const gain = input.gain;
-  const juiced = a.juicedFFT;
+  // The loops touch typed arrays only: a record's layout can change under optimised code, and
+  // the loops over the bins are what must not fall back to unoptimised code.
+  const rawBytes = a.fftRawBytes, waveBytes = a.waveRawBytes, juiced = a.juicedFFT, smooth = a.smoothFFT;
   for (let i = 0; i < BIN_COUNT; i++) {
-    const raw = a.fftRawBytes[i]! / 255 * gain;
+    const raw = rawBytes[i]! / 255 * gain;
     const boost = 1 + 1.15 * i / 256;
     juiced[i] = 0.65 * juiced[i]! + 0.35 * Math.min(1, raw * boost);
     // the stored single-precision value, so band sums agree with what the row shows
@@ -137,12 +139,12 @@ function analyseSnapshot(a: AnalysisState, syn: Syn, input: AnalysisInput, dt: n
   for (let i = 0; i < BIN_COUNT; i++) {
     let sum = 0;
     for (let k = i - NEIGHBOURS; k <= i + NEIGHBOURS; k++) sum += juiced[k < 0 ? 0 : k > 255 ? 255 : k]!;
-    a.smoothFFT[i] = sum / 9;
+    smooth[i] = sum / 9;
     const t = i * 4;
-    tex[t] = a.fftRawBytes[i]!;
+    tex[t] = rawBytes[i]!;
     tex[t + 1] = Math.min(255, Math.floor(255 * juiced[i]!));
-    tex[t + 2] = Math.min(255, Math.floor(255 * a.smoothFFT[i]!));
-    tex[t + 3] = a.waveRawBytes[i]!;
+    tex[t + 2] = Math.min(255, Math.floor(255 * smooth[i]!));
+    tex[t + 3] = waveBytes[i]!;
   }
 
   const bass = Math.min(1, 1.18 * bassSum / 18);
