@@ -1,4 +1,4 @@
-import type { Syn } from '../core/state';
+import { holdFractions, type Syn } from '../core/state';
 
 /**
  * Per-frame audio analysis: turns one analyser snapshot (or the idle pattern while no
@@ -54,7 +54,7 @@ export interface AnalysisInput {
 }
 
 export function createAnalysisState(): AnalysisState {
-  return {
+  const a: AnalysisState = {
     fftRawBytes: new Uint8Array(BIN_COUNT),
     waveRawBytes: new Uint8Array(BIN_COUNT),
     juicedFFT: new Float32Array(BIN_COUNT),
@@ -67,6 +67,8 @@ export function createAnalysisState(): AnalysisState {
     prevHigh: 0,
     lastBeatClock: 0,
   };
+  holdFractions(a, ['prevBass', 'prevMid', 'prevHigh', 'lastBeatClock']);
+  return a;
 }
 
 /** The program's one analysis state, live for the whole run. */
