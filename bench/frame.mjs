@@ -1,11 +1,16 @@
 // The frame, the start and the scene switch of the built page against a hand-written page
 // (one full-screen pass, 40 uniforms set by name each frame), measured in one browser run and
-// printed as ratios. Run: npm run build && node bench/frame.mjs   (FRAMES=… to change the sample)
+// printed as ratios. Run: npm run build && node bench/frame.mjs   (FRAMES=… to change the sample,
+// STEADY_AFTER=… for the steady-state warm-up)
 import {
   launchBenchBrowser, measureBytesPerFrame, measureFrameJs, median, openBenchPage, quantile, serveBenchPages, waitFrames,
 } from './lib/browser.mjs';
 
 const FRAMES = Number(process.env.FRAMES ?? 240);
+// Frames run before the steady-state figures: at a low frame rate a function called once a
+// frame is optimised only after some hundreds of frames, so the first figures show the engine
+// tiering up and these the long show. STEADY_AFTER=0 leaves them out.
+const STEADY_AFTER = Number(process.env.STEADY_AFTER ?? 600);
 const STARTS = 5;
 const SWITCH_IDS = ['cyber_mandala', 'jungle_vortex', 'voronoi_biomorph', 'feedback_reaction', 'brutalist_cathedral', 'cyber_grid_synth', 'liquid_prism', 'spectrum_oscilloscope'];
 
@@ -77,6 +82,29 @@ async function switchStalls(page) {
   return { stalls, added, floors };
 }
 
+/**
+ * `measure` run with the page's frame rate over it: timers (the beat synth's steps, the beat dot's
+ * flashes, the FPS readout) allocate per second, so at a low frame rate they weigh more per frame.
+ */
+async function withFrameRate(page, measure) {
+  const t0 = await page.evaluate(() => performance.now());
+  const value = await measure();
+  const fps = await page.evaluate((from) => {
+    const s = window.__perf.stamps.filter((x) => x >= from);
+    return s.length > 1 ? (s.length - 1) / ((s[s.length - 1] - s[0]) / 1000) : 0;
+  }, t0);
+  return { value, fps };
+}
+
+/** JS and bytes per frame once `STEADY_AFTER` more frames have run; null when left out. */
+async function measureSteadyState(s) {
+  if (STEADY_AFTER <= 0) return null;
+  await waitFrames(s.page, STEADY_AFTER);
+  const js = await measureFrameJs(s.page, FRAMES);
+  const bytes = await withFrameRate(s.page, () => measureBytesPerFrame(s.page, s.cdp, FRAMES));
+  return { js, bytes: bytes.value, fps: bytes.fps };
+}
+
 const fmt = (ms) => `${ms.toFixed(2)} ms`;
 const ratio = (a, b) => `${(a / b).toFixed(2)} ×`;
 
@@ -87,13 +115,15 @@ try {
   await waitFrames(ref.page, 30);
   const refJs = await measureFrameJs(ref.page, FRAMES);
   const refBytes = await measureBytesPerFrame(ref.page, ref.cdp, FRAMES);
+  const refSteady = await measureSteadyState(ref);
   await ref.close();
 
   const app = await openBenchPage(browser, server.appUrl, { syn_cn_fps_guard_v1: 'false' });
   await prepareShow(app.page);
   await waitFrames(app.page, 60);
   const appJs = await measureFrameJs(app.page, FRAMES);
-  const appBytes = await measureBytesPerFrame(app.page, app.cdp, FRAMES);
+  const { value: appBytes, fps: appBytesFps } = await withFrameRate(app.page, () => measureBytesPerFrame(app.page, app.cdp, FRAMES));
+  const appSteady = await measureSteadyState(app);
   const parallel = await app.page.evaluate(() => !!document.createElement('canvas').getContext('webgl2').getExtension('KHR_parallel_shader_compile'));
   const { stalls, added, floors } = await switchStalls(app.page);
   const errors = app.errors.length;
@@ -106,6 +136,11 @@ try {
     ['main-thread JS per frame, median', fmt(quantile(refJs, 0.5)), fmt(quantile(appJs, 0.5)), ratio(quantile(appJs, 0.5), quantile(refJs, 0.5))],
     ['main-thread JS per frame, p95', fmt(quantile(refJs, 0.95)), fmt(quantile(appJs, 0.95)), ratio(quantile(appJs, 0.95), quantile(refJs, 0.95))],
     ['bytes allocated per frame', `${(refBytes / 1024).toFixed(1)} KB`, `${(appBytes / 1024).toFixed(1)} KB`, ratio(appBytes, refBytes)],
+    ...(refSteady && appSteady ? [
+      [`main-thread JS per frame, median, steady state (after ${STEADY_AFTER} more frames)`, fmt(quantile(refSteady.js, 0.5)), fmt(quantile(appSteady.js, 0.5)), ratio(quantile(appSteady.js, 0.5), quantile(refSteady.js, 0.5))],
+      ['main-thread JS per frame, p95, steady state', fmt(quantile(refSteady.js, 0.95)), fmt(quantile(appSteady.js, 0.95)), ratio(quantile(appSteady.js, 0.95), quantile(refSteady.js, 0.95))],
+      ['bytes allocated per frame, steady state', `${(refSteady.bytes / 1024).toFixed(1)} KB`, `${(appSteady.bytes / 1024).toFixed(1)} KB`, ratio(appSteady.bytes, refSteady.bytes)],
+    ] : []),
     ['first draw after navigation', `${refStart.draw.toFixed(0)} ms`, `${appStart.draw.toFixed(0)} ms`, ratio(appStart.draw, refStart.draw)],
     ['first contentful paint', `${refStart.paint.toFixed(0)} ms`, `${appStart.paint.toFixed(0)} ms`, ratio(appStart.paint, refStart.paint)],
     ['longest frame around a switch, median of 8', '', `${median(stalls).toFixed(0)} ms (worst ${Math.max(...stalls).toFixed(0)})`, `${(median(stalls) / 16.7).toFixed(1)} frames`],
@@ -114,6 +149,7 @@ try {
   ];
   console.log(`| figure | hand-written page | Tavrin | ratio |\n| --- | --- | --- | --- |`);
   for (const r of rows) console.log(`| ${r.join(' | ')} |`);
+  console.log(`(Tavrin's frame rate while its bytes were counted: ${appBytesFps.toFixed(1)} fps${appSteady ? `, steady state ${appSteady.fps.toFixed(1)} fps` : ''})`);
   console.log(`(${FRAMES} frames each, headless Chromium, SwiftShader; KHR_parallel_shader_compile ${parallel ? 'present' : 'absent'}; page errors during the run: ${errors})`);
 } finally {
   await browser.close();

@@ -1,4 +1,4 @@
-import type { Syn } from '../core/state';
+import { holdFractions, type Syn } from '../core/state';
 
 /**
  * Per-frame audio analysis: turns one analyser snapshot (or the idle pattern while no
@@ -31,6 +31,8 @@ export interface AnalysisState {
   spectrumTexBytes: Uint8Array<ArrayBuffer>;
   /** 256 RGBA texels of level, bass, mid, high; texel 255 is the newest frame. */
   levelTrailBytes: Uint8Array<ArrayBuffer>;
+  /** What the audio displays show of this frame, laid out as `SHOWN` says: whole numbers, read without boxing. */
+  shown: Int32Array<ArrayBuffer>;
   prevBass: number;
   prevMid: number;
   prevHigh: number;
@@ -52,18 +54,21 @@ export interface AnalysisInput {
 }
 
 export function createAnalysisState(): AnalysisState {
-  return {
+  const a: AnalysisState = {
     fftRawBytes: new Uint8Array(BIN_COUNT),
     waveRawBytes: new Uint8Array(BIN_COUNT),
     juicedFFT: new Float32Array(BIN_COUNT),
     smoothFFT: new Float32Array(BIN_COUNT),
     spectrumTexBytes: new Uint8Array(BIN_COUNT * 4),
     levelTrailBytes: new Uint8Array(BIN_COUNT * 4),
+    shown: new Int32Array(5),
     prevBass: 0,
     prevMid: 0,
     prevHigh: 0,
     lastBeatClock: 0,
   };
+  holdFractions(a, ['prevBass', 'prevMid', 'prevHigh', 'lastBeatClock']);
+  return a;
 }
 
 /** The program's one analysis state, live for the whole run. */
@@ -73,6 +78,9 @@ export const audioAnalysis = createAnalysisState();
 export const spectrumRow = audioAnalysis.spectrumTexBytes;
 /** The level trail uploaded as `syn_LevelTrail`: Uint8Array(1024), 256 RGBA texels. */
 export const levelTrailRow = audioAnalysis.levelTrailBytes;
+
+/** Slots of `AnalysisState.shown`: the four meters in whole per cent, then `syn_Time` in tenths. */
+export const SHOWN = { bassMeter: 0, midMeter: 1, highMeter: 2, hitsMeter: 3, synTimeTenths: 4 } as const;
 
 const BASS_END = 18; // bins 0…17
 const MID_END = 90; // bins 18…89, high is 90…255
@@ -92,36 +100,6 @@ function fillIdlePattern(a: AnalysisState, syn: Syn, input: AnalysisInput): void
   }
 }
 
-/** Juices every bin, fills `smoothFFT` and the spectrum row, and leaves the three band sums in `bandSums`. */
-function juiceSpectrum(a: AnalysisState, input: AnalysisInput, bandSums: Float64Array): void {
-  bandSums[0] = 0; bandSums[1] = 0; bandSums[2] = 0;
-  const gain = input.gain;
-  const juiced = a.juicedFFT;
-  for (let i = 0; i < BIN_COUNT; i++) {
-    const raw = a.fftRawBytes[i]! / 255 * gain;
-    const boost = 1 + 1.15 * i / 256;
-    juiced[i] = 0.65 * juiced[i]! + 0.35 * Math.min(1, raw * boost);
-    // the stored single-precision value, so band sums agree with what the row shows
-    bandSums[i < BASS_END ? 0 : i < MID_END ? 1 : 2]! += juiced[i]!;
-  }
-  const tex = a.spectrumTexBytes;
-  for (let i = 0; i < BIN_COUNT; i++) {
-    let sum = 0;
-    for (let k = i - NEIGHBOURS; k <= i + NEIGHBOURS; k++) sum += juiced[k < 0 ? 0 : k > 255 ? 255 : k]!;
-    a.smoothFFT[i] = sum / 9;
-    const t = i * 4;
-    tex[t] = a.fftRawBytes[i]!;
-    tex[t + 1] = Math.min(255, Math.floor(255 * juiced[i]!));
-    tex[t + 2] = Math.min(255, Math.floor(255 * a.smoothFFT[i]!));
-    tex[t + 3] = a.waveRawBytes[i]!;
-  }
-}
-
-const bandSums = new Float64Array(3);
-// This frame's bass value and bass rise, handed to the beat detector through an array:
-// a number passed to a call that is not inlined is boxed, and the analysis allocates nothing.
-const beatBands = new Float64Array(2);
-
 /**
  * One analysed frame. dt in seconds (the loop clamps it to 0.001…0.1). Returns true when
  * this frame holds a beat, so the caller can flash the beat dot.
@@ -134,15 +112,47 @@ export function analyseAudioFrame(a: AnalysisState, syn: Syn, input: AnalysisInp
   } else {
     fillIdlePattern(a, syn, input);
   }
-  juiceSpectrum(a, input, bandSums);
+  return analyseSnapshot(a, syn, input, dt);
+}
 
-  const bass = Math.min(1, 1.18 * bandSums[0]! / 18);
-  const mid = Math.min(1, 1.25 * bandSums[1]! / 72);
-  const high = Math.min(1, 1.45 * bandSums[2]! / 166);
+/**
+ * The bins, then the bands of one snapshot, in one function on purpose: its loops over the bins
+ * make it hot within the first frames, so the optimiser takes it over early, band steps
+ * included. A function run once a frame stays unoptimised for minutes at a low frame rate, and
+ * unoptimised code boxes every fractional number it works out (a small helper called from here
+ * is not reliably inlined); the analysis allocates nothing.
+ */
+function analyseSnapshot(a: AnalysisState, syn: Syn, input: AnalysisInput, dt: number): boolean {
+  let bassSum = 0, midSum = 0, highSum = 0;
+  const gain = input.gain;
+  // The loops touch typed arrays only: a record's layout can change under optimised code, and
+  // the loops over the bins are what must not fall back to unoptimised code.
+  const rawBytes = a.fftRawBytes, waveBytes = a.waveRawBytes, juiced = a.juicedFFT, smooth = a.smoothFFT;
+  for (let i = 0; i < BIN_COUNT; i++) {
+    const raw = rawBytes[i]! / 255 * gain;
+    const boost = 1 + 1.15 * i / 256;
+    juiced[i] = 0.65 * juiced[i]! + 0.35 * Math.min(1, raw * boost);
+    // the stored single-precision value, so band sums agree with what the row shows
+    if (i < BASS_END) bassSum += juiced[i]!;
+    else if (i < MID_END) midSum += juiced[i]!;
+    else highSum += juiced[i]!;
+  }
+  const tex = a.spectrumTexBytes;
+  for (let i = 0; i < BIN_COUNT; i++) {
+    let sum = 0;
+    for (let k = i - NEIGHBOURS; k <= i + NEIGHBOURS; k++) sum += juiced[k < 0 ? 0 : k > 255 ? 255 : k]!;
+    smooth[i] = sum / 9;
+    const t = i * 4;
+    tex[t] = rawBytes[i]!;
+    tex[t + 1] = Math.min(255, Math.floor(255 * juiced[i]!));
+    tex[t + 2] = Math.min(255, Math.floor(255 * smooth[i]!));
+    tex[t + 3] = waveBytes[i]!;
+  }
+
+  const bass = Math.min(1, 1.18 * bassSum / 18);
+  const mid = Math.min(1, 1.25 * midSum / 72);
+  const high = Math.min(1, 1.45 * highSum / 166);
   const all = Math.min(1, 0.45 * bass + 0.35 * mid + 0.2 * high);
-
-  // Each new value is kept in a local and read from there: until the optimiser takes this
-  // function over, every read of a fractional field makes a fresh boxed number.
   const bassLevel = 0.55 * syn.syn_BassLevel + 0.45 * bass;
   const midLevel = 0.6 * syn.syn_MidLevel + 0.4 * mid;
   const highLevel = 0.55 * syn.syn_HighLevel + 0.45 * high;
@@ -156,7 +166,6 @@ export function analyseAudioFrame(a: AnalysisState, syn: Syn, input: AnalysisInp
   const midRise = Math.max(0, mid - a.prevMid);
   const highRise = Math.max(0, high - a.prevHigh);
   a.prevBass = bass; a.prevMid = mid; a.prevHigh = high;
-
   const bassHits = Math.min(1, Math.max(0.84 * syn.syn_BassHits, 3.8 * bassRise));
   const midHits = Math.min(1, Math.max(0.84 * syn.syn_MidHits, 3.8 * midRise));
   const highHits = Math.min(1, Math.max(0.82 * syn.syn_HighHits, 4.2 * highRise));
@@ -180,42 +189,38 @@ export function analyseAudioFrame(a: AnalysisState, syn: Syn, input: AnalysisInp
   syn.syn_HighTime += dt * (0.25 + 1.65 * highLevel);
   syn.syn_CurvedTime += dt * (0.2 + 2.2 * hits);
 
-  beatBands[0] = bass;
-  beatBands[1] = bassRise;
-  const beat = detectBeat(a, syn, input);
-  shiftLevelTrail(a, syn);
-  return beat;
-}
-
-function detectBeat(a: AnalysisState, syn: Syn, input: AnalysisInput): boolean {
-  const bass = beatBands[0]!, bassRise = beatBands[1]!;
+  // A beat: a bass onset outside the cooldown, or the metronome while no source runs.
   const sinceBeat = syn.TIME - a.lastBeatClock;
   const cooldown = 0.65 * 60 / Math.max(60, input.bpm);
   const onset = bassRise > 0.13 && bass > 0.42 && sinceBeat > cooldown;
   const metronome = !input.audioRunning && sinceBeat >= 60 / input.bpm;
-  if (!onset && !metronome) {
-    syn.syn_OnBeat *= 0.82;
-    return false;
-  }
+  if (onset || metronome) markBeat(a, syn, input);
+  else syn.syn_OnBeat *= 0.82;
+
+  // The displays' whole numbers, worked out here where the fractions are not boxed (spelled
+  // out: a helper that is not inlined boxes what it is passed).
+  const shown = a.shown;
+  shown[SHOWN.bassMeter] = Math.min(100, Math.max(0, Math.round(100 * bassLevel)));
+  shown[SHOWN.midMeter] = Math.min(100, Math.max(0, Math.round(100 * midLevel)));
+  shown[SHOWN.highMeter] = Math.min(100, Math.max(0, Math.round(100 * highLevel)));
+  shown[SHOWN.hitsMeter] = Math.min(100, Math.max(0, Math.round(100 * hits)));
+  shown[SHOWN.synTimeTenths] = Math.round(syn.syn_Time * 10);
+
+  // The level trail drops its oldest texel and takes this frame's levels as texel 255.
+  const trail = a.levelTrailBytes;
+  trail.copyWithin(0, 4);
+  trail[1020] = Math.min(255, Math.floor(255 * all));
+  trail[1021] = Math.min(255, Math.floor(255 * bassLevel));
+  trail[1022] = Math.min(255, Math.floor(255 * midLevel));
+  trail[1023] = Math.min(255, Math.floor(255 * highLevel));
+  return onset || metronome;
+}
+
+function markBeat(a: AnalysisState, syn: Syn, input: AnalysisInput): void {
   a.lastBeatClock = syn.TIME;
   syn.syn_OnBeat = 1;
   syn.syn_BeatTime += 1;
   syn.syn_ToggleOnBeat = syn.syn_ToggleOnBeat <= 0.5 ? 1 : 0;
   syn.syn_RandomOnBeat = input.random();
   if (input.autoTransition && input.random() < 0.12) syn.syn_Transition = input.random();
-  return true;
-}
-
-/**
- * Drops the oldest texel and writes this frame's levels into texel 255. The byte conversion
- * is spelled out, not a helper: a helper the optimiser declines to inline boxes every number
- * it is passed, and the analysis allocates nothing.
- */
-function shiftLevelTrail(a: AnalysisState, syn: Syn): void {
-  const trail = a.levelTrailBytes;
-  trail.copyWithin(0, 4);
-  trail[1020] = Math.min(255, Math.floor(255 * syn.syn_Level));
-  trail[1021] = Math.min(255, Math.floor(255 * syn.syn_BassLevel));
-  trail[1022] = Math.min(255, Math.floor(255 * syn.syn_MidLevel));
-  trail[1023] = Math.min(255, Math.floor(255 * syn.syn_HighLevel));
 }

@@ -1,5 +1,6 @@
 import type { Syn } from '../core/state';
 import { writeText } from '../core/dom';
+import { SHOWN } from './analysis';
 
 /**
  * The small displays the analysis writes every frame: the audio bar meters, the tempo
@@ -21,7 +22,7 @@ type DisplayId = keyof typeof AUDIO_DISPLAY_IDS;
 
 const elements: Partial<Record<DisplayId, HTMLElement | null>> = {};
 /** Last written value per display (whole per cent, whole BPM, tenths of syn_Time); NaN forces a write. */
-const shown: Record<'meterBass' | 'meterMid' | 'meterHigh' | 'meterHits' | 'bpmReadout' | 'hudSynTime', number> = {
+const lastShown: Record<'meterBass' | 'meterMid' | 'meterHigh' | 'meterHits' | 'bpmReadout' | 'hudSynTime', number> = {
   meterBass: NaN, meterMid: NaN, meterHigh: NaN, meterHits: NaN, bpmReadout: NaN, hudSynTime: NaN,
 };
 let flashTimer: ReturnType<typeof setTimeout> | null = null;
@@ -44,32 +45,35 @@ const shownOn: Partial<Record<MeterId, HTMLElement>> = {};
 const PERCENT_TEXT = Array.from({ length: 101 }, (_, i) => `${i}%`);
 const PERCENT_VALUES = typeof CSS !== 'undefined' && typeof CSS.percent === 'function' ? PERCENT_TEXT.map((_, i) => CSS.percent(i)) : null;
 
-function writeMeter(id: MeterId, value: number): void {
-  const pct = Math.min(100, Math.max(0, Math.round(100 * value)));
+/** `pct`: whole per cent, 0…100. */
+function writeMeter(id: MeterId, pct: number): void {
   const el = getDisplay(id);
-  if (!el || (shown[id] === pct && shownOn[id] === el)) return;
-  shown[id] = pct;
+  if (!el || (lastShown[id] === pct && shownOn[id] === el)) return;
+  lastShown[id] = pct;
   shownOn[id] = el;
   if (PERCENT_VALUES && el.attributeStyleMap) el.attributeStyleMap.set('width', PERCENT_VALUES[pct]!);
   else el.style.width = PERCENT_TEXT[pct]!;
 }
 
-/** Step 13 of the analysis: meters as whole per cent, tempo as a whole number, syn_Time with one decimal. */
-export function writeAudioDisplays(syn: Syn, bpm: number): void {
-  writeMeter('meterBass', syn.syn_BassLevel);
-  writeMeter('meterMid', syn.syn_MidLevel);
-  writeMeter('meterHigh', syn.syn_HighLevel);
-  writeMeter('meterHits', syn.syn_Hits);
+/**
+ * Step 13 of the analysis: meters as whole per cent, tempo as a whole number, syn_Time with one
+ * decimal. `shown` holds the meters' per cent and syn_Time's tenths, as the analysis left them.
+ */
+export function writeAudioDisplays(syn: Syn, bpm: number, shown: Int32Array): void {
+  writeMeter('meterBass', shown[SHOWN.bassMeter]!);
+  writeMeter('meterMid', shown[SHOWN.midMeter]!);
+  writeMeter('meterHigh', shown[SHOWN.highMeter]!);
+  writeMeter('meterHits', shown[SHOWN.hitsMeter]!);
   const wholeBpm = Math.round(bpm);
   const bpmEl = getDisplay('bpmReadout');
-  if (bpmEl && shown.bpmReadout !== wholeBpm) {
-    shown.bpmReadout = wholeBpm;
+  if (bpmEl && lastShown.bpmReadout !== wholeBpm) {
+    lastShown.bpmReadout = wholeBpm;
     writeText(bpmEl, String(wholeBpm));
   }
-  const tenths = Math.round(syn.syn_Time * 10);
+  const tenths = shown[SHOWN.synTimeTenths]!;
   const timeEl = getDisplay('hudSynTime');
-  if (timeEl && shown.hudSynTime !== tenths) {
-    shown.hudSynTime = tenths;
+  if (timeEl && lastShown.hudSynTime !== tenths) {
+    lastShown.hudSynTime = tenths;
     writeText(timeEl, syn.syn_Time.toFixed(1));
   }
 }

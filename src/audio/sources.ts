@@ -62,20 +62,24 @@ export function stopCurrentAudioSources(): void {
   audioSources.hiddenAudioPlayer?.pause();
 }
 
-/** A player that starts every voice at `now` into the analyser. */
-function createLiveVoicePlayer(ctx: BaseAudioContext, dest: AudioNode, now: number): VoicePlayer {
-  return {
-    kick: (hz, d, vol) => playKick(ctx, dest, now, hz, d, vol),
-    noise: (d, cutoff, vol) => playNoise(ctx, dest, now, d, cutoff, vol),
-    bass: (hz, d, cutoff) => playBass(ctx, dest, now, hz, d, cutoff),
-  };
-}
+/** Where and when the live player starts the voices of the current step. */
+const liveStep = { ctx: null as BaseAudioContext | null, dest: null as AudioNode | null, now: 0 };
+
+/** Starts every voice at the step's time into the analyser; one for the whole run, as the pattern steps several times a second. */
+const liveVoicePlayer: VoicePlayer = {
+  kick: (hz, d, vol) => playKick(liveStep.ctx!, liveStep.dest!, liveStep.now, hz, d, vol),
+  noise: (d, cutoff, vol) => playNoise(liveStep.ctx!, liveStep.dest!, liveStep.now, d, cutoff, vol),
+  bass: (hz, d, cutoff) => playBass(liveStep.ctx!, liveStep.dest!, liveStep.now, hz, d, cutoff),
+};
 
 /** Plays one sixteenth-note step now. No look-ahead: the timer's jitter is the rhythm's jitter. */
 export function triggerDrumAndSynthStep(mode: string, step: number): void {
   const graph = audioGraphHolder.graph;
   if (!graph || !state.audioRunning) return;
-  playPatternStep(mode, step, createLiveVoicePlayer(graph.ctx, graph.analyser, graph.ctx.currentTime));
+  liveStep.ctx = graph.ctx;
+  liveStep.dest = graph.analyser;
+  liveStep.now = graph.ctx.currentTime;
+  playPatternStep(mode, step, liveVoicePlayer);
 }
 
 function startPattern(sourceType: string): void {

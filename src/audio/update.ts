@@ -38,5 +38,5 @@ export function updateAudioAnalysis(dt: number): void {
   frameInput.bpm = state.bpm;
   frameInput.analyser = audioGraphHolder.graph?.analyser ?? null;
   if (analyseAudioFrame(audioAnalysis, state.syn, frameInput, dt)) flashBeatDot(BEAT_FLASH_MS);
-  writeAudioDisplays(state.syn, state.bpm);
+  writeAudioDisplays(state.syn, state.bpm, audioAnalysis.shown);
 }

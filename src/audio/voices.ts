@@ -84,8 +84,8 @@ export function playBass(ctx: BaseAudioContext, dest: AudioNode, now: number, fr
   a.connect(filter);
   b.connect(filter);
   a.onended = () => { filter.disconnect(); gain.disconnect(); };
-  for (const osc of [a, b]) {
-    osc.start(now);
-    osc.stop(now + durS + TAIL_S);
-  }
+  a.start(now);
+  b.start(now);
+  a.stop(now + durS + TAIL_S);
+  b.stop(now + durS + TAIL_S);
 }

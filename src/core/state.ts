@@ -7,6 +7,15 @@ import { loadInitialScenesLibrary, saveSceneLibrary } from './library';
 export type WorkspaceMode = 'tutorial' | 'studio' | 'arena' | 'preview' | 'library' | 'controls' | 'code';
 export type ControlMap = Record<string, ControlValue>;
 
+/**
+ * An empty bank map. It has no prototype, which also makes the engine keep it as a hash table:
+ * a number read from a map kept in the compact layout is copied into a new box on every read
+ * by name, and the frame reads every control of every bank.
+ */
+export function createControlMap(): ControlMap {
+  return Object.create(null) as ControlMap;
+}
+
 /** One entry of the media list. */
 export interface MediaItem {
   id: string;
@@ -51,13 +60,37 @@ export interface Syn {
 }
 
 export function createSynRecord(): Syn {
-  return {
+  const syn: Syn = {
     TIME: 0, syn_Time: 0, syn_BassTime: 0, syn_MidTime: 0, syn_HighTime: 0, syn_CurvedTime: 0,
     syn_Level: 0.15, syn_BassLevel: 0.2, syn_MidLevel: 0.15, syn_MidHighLevel: 0.12, syn_HighLevel: 0.1,
     syn_Hits: 0, syn_BassHits: 0, syn_MidHits: 0, syn_HighHits: 0,
     syn_Presence: 0.3, syn_BassPresence: 0.35, syn_MidPresence: 0.3, syn_HighPresence: 0.25,
     syn_OnBeat: 0, syn_ToggleOnBeat: 0, syn_RandomOnBeat: 0.5, syn_BeatTime: 0, syn_Transition: 0,
   };
+  holdFractions(syn, FRACTIONAL_SYN_FIELDS);
+  return syn;
+}
+
+/** The `syn` fields that start at a whole number and later hold fractions (beat count and toggle stay whole). */
+const FRACTIONAL_SYN_FIELDS = [
+  'TIME', 'syn_Time', 'syn_BassTime', 'syn_MidTime', 'syn_HighTime', 'syn_CurvedTime',
+  'syn_Hits', 'syn_BassHits', 'syn_MidHits', 'syn_HighHits', 'syn_OnBeat', 'syn_Transition',
+] as const satisfies readonly (keyof Syn)[];
+
+/**
+ * Gives each of `keys` a fraction and then its start value back. The engine lays a record out by
+ * the kind of number each field first held; a field that starts whole and takes its first fraction
+ * later (`syn_Transition` at the first random automatic transition, minutes into a show at a low
+ * frame rate) gets the record a new layout, and every optimised frame function reading the
+ * record is thrown away and runs unoptimised, boxing every fraction, until it is optimised again.
+ */
+export function holdFractions<T extends object>(record: T, keys: readonly (keyof T)[]): void {
+  const fields = record as Record<keyof T, unknown>;
+  for (const key of keys) {
+    const start = fields[key];
+    fields[key] = 0.5;
+    fields[key] = start;
+  }
 }
 
 export const DEFAULT_MAPPINGS: readonly Mapping[] = [
@@ -93,12 +126,12 @@ function createState() {
     ctrlLayout: 'grid' as 'grid' | 'row',
     categoryFilter: 'all',
     searchQuery: '',
-    sceneValues: {} as ControlMap,
-    sceneTargets: {} as ControlMap,
-    metaValues: {} as ControlMap,
-    metaTargets: {} as ControlMap,
-    mediaValues: {} as ControlMap,
-    mediaTargets: {} as ControlMap,
+    sceneValues: createControlMap(),
+    sceneTargets: createControlMap(),
+    metaValues: createControlMap(),
+    metaTargets: createControlMap(),
+    mediaValues: createControlMap(),
+    mediaTargets: createControlMap(),
     scriptUniforms: {} as Record<string, number | number[]>,
     favSlots: safeLoadStorage<Record<string, (FavSlot | null)[]>>(STORAGE_KEYS.favSlots, {}),
     selectedFavSlotIdx: 1,

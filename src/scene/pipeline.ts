@@ -9,9 +9,9 @@ import { renderer, SAFE_PROGRAM_AFTER_S, type RenderGpu, type SceneProgram } fro
 import { createDataTex2D, createNoiseTexture, createSolidTexture, deleteTexture, setTextureWrap, uploadRowTexture } from './textures';
 import { copyTarget, createFBO, createPassPair, deleteFBO, deletePassPair, resizeFBO, swapPassPair, type RenderTarget } from './targets';
 import { createFullScreenTriangle, deleteFullScreenTriangle } from './triangle';
-import { bindSceneUniforms, ENGINE, FIRST_PASS_UNIT, packSynUniforms, SCENE_TEXTURE_UNITS } from './uniforms';
+import { bindSceneUniforms, ENGINE, FIRST_PASS_UNIT, markDeclaredSynUniforms, packSynUniforms, SCENE_TEXTURE_UNITS } from './uniforms';
 import { computeRenderSize, isResizeNeeded, takeStageSurfaceMove } from './drawingSize';
-import { bindPostUniforms, createPostProgram, POST_TEXTURE_UNITS, startPostProgram, type PostInputs } from './post';
+import { bindPostUniforms, createPostProgram, POST_FLOATS, POST_TEXTURE_UNITS, startPostProgram, type PostInputs } from './post';
 import { runSceneScriptFrame } from './sceneScripts';
 import { SCENE_ELEMENT_IDS } from './elementIds';
 import { takeKeyboardFrame } from './keyboardState';
@@ -87,7 +87,8 @@ export function deleteSceneProgram(gl: WebGL2RenderingContext, prog: SceneProgra
 
 /**
  * Which pass-target samplers the programs declare, each on its own unit from `FIRST_PASS_UNIT`;
- * a pass with code of its own may read a target that the scene's program does not.
+ * a pass with code of its own may read a target that the scene's program does not. Also marks
+ * the syn uniforms they declare, the ones the frame packs.
  */
 function refreshPassSamplers(gpu: RenderGpu): void {
   const samplers = renderer.frame.passSamplers;
@@ -98,6 +99,7 @@ function refreshPassSamplers(gpu: RenderGpu): void {
     return;
   }
   const programs = [gpu.scene, ...gpu.scene.passPrograms.values()];
+  markDeclaredSynUniforms(programs, renderer.frame.synWanted);
   for (const name of gpu.passTargets.keys()) {
     const unit = FIRST_PASS_UNIT + samplers.length;
     if (programs.some((p) => p.uniforms.has(name)) && unit < gpu.maxTextureUnits) samplers.push({ name, unit });
@@ -294,8 +296,9 @@ function fillFrameInputs(canvas: HTMLCanvasElement): void {
   const e = f.engine;
   f.w = canvas.width;
   f.h = canvas.height;
-  // the scene clock, seconds
-  for (let k = 0; k < 4; k++) f.channelTimes[k] = state.syn.TIME;
+  // the scene clock, seconds (read once: each read of a fractional field may make a new box)
+  const time = state.syn.TIME;
+  for (let k = 0; k < 4; k++) f.channelTimes[k] = time;
   f.frameCount = state.frameCount;
   e[ENGINE.pointerX] = state.mouse.x * f.w;
   e[ENGINE.pointerY] = (1 - state.mouse.y) * f.h;
@@ -304,7 +307,7 @@ function fillFrameInputs(canvas: HTMLCanvasElement): void {
   e[ENGINE.prevDt] = renderer.prevDt;
   e[ENGINE.frameRate] = Math.max(1, state.fps);
   fillLocalDate(f.date);
-  packSynUniforms(state.syn, f.synValues);
+  packSynUniforms(state.syn, f.synValues, f.synWanted);
   f.hasMedia = state.activeMediaId !== 'none';
   f.mediaValues = state.mediaValues;
   f.sceneValues = state.sceneValues;
@@ -361,7 +364,7 @@ function drawScenePasses(gpu: RenderGpu, scene: Scene): void {
 }
 
 const postInputs: PostInputs = {
-  crossfade: 1, w: 0, h: 0, time: 0, highHits: 0, metaValues: state.metaValues, mediaValues: state.mediaValues, hasMedia: false,
+  floats: new Float32Array(5), metaValues: state.metaValues, mediaValues: state.mediaValues, hasMedia: false,
 };
 
 /** The post pass draws into `target`: the preview canvas (null) or the mixer's scene source. */
@@ -372,11 +375,11 @@ function drawPostPass(gpu: RenderGpu, target: RenderTarget | null, w: number, h:
   bindTextureUnit(gl, POST_TEXTURE_UNITS.prevScene, gpu.prevSceneFbo.tex);
   bindTextureUnit(gl, POST_TEXTURE_UNITS.media, gpu.mediaTex);
   const f = postInputs;
-  f.crossfade = state.crossfadeProgress;
-  f.w = w;
-  f.h = h;
-  f.time = state.syn.TIME;
-  f.highHits = state.syn.syn_HighHits;
+  f.floats[POST_FLOATS.crossfade] = state.crossfadeProgress;
+  f.floats[POST_FLOATS.size] = w;
+  f.floats[POST_FLOATS.size + 1] = h;
+  f.floats[POST_FLOATS.time] = state.syn.TIME;
+  f.floats[POST_FLOATS.highHits] = state.syn.syn_HighHits;
   f.metaValues = state.metaValues;
   f.mediaValues = state.mediaValues;
   f.hasMedia = renderer.frame.hasMedia;

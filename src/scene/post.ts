@@ -1,6 +1,6 @@
 import POST_FRAG from './post.glsl?raw';
 import { finishStartedLink, startProgramLink, VERT_SRC, type StartedProgram } from './program';
-import { discoverUniforms, setSamplerUnit, setUniform1f, setUniform2f, type LinkedProgram } from './uniforms';
+import { discoverUniforms, setSamplerUnit, setUniform1f, setUniform1fAt, setUniform2fAt, type LinkedProgram } from './uniforms';
 import { META_CONTROL_DEFS } from '../data/globalControls';
 import type { ControlMap } from '../core/state';
 
@@ -19,15 +19,21 @@ export function createPostProgram(gl: WebGL2RenderingContext, started = startPos
   return { program: { program: built.program, uniforms: discoverUniforms(gl, built.program) }, error: '' };
 }
 
+/** Where the post pass's own float values sit in `PostInputs.floats`. */
+export const POST_FLOATS = {
+  /** 0 shows the previous scene's snapshot, 1 the live scene. */
+  crossfade: 0,
+  /** Drawing size in pixels, two entries. */
+  size: 1,
+  /** Scene clock, seconds. */
+  time: 3,
+  highHits: 4,
+} as const;
+
 /** What the post pass reads besides its textures. */
 export interface PostInputs {
-  /** 0 shows the previous scene's snapshot, 1 the live scene. */
-  crossfade: number;
-  w: number;
-  h: number;
-  /** Scene clock, seconds. */
-  time: number;
-  highHits: number;
+  /** Laid out as `POST_FLOATS` says: sent from here, no number is boxed on its way to the GPU. */
+  floats: Float32Array;
   metaValues: ControlMap;
   mediaValues: ControlMap;
   hasMedia: boolean;
@@ -44,10 +50,10 @@ export function bindPostUniforms(gl: WebGL2RenderingContext, post: LinkedProgram
   setSamplerUnit(gl, t, 'u_sceneTex', POST_TEXTURE_UNITS.scene);
   setSamplerUnit(gl, t, 'u_prevSceneTex', POST_TEXTURE_UNITS.prevScene);
   setSamplerUnit(gl, t, 'u_mediaTex', POST_TEXTURE_UNITS.media);
-  setUniform1f(gl, t, 'u_crossfade', f.crossfade);
-  setUniform2f(gl, t, 'u_res', f.w, f.h);
-  setUniform1f(gl, t, 'u_time', f.time);
-  setUniform1f(gl, t, 'u_highHits', f.highHits);
+  setUniform1fAt(gl, t, 'u_crossfade', f.floats, POST_FLOATS.crossfade);
+  setUniform2fAt(gl, t, 'u_res', f.floats, POST_FLOATS.size);
+  setUniform1fAt(gl, t, 'u_time', f.floats, POST_FLOATS.time);
+  setUniform1fAt(gl, t, 'u_highHits', f.floats, POST_FLOATS.highHits);
   // Indexed: an iterator allocates on every step, and this runs every frame.
   for (let i = 0; i < META_CONTROL_DEFS.length; i++) {
     const def = META_CONTROL_DEFS[i]!;

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { createSynRecord } from '../core/state';
 import {
-  discoverUniforms, packSynUniforms, setSamplerUnit, setUniform1f, setUniform1fAt, setUniform1i, setUniform2fAt, setUniform3f,
-  setUniform4fAt, setUniformFloatArray, SYN_UNIFORM_NAMES,
+  discoverUniforms, markDeclaredSynUniforms, packSynUniforms, setSamplerUnit, setUniform1f, setUniform1fAt, setUniform1i, setUniform2fAt,
+  setUniform4fAt, setUniformFloatArray, setUniformValue, SYN_UNIFORM_NAMES,
 } from './uniforms';
 
 const FLOAT = 0x1406, VEC2 = 0x8b50, VEC3 = 0x8b51, VEC4 = 0x8b52, INT = 0x1404, SAMPLER_2D = 0x8b5e;
@@ -39,9 +39,14 @@ describe('uniform uploads', () => {
       // the same single-precision number: nothing new reaches the GPU
       [() => setUniform1f(gl, table, 'a', 0.5 + 1e-12), []],
       [() => setUniform1f(gl, table, 'a', 0.25), [['a', [0.25]]]],
-      [() => setUniform3f(gl, table, 'v', 1, 2, 3), [['v', [1, 2, 3]]]],
-      [() => setUniform3f(gl, table, 'v', 1, 2, 3), []],
-      [() => setUniform3f(gl, table, 'v', 1, 2, 4), [['v', [1, 2, 4]]]],
+      [() => setUniformValue(gl, table, 'v', [1, 2, 3], 3), [['v', [1, 2, 3]]]],
+      [() => setUniformValue(gl, table, 'v', [1, 2, 3], 3), []],
+      [() => setUniformValue(gl, table, 'v', [1, 2, 4], 3), [['v', [1, 2, 4]]]],
+      // a list of numbers a float cannot hold exactly is compared as the GPU holds it
+      [() => setUniformValue(gl, table, 'v', [0.1, 0.2, 0.3], 3), [['v', [0.1, 0.2, 0.3].map(Math.fround)]]],
+      [() => setUniformValue(gl, table, 'v', [0.1, 0.2, 0.3], 3), []],
+      [() => setUniformValue(gl, table, 'p', [0.1, 0.7], 3), [['p', [0.1, 0.7].map(Math.fround)]]],
+      [() => setUniformValue(gl, table, 'p', [0.1, 0.7], 3), []],
       [() => setUniform1i(gl, table, 'n', 7), [['n', [7]]]],
       [() => setUniform1i(gl, table, 'n', 7), []],
       [() => setSamplerUnit(gl, table, 's', 3), [['s', [3]]]],
@@ -71,7 +76,7 @@ describe('uniform uploads', () => {
     const { gl, table, sent } = recordingGl({ a: [FLOAT, 1], v: [VEC3, 1], n: [INT, 1], arr: [FLOAT, 4] });
     setUniform1f(gl, table, 'missing', 1);
     setUniform1f(gl, table, 'v', 1);
-    setUniform3f(gl, table, 'a', 1, 2, 3);
+    setUniformValue(gl, table, 'a', [1, 2, 3], 3);
     setUniform1i(gl, table, 'a', 1);
     setSamplerUnit(gl, table, 'n', 1);
     setUniformFloatArray(gl, table, 'arr', new Float32Array(3));
@@ -87,4 +92,17 @@ test('the syn uniforms are every syn field but the scene clock, packed in their 
   const out = new Float32Array(SYN_UNIFORM_NAMES.length);
   packSynUniforms(syn, out);
   expect(Array.from(out)).toEqual(SYN_UNIFORM_NAMES.map((_, k) => k + 0.5));
+});
+
+test('only the syn uniforms some program of the scene declares are packed', () => {
+  const pass = recordingGl({ syn_BassLevel: [FLOAT, 1], iTime: [FLOAT, 1] });
+  const image = recordingGl({ syn_Transition: [FLOAT, 1], syn_Time: [FLOAT, 1] });
+  const wanted = new Uint8Array(SYN_UNIFORM_NAMES.length);
+  markDeclaredSynUniforms([{ program: {} as WebGLProgram, uniforms: pass.table }, { program: {} as WebGLProgram, uniforms: image.table }], wanted);
+  expect(SYN_UNIFORM_NAMES.filter((_, k) => wanted[k])).toEqual(['syn_Time', 'syn_BassLevel', 'syn_Transition']);
+  const syn = createSynRecord();
+  SYN_UNIFORM_NAMES.forEach((name, k) => { syn[name] = k + 0.5; });
+  const out = new Float32Array(SYN_UNIFORM_NAMES.length).fill(-1);
+  packSynUniforms(syn, out, wanted);
+  expect(Array.from(out)).toEqual(SYN_UNIFORM_NAMES.map((_, k) => (wanted[k] ? k + 0.5 : -1)));
 });

@@ -74,24 +74,20 @@ export function setUniform2f(gl: WebGL2RenderingContext, t: UniformTable, name: 
   if (u && u.type === VEC2 && recordChange(u, 2, x, y, 0, 0)) gl.uniform2fv(u.loc, u.last, 0, 2);
 }
 
-export function setUniform3f(gl: WebGL2RenderingContext, t: UniformTable, name: string, x: number, y: number, z: number): void {
-  const u = t.get(name);
-  if (u && u.type === VEC3 && recordChange(u, 3, x, y, z, 0)) gl.uniform3fv(u.loc, u.last, 0, 3);
-}
-
 export function setUniform4f(gl: WebGL2RenderingContext, t: UniformTable, name: string, x: number, y: number, z: number, w: number): void {
   const u = t.get(name);
   if (u && u.type === VEC4 && recordChange(u, 4, x, y, z, w)) gl.uniform4fv(u.loc, u.last, 0, 4);
 }
 
 /**
- * Sends `n` floats from `src[i]` on unless the slot holds exactly them. Numbers kept in a typed
- * array reach the GPU without being boxed, and nothing is read for a uniform the program lacks.
+ * Sends `n` floats from `src[i]` on unless the slot holds exactly them (as single precision).
+ * Numbers read from an array reach the GPU without being boxed as arguments, and nothing is
+ * read for a uniform the program lacks.
  */
-function sendFloatsAt(gl: WebGL2RenderingContext, u: UniformSlot, n: 1 | 2 | 3 | 4, src: Float32Array, i: number): void {
+function sendFloatsAt(gl: WebGL2RenderingContext, u: UniformSlot, n: 1 | 2 | 3 | 4, src: Float32Array | readonly number[], i: number): void {
   const c = u.last;
   let same = u.sent;
-  for (let k = 0; same && k < n; k++) same = c[k] === src[i + k];
+  for (let k = 0; same && k < n; k++) same = c[k] === Math.fround(src[i + k]!);
   if (same) return;
   for (let k = 0; k < n; k++) c[k] = src[i + k]!;
   u.sent = true;
@@ -176,11 +172,13 @@ export function setUniformValue(gl: WebGL2RenderingContext, t: UniformTable, nam
   if (typeof v === 'number') { setUniformNumber(gl, t, name, v); return; }
   if (!Array.isArray(v)) return;
   const n = Math.min(v.length, maxLen);
-  if (n === 2) setUniform2f(gl, t, name, v[0]!, v[1]!);
+  const u = t.get(name);
+  if (!u) return;
+  if (n === 2 && u.type === VEC2) sendFloatsAt(gl, u, 2, v, 0);
   // A colour control (controls set at most three numbers) read by an imported ISF shader as a vec4.
-  else if (n === 3 && maxLen === 3 && t.get(name)?.type === VEC4) setUniform4f(gl, t, name, v[0]!, v[1]!, v[2]!, 1);
-  else if (n === 3) setUniform3f(gl, t, name, v[0]!, v[1]!, v[2]!);
-  else if (n === 4) setUniform4f(gl, t, name, v[0]!, v[1]!, v[2]!, v[3]!);
+  else if (n === 3 && maxLen === 3 && u.type === VEC4) setUniform4f(gl, t, name, v[0]!, v[1]!, v[2]!, 1);
+  else if (n === 3 && u.type === VEC3) sendFloatsAt(gl, u, 3, v, 0);
+  else if (n === 4 && u.type === VEC4) sendFloatsAt(gl, u, 4, v, 0);
 }
 
 /** Texture units of the scene passes; pass-target samplers follow from `FIRST_PASS_UNIT`. */
@@ -234,8 +232,10 @@ export interface FrameInputs {
   engine: Float32Array;
   /** Local year, month (January 0), day of the month, seconds since local midnight. */
   date: Float32Array;
-  /** The `syn` uniforms, packed by `packSynUniforms`. */
+  /** The `syn` uniforms, packed by `packSynUniforms`: those marked in `synWanted`. */
   synValues: Float32Array;
+  /** Which `syn` uniforms the scene's programs declare (`markDeclaredSynUniforms`). */
+  synWanted: Uint8Array;
   hasMedia: boolean;
   mediaValues: ControlMap;
   sceneValues: ControlMap;
@@ -255,16 +255,47 @@ export const SYN_UNIFORM_NAMES = [
   'syn_OnBeat', 'syn_ToggleOnBeat', 'syn_RandomOnBeat', 'syn_BeatTime', 'syn_Transition',
 ] as const satisfies readonly (keyof Syn)[];
 
+const EVERY_SYN_UNIFORM = new Uint8Array(SYN_UNIFORM_NAMES.length).fill(1);
+
 /**
- * Copies the `syn` uniforms into `out` in `SYN_UNIFORM_NAMES` order. Each field is read by
- * name: a read by computed key hands back a freshly boxed number, and the frame allocates nothing.
+ * Copies the `syn` uniforms into `out` in `SYN_UNIFORM_NAMES` order, those marked in `wanted`
+ * only (all by default). Each field is read by name: a read by computed key hands back a
+ * freshly boxed number, and so does every read of a fractional field until the optimiser takes
+ * this function over, so fields no program declares are not read at all.
  */
-export function packSynUniforms(syn: Syn, out: Float32Array): void {
-  out[0] = syn.syn_Time; out[1] = syn.syn_BassTime; out[2] = syn.syn_MidTime; out[3] = syn.syn_HighTime; out[4] = syn.syn_CurvedTime;
-  out[5] = syn.syn_Level; out[6] = syn.syn_BassLevel; out[7] = syn.syn_MidLevel; out[8] = syn.syn_MidHighLevel; out[9] = syn.syn_HighLevel;
-  out[10] = syn.syn_Hits; out[11] = syn.syn_BassHits; out[12] = syn.syn_MidHits; out[13] = syn.syn_HighHits;
-  out[14] = syn.syn_Presence; out[15] = syn.syn_BassPresence; out[16] = syn.syn_MidPresence; out[17] = syn.syn_HighPresence;
-  out[18] = syn.syn_OnBeat; out[19] = syn.syn_ToggleOnBeat; out[20] = syn.syn_RandomOnBeat; out[21] = syn.syn_BeatTime; out[22] = syn.syn_Transition;
+export function packSynUniforms(syn: Syn, out: Float32Array, wanted: Uint8Array = EVERY_SYN_UNIFORM): void {
+  const w = wanted;
+  if (w[0]) out[0] = syn.syn_Time;
+  if (w[1]) out[1] = syn.syn_BassTime;
+  if (w[2]) out[2] = syn.syn_MidTime;
+  if (w[3]) out[3] = syn.syn_HighTime;
+  if (w[4]) out[4] = syn.syn_CurvedTime;
+  if (w[5]) out[5] = syn.syn_Level;
+  if (w[6]) out[6] = syn.syn_BassLevel;
+  if (w[7]) out[7] = syn.syn_MidLevel;
+  if (w[8]) out[8] = syn.syn_MidHighLevel;
+  if (w[9]) out[9] = syn.syn_HighLevel;
+  if (w[10]) out[10] = syn.syn_Hits;
+  if (w[11]) out[11] = syn.syn_BassHits;
+  if (w[12]) out[12] = syn.syn_MidHits;
+  if (w[13]) out[13] = syn.syn_HighHits;
+  if (w[14]) out[14] = syn.syn_Presence;
+  if (w[15]) out[15] = syn.syn_BassPresence;
+  if (w[16]) out[16] = syn.syn_MidPresence;
+  if (w[17]) out[17] = syn.syn_HighPresence;
+  if (w[18]) out[18] = syn.syn_OnBeat;
+  if (w[19]) out[19] = syn.syn_ToggleOnBeat;
+  if (w[20]) out[20] = syn.syn_RandomOnBeat;
+  if (w[21]) out[21] = syn.syn_BeatTime;
+  if (w[22]) out[22] = syn.syn_Transition;
+}
+
+/** Marks in `into` (one entry per `SYN_UNIFORM_NAMES` entry) the syn uniforms any of `programs` declares. */
+export function markDeclaredSynUniforms(programs: readonly LinkedProgram[], into: Uint8Array): void {
+  for (let k = 0; k < SYN_UNIFORM_NAMES.length; k++) {
+    const name = SYN_UNIFORM_NAMES[k]!;
+    into[k] = programs.some((p) => p.uniforms.has(name)) ? 1 : 0;
+  }
 }
 
 // `resolution`, `time` and `mouse` are what pasted shaders often use undeclared; the
