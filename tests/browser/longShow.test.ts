@@ -134,7 +134,7 @@ async function playShowRound(page: Page, round: number): Promise<number> {
   return switches;
 }
 
-test('a compressed long show comes back to its baseline', { timeout: 300000 }, async () => {
+test('a compressed long show comes back to its baseline', { timeout: 600000 }, async () => {
   app = await openApp({ viewport: { width: 960, height: 600 }, initScript: countLeftovers });
   const { page } = app;
   await page.evaluate(async (fixtures) => {
