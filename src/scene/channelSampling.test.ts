@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Scene } from './format';
-import { channelEngineUnit, planChannelSampling } from './channelSampling';
+import { planChannelSampling } from './channelSampling';
+import { channelEngineUnit } from './channels';
 import { SCENE_TEXTURE_UNITS } from './uniforms';
 
 const scene = (json: Scene['json']): Scene => ({ id: 's', category: 'x', favorite: false, glsl: '', json });

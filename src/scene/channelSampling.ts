@@ -7,16 +7,6 @@
  */
 import type { PassDef, Scene } from './format';
 import { countCreated, countDeleted } from './gpuCounts';
-import { SCENE_TEXTURE_UNITS } from './uniforms';
-
-/** The units of the engine textures a channel can be wired to (channels.ts names them). */
-const ENGINE_UNITS: Readonly<Record<string, number>> = {
-  noise: SCENE_TEXTURE_UNITS.noise, media: SCENE_TEXTURE_UNITS.media, spectrum: SCENE_TEXTURE_UNITS.spectrum,
-  keyboard: SCENE_TEXTURE_UNITS.keyboard, neutral: SCENE_TEXTURE_UNITS.neutral,
-};
-
-export const channelEngineUnit = (source: string): number | undefined =>
-  Object.prototype.hasOwnProperty.call(ENGINE_UNITS, source) ? ENGINE_UNITS[source] : undefined;
 
 /**
  * One channel's settings as stored: `FILTER` "nearest", "linear" or "mipmap" (a pass target then

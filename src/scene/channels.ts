@@ -5,16 +5,26 @@
  * so the pass's code keeps its lines.
  */
 import type { PassDef } from './format';
+import { SCENE_TEXTURE_UNITS } from './uniforms';
 
 /** A pass target's name, or one of the engine textures below. */
 export type ChannelSource = string;
 
-/** Engine textures a channel can read, by the sampler that reads them (bound by the pipeline). */
-const CHANNEL_SAMPLERS: Readonly<Record<string, string>> = {
-  noise: '_syn_Noise', media: 'syn_UserImage', spectrum: 'syn_Spectrum', keyboard: '_syn_Keyboard', neutral: '_syn_Neutral',
+/** Engine textures a channel can read: the sampler that reads them and the unit the pipeline binds them on. */
+const ENGINE_CHANNELS: Readonly<Record<string, { sampler: string; unit: number }>> = {
+  noise: { sampler: '_syn_Noise', unit: SCENE_TEXTURE_UNITS.noise },
+  media: { sampler: 'syn_UserImage', unit: SCENE_TEXTURE_UNITS.media },
+  spectrum: { sampler: 'syn_Spectrum', unit: SCENE_TEXTURE_UNITS.spectrum },
+  keyboard: { sampler: '_syn_Keyboard', unit: SCENE_TEXTURE_UNITS.keyboard },
+  neutral: { sampler: '_syn_Neutral', unit: SCENE_TEXTURE_UNITS.neutral },
 };
 
-/** Samplers of `CHANNEL_SAMPLERS` that the engine's preamble does not declare already. */
+const engineChannel = (source: string) => (Object.prototype.hasOwnProperty.call(ENGINE_CHANNELS, source) ? ENGINE_CHANNELS[source] : undefined);
+
+/** The texture unit of an engine texture a channel names; undefined for anything else. */
+export const channelEngineUnit = (source: string): number | undefined => engineChannel(source)?.unit;
+
+/** Samplers of `ENGINE_CHANNELS` that the engine's preamble does not declare already. */
 const EXTRA_SAMPLERS = new Set(['_syn_Noise', '_syn_Keyboard', '_syn_Neutral']);
 
 /** Preamble lines wiring the channels; `channels` is the scene's or pass's `CHANNELS`, anything else wires nothing. */
@@ -25,7 +35,7 @@ export function planChannels(channels: unknown, passes: readonly PassDef[]): str
   const lines: string[] = [];
   channels.slice(0, 4).forEach((source: unknown, k) => {
     if (typeof source !== 'string') return;
-    const engine = Object.prototype.hasOwnProperty.call(CHANNEL_SAMPLERS, source) ? CHANNEL_SAMPLERS[source] : undefined;
+    const engine = engineChannel(source)?.sampler;
     const sampler = targets.has(source) && /^[A-Za-z_]\w*$/.test(source) ? source : engine;
     if (!sampler) return;
     if (EXTRA_SAMPLERS.has(sampler) && !declared.has(sampler)) {

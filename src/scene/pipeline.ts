@@ -17,7 +17,8 @@ import { SCENE_ELEMENT_IDS } from './elementIds';
 import { takeKeyboardFrame } from './keyboardState';
 import { fillLocalDate } from './localDate';
 import { formatScale, getGuardFactor, stepFrameRateGuard } from './frameRateGuard';
-import { bindPassSampling, channelEngineUnit, createChannelSamplers, deleteChannelSamplers, planChannelSampling } from './channelSampling';
+import { bindPassSampling, createChannelSamplers, deleteChannelSamplers, planChannelSampling } from './channelSampling';
+import { channelEngineUnit } from './channels';
 
 function setHudText(id: string, text: string): void {
   const el = document.getElementById(id);
@@ -86,11 +87,12 @@ export function deleteSceneProgram(gl: WebGL2RenderingContext, prog: SceneProgra
 }
 
 /**
- * Which pass-target samplers the programs declare, each on its own unit from `FIRST_PASS_UNIT`;
- * a pass with code of its own may read a target that the scene's program does not. Also marks
- * the syn uniforms they declare, the ones the frame packs.
+ * What the frame binds for the running programs, worked out once per program or target change:
+ * which pass-target samplers the programs declare, each on its own unit from `FIRST_PASS_UNIT`
+ * (a pass with code of its own may read a target that the scene's program does not), the syn
+ * uniforms they declare (the ones the frame packs), and how their channels sample.
  */
-function refreshPassSamplers(gpu: RenderGpu): void {
+function refreshProgramBindings(gpu: RenderGpu): void {
   const samplers = renderer.frame.passSamplers;
   samplers.length = 0;
   renderer.sampling = { steps: [], mipmapAfterPass: [] };
@@ -151,7 +153,7 @@ export function rebuildPassBuffers(scene: Scene | null): void {
     gpu.passTargets.set(pass.TARGET, createPassPair(gl, dimsScratch.w, dimsScratch.h, !!pass.FLOAT, gpu.floatTargets));
   }
   renderer.passSizeWatch = watchPassSizeInputs(scene, state.sceneValues);
-  refreshPassSamplers(gpu);
+  refreshProgramBindings(gpu);
   setHudText(SCENE_ELEMENT_IDS.hudPasses, `PASSES: ${passes.length + 1}`);
 }
 
@@ -163,7 +165,7 @@ export function installSceneProgram(program: RenderGpu['scene'], scene: Scene): 
   gpu.scene = program;
   renderer.programScene = structuredClone(scene);
   renderer.programRunS = 0;
-  refreshPassSamplers(gpu);
+  refreshProgramBindings(gpu);
 }
 
 /**
