@@ -1,4 +1,3 @@
-import type { Syn } from '../core/state';
 import { writeText } from '../core/dom';
 import { SHOWN } from './analysis';
 
@@ -59,7 +58,7 @@ function writeMeter(id: MeterId, pct: number): void {
  * Step 13 of the analysis: meters as whole per cent, tempo as a whole number, syn_Time with one
  * decimal. `shown` holds the meters' per cent and syn_Time's tenths, as the analysis left them.
  */
-export function writeAudioDisplays(syn: Syn, bpm: number, shown: Int32Array): void {
+export function writeAudioDisplays(bpm: number, shown: Int32Array): void {
   writeMeter('meterBass', shown[SHOWN.bassMeter]!);
   writeMeter('meterMid', shown[SHOWN.midMeter]!);
   writeMeter('meterHigh', shown[SHOWN.highMeter]!);
@@ -74,8 +73,33 @@ export function writeAudioDisplays(syn: Syn, bpm: number, shown: Int32Array): vo
   const timeEl = getDisplay('hudSynTime');
   if (timeEl && lastShown.hudSynTime !== tenths) {
     lastShown.hudSynTime = tenths;
-    writeText(timeEl, syn.syn_Time.toFixed(1));
+    writeTenths(timeEl, tenths);
   }
+}
+
+const TENTH_TEXT = Array.from({ length: 10 }, (_, i) => `.${i}`);
+/** The readout `writeTenths` last wrote: its two text nodes and the whole seconds they show. */
+const tenthsReadout = { el: null as HTMLElement | null, whole: null as Text | null, tenth: null as Text | null, wholeShown: -1 };
+
+/**
+ * Writes a non-negative number of tenths as "12.3" into two text nodes, whole seconds and the
+ * tenth: the whole part changes once a second, so most frames write a string made once.
+ */
+function writeTenths(el: HTMLElement, tenths: number): void {
+  const r = tenthsReadout;
+  if (r.el !== el || r.whole?.parentNode !== el || r.tenth?.parentNode !== el) {
+    r.whole = document.createTextNode('');
+    r.tenth = document.createTextNode('');
+    el.replaceChildren(r.whole, r.tenth);
+    r.el = el;
+    r.wholeShown = -1;
+  }
+  const whole = Math.floor(tenths / 10);
+  if (whole !== r.wholeShown) {
+    r.wholeShown = whole;
+    r.whole!.data = String(whole);
+  }
+  r.tenth!.data = TENTH_TEXT[tenths - whole * 10]!;
 }
 
 /** The dot the running flash lit. */

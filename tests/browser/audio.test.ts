@@ -101,6 +101,23 @@ function readBassLead(page: Page, ms: number): Promise<{ bass: number; lead: num
   }), ms);
 }
 
+/** The highest value the analysis gave its bass bins (0…17) over `ms` of frames. */
+function readJuicedBassPeak(page: Page, ms: number): Promise<number> {
+  return page.evaluate((dur) => new Promise<number>((done) => {
+    const juiced: Float32Array = (window as any).tavrin.audio.analysis.juicedFFT;
+    let peak = 0;
+    let settle = 14;
+    let end = 0;
+    const frame = (): void => {
+      // each frame keeps 0.65 of the last value: after 14 the earlier gain weighs under 0.3 %
+      if (settle > 0 && --settle === 0) end = performance.now() + dur;
+      if (settle === 0) for (let i = 0; i < 18; i++) peak = Math.max(peak, juiced[i]!);
+      if (settle === 0 && performance.now() > end) done(peak); else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }), ms);
+}
+
 /** A mono 16-bit PCM WAV of a sine tone. */
 function makeToneWav(seconds: number, hz: number, rate = 44100): Buffer {
   const n = Math.floor(seconds * rate);
@@ -135,7 +152,8 @@ describe('before any source runs', () => {
       graph: (window as any).tavrin.audio.graph.graph,
       beats: (window as any).tavrin.state.syn.syn_BeatTime,
       bpm: document.getElementById('bpmReadout')!.textContent,
-      synTime: Number(document.getElementById('hudSynTime')!.textContent),
+      synTime: document.getElementById('hudSynTime')!.textContent!,
+      synTimeTenths: (window as any).tavrin.audio.analysis.shown[4],
       meters: ['meterBass', 'meterMid', 'meterHigh', 'meterHits'].map((id) => document.getElementById(id)!.style.width),
       button: document.getElementById('btnAudioToggle')!.textContent,
       primary: document.getElementById('btnAudioToggle')!.classList.contains('btn-primary'),
@@ -144,7 +162,9 @@ describe('before any source runs', () => {
     expect(shown.graph).toBeNull();
     expect(shown.beats).toBeGreaterThanOrEqual(3);
     expect(shown.bpm).toBe('170');
-    expect(shown.synTime).toBeGreaterThan(0.3); // three beats take 1.06 s of TIME at ≥ 0.35 syn_Time per second
+    expect(Number(shown.synTime)).toBeGreaterThan(0.3); // three beats take 1.06 s of TIME at ≥ 0.35 syn_Time per second
+    // one decimal, as the analysis rounded it this frame
+    expect(shown.synTime).toBe((shown.synTimeTenths / 10).toFixed(1));
     for (const w of shown.meters.slice(0, 3)) expect(w).toMatch(/^[1-9]\d*%$/);
     expect(shown.button).toBe('▶ 启动');
     expect(shown.primary).toBe(true);
@@ -221,6 +241,16 @@ describe('beat patterns on the live graph', () => {
     // bytes are decibels (−100 … −30 dB over 0 … 255): kicks and bass sit well above the hats' wash
     expect(loud.bass).toBeGreaterThan(160);
     expect(loud.lead).toBeGreaterThan(40);
+    // the analysis follows the gain slider: its bass bins at the lowest gain stay under 0.1 × the
+    // bin's boost (at most 1.08), and at the highest the kicks fill them
+    await openAudioPanel(page);
+    await page.fill('#audioGainSlider', '0.1');
+    const quiet = await readJuicedBassPeak(page, 600);
+    await page.fill('#audioGainSlider', '3');
+    const boosted = await readJuicedBassPeak(page, 600);
+    expect(quiet).toBeLessThan(0.11);
+    expect(quiet).toBeGreaterThan(0);
+    expect(boosted).toBeGreaterThan(0.5);
 
     const voices: VoiceStart[] = await page.evaluate(() => (window as any).__voices);
     expect(voices.length).toBeGreaterThan(20);
