@@ -20,10 +20,14 @@ export const AUDIO_DISPLAY_IDS = {
 type DisplayId = keyof typeof AUDIO_DISPLAY_IDS;
 
 const elements: Partial<Record<DisplayId, HTMLElement | null>> = {};
-/** Last written value per display (whole per cent, whole BPM, tenths of syn_Time); NaN forces a write. */
-const lastShown: Record<'meterBass' | 'meterMid' | 'meterHigh' | 'meterHits' | 'bpmReadout' | 'hudSynTime', number> = {
-  meterBass: NaN, meterMid: NaN, meterHigh: NaN, meterHits: NaN, bpmReadout: NaN, hudSynTime: NaN,
-};
+/** Slots of `lastShown`. */
+const SLOT = { meterBass: 0, meterMid: 1, meterHigh: 2, meterHits: 3, bpmReadout: 4, hudSynTime: 5 } as const;
+/**
+ * Last written value per display (whole per cent, whole BPM, tenths of syn_Time); −1 forces a
+ * write. Whole numbers in a typed array: a record of numbers read by a key that varies hands
+ * out each value as a new number object.
+ */
+const lastShown = new Int32Array(6).fill(-1);
 let flashTimer: ReturnType<typeof setTimeout> | null = null;
 
 /** The element, looked up again only when the cached one has left the page. */
@@ -47,8 +51,8 @@ const PERCENT_VALUES = typeof CSS !== 'undefined' && typeof CSS.percent === 'fun
 /** `pct`: whole per cent, 0…100. */
 function writeMeter(id: MeterId, pct: number): void {
   const el = getDisplay(id);
-  if (!el || (lastShown[id] === pct && shownOn[id] === el)) return;
-  lastShown[id] = pct;
+  if (!el || (lastShown[SLOT[id]] === pct && shownOn[id] === el)) return;
+  lastShown[SLOT[id]] = pct;
   shownOn[id] = el;
   if (PERCENT_VALUES && el.attributeStyleMap) el.attributeStyleMap.set('width', PERCENT_VALUES[pct]!);
   else el.style.width = PERCENT_TEXT[pct]!;
@@ -65,14 +69,14 @@ export function writeAudioDisplays(bpm: number, shown: Int32Array): void {
   writeMeter('meterHits', shown[SHOWN.hitsMeter]!);
   const wholeBpm = Math.round(bpm);
   const bpmEl = getDisplay('bpmReadout');
-  if (bpmEl && lastShown.bpmReadout !== wholeBpm) {
-    lastShown.bpmReadout = wholeBpm;
+  if (bpmEl && lastShown[SLOT.bpmReadout] !== wholeBpm) {
+    lastShown[SLOT.bpmReadout] = wholeBpm;
     writeText(bpmEl, String(wholeBpm));
   }
   const tenths = shown[SHOWN.synTimeTenths]!;
   const timeEl = getDisplay('hudSynTime');
-  if (timeEl && lastShown.hudSynTime !== tenths) {
-    lastShown.hudSynTime = tenths;
+  if (timeEl && lastShown[SLOT.hudSynTime] !== tenths) {
+    lastShown[SLOT.hudSynTime] = tenths;
     writeTenths(timeEl, tenths);
   }
 }
