@@ -25,24 +25,13 @@ export function parseGain(text: string | undefined): number {
 }
 
 /**
- * Follows the gain slider that is on the page: its value is parsed when it moves rather than
- * read every frame, as reading it makes a new string each time.
- */
-function followGainSlider(): void {
-  const slider = findInput(gainSlider, 'audioGainSlider');
-  if (slider === gainSlider) return;
-  gainSlider = slider;
-  frameInput.gain = parseGain(slider?.value);
-  slider?.addEventListener('input', () => { if (gainSlider === slider) frameInput.gain = parseGain(slider.value); });
-}
-
-/**
  * The audio step of every unpaused frame, before rendering: dt in seconds (0.001…0.1).
  * Updates `state.syn`, the spectrum row, the level trail and the audio displays.
  */
 export function updateAudioAnalysis(dt: number): void {
-  followGainSlider();
+  gainSlider = findInput(gainSlider, 'audioGainSlider');
   autoTransitionBox = findInput(autoTransitionBox, 'chkAutoTransition');
+  frameInput.gain = parseGain(gainSlider?.value);
   // the switch starts on, so a toolbar not yet on the page means on
   frameInput.autoTransition = autoTransitionBox ? autoTransitionBox.checked : true;
   frameInput.audioRunning = state.audioRunning;

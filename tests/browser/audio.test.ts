@@ -241,7 +241,7 @@ describe('beat patterns on the live graph', () => {
     // bytes are decibels (−100 … −30 dB over 0 … 255): kicks and bass sit well above the hats' wash
     expect(loud.bass).toBeGreaterThan(160);
     expect(loud.lead).toBeGreaterThan(40);
-    // the analysis follows the gain slider: its bass bins at the lowest gain stay under 0.1 × the
+    // the analysis reads the gain slider every frame: its bass bins at the lowest gain stay under 0.1 × the
     // bin's boost (at most 1.08), and at the highest the kicks fill them
     await openAudioPanel(page);
     await page.fill('#audioGainSlider', '0.1');
