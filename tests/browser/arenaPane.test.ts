@@ -376,6 +376,34 @@ describe('live readouts', () => {
     expect(await page.locator('#arenaClipTimeReadout').textContent()).toBe('LIVE ∞');
   });
 
+  test('a cell that stops playing, or shows another deck’s clip, loses the bar of the clip it played', async () => {
+    const bar = (layer: number, col: number) => page.locator(`${cellSelector(layer, col)} .arena-cell-progress-bar`)
+      .evaluate((el) => (el as HTMLElement).style.width);
+    await page.click(cellSelector(1, 0));
+    await expect.poll(() => bar(1, 0)).toMatch(/^[1-9]/);
+    await page.click(cellSelector(1, 1));
+    await expect.poll(() => bar(1, 1)).toMatch(/^[1-9]/);
+    expect(await bar(1, 0)).toBe('');
+    await page.click('#btnArenaEjectAll');
+    expect(await bar(1, 1)).toBe('');
+    // Deck B holds its own clip at (1, 0), a cell the same layer did not play
+    await page.click(cellSelector(1, 0));
+    await expect.poll(() => bar(1, 0)).toMatch(/^[1-9]/);
+    await page.click(cellSelector(1, 1));
+    await page.click('#btnArenaDeckB');
+    expect(await bar(1, 0)).toBe('');
+    await page.click('#btnArenaDeckA');
+  });
+
+  test('the timecode shows its last frame digit whole', async () => {
+    await page.click('#arenaSubtabs [data-asub="dmx"]');
+    const fits = await page.locator('#smpteReadout').evaluate((el) => {
+      el.textContent = '23:59:59:29';
+      return el.scrollWidth <= el.clientWidth;
+    });
+    expect(fits).toBe(true);
+  });
+
   test('the DMX LEDs show the composite’s middle row while their panel shows, and keep their colours after', async () => {
     await page.evaluate(() => { (window as any).tavrin.mixer.arenaState.showTestCard = true; });
     await page.click('#arenaSubtabs [data-asub="dmx"]');

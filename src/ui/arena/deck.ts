@@ -141,9 +141,15 @@ export function getCellProgressBar(layer: number, col: number): HTMLElement | nu
   return progressBars[layer]?.[col] ?? null;
 }
 
+/**
+ * A rebuild keeps the bar elements of cells that stay filled, with the width the frame last gave them:
+ * each starts empty again, so a cell that stopped playing, or now holds another deck's clip, shows no
+ * progress; the next frame fills the playing ones.
+ */
 function collectProgressBars(matrix: HTMLElement): void {
   for (const row of progressBars) row.fill(null);
   for (const bar of matrix.querySelectorAll<HTMLElement>('.arena-cell-progress-bar')) {
+    bar.style.width = '';
     const cell = bar.closest<HTMLElement>('.arena-cell');
     const row = progressBars[Number(cell?.dataset.layer)];
     if (row) row[Number(cell?.dataset.col)] = bar;
