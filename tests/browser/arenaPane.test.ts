@@ -106,6 +106,20 @@ describe('slice mapper', () => {
     expect(tl.y).toBeCloseTo(1 / h, 6);
   });
 
+  test('every click on a slice’s check box turns it on or off, as shown and stored', async () => {
+    await page.click('#btnAddArenaSlice');
+    const box = page.locator('#arenaSlicesList [data-slice="0"] input[type="checkbox"]');
+    const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('syn_cn_arena_slices_v1')!)[0].enabled as boolean);
+    for (const on of [false, true, false, true]) {
+      await box.click();
+      expect(await arena((s) => s.slices[0].enabled)).toBe(on);
+      expect(await box.isChecked()).toBe(on);
+      expect(await stored()).toBe(on);
+      // the click also makes the slice active
+      expect(await arena((s) => s.activeSliceIdx)).toBe(0);
+    }
+  });
+
   test('a press away from every corner starts no drag', async () => {
     await dragOnMapper([0.5, 0.5], await mapperPoint(0.7, 0.7));
     expect(await arena((s) => s.slices[0].corners)).toEqual([{ x: 0, y: 0 }, { x: 1, y: 0 }, { x: 1, y: 1 }, { x: 0, y: 1 }]);
@@ -126,8 +140,9 @@ describe('slice mapper', () => {
     }
   });
 
-  test('stacked in a narrow window, the whole mapper fits on screen inside the pane, so every corner can be reached', async () => {
-    await page.setViewportSize({ width: 1000, height: 800 });
+  // at 800 wide the top bar takes two lines
+  test.each([[1000, 800], [800, 600]])('stacked in a narrow window (%i × %i), the whole mapper fits on screen inside the pane, so every corner can be reached', async (width, height) => {
+    await page.setViewportSize({ width, height });
     try {
       await page.locator('#sliceMapperCanvas').scrollIntoViewIfNeeded();
       // the pane's scrolling body, below its top bar

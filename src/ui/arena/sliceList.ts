@@ -48,6 +48,8 @@ function row(s: ArenaSlice, i: number) {
     arenaState.activeSliceIdx = i;
     afterListChange();
   };
+  // On the click, not the change that follows it: the row's click rebuilds the list in between, and a
+  // rebuild still holding the old value would set the box back before the change could read it.
   const toggle = (e: Event) => {
     s.enabled = (e.target as HTMLInputElement).checked;
     drawSliceMapperUI();
@@ -58,7 +60,7 @@ function row(s: ArenaSlice, i: number) {
     if (deleteSliceAt(arenaState, i)) afterListChange();
   };
   return html`<div class="arena-slice-row ${i === arenaState.activeSliceIdx ? 'is-active' : ''}" data-slice=${i} @click=${select}>
-    <input type="checkbox" .checked=${s.enabled} @change=${toggle} />
+    <input type="checkbox" .checked=${s.enabled} @click=${toggle} />
     <span class="arena-slice-name">${s.name}</span>
     ${arenaState.slices.length >= 2 ? html`<button type="button" class="arena-slice-delete" @click=${remove}>✕</button>` : ''}
   </div>`;
