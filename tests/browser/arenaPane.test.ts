@@ -195,6 +195,25 @@ describe('deck matrix and transport', () => {
     await expect.poll(() => page.locator(`${cellSelector(2, 3)} .arena-cell-name`).textContent()).toBe('stage wash');
   });
 
+  test('files dragged across a cell’s parts keep its highlight, and leaving the matrix from a cell clears both', async () => {
+    const lit = await page.evaluate(() => {
+      const dt = new DataTransfer();
+      dt.items.add(new File(['x'], 'wash.png', { type: 'image/png' }));
+      const cell = document.querySelector('#arenaMatrixDropzone .arena-cell[data-layer="3"][data-col="0"]')!;
+      const [name, thumb] = ['.arena-cell-name', '.arena-cell-thumb'].map((sel) => cell.querySelector(sel)!);
+      const fire = (el: Element, type: string, relatedTarget: Element | null = null) =>
+        el.dispatchEvent(new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer: dt, relatedTarget }));
+      const shown = () => [document.getElementById('arenaMatrixDropzone')!.classList.contains('is-drop-target'), cell.classList.contains('is-drop-target')];
+      fire(name!, 'dragover');
+      fire(name!, 'dragleave', thumb!);
+      const inside = shown();
+      // straight out of the window's side, as a quick drag does, without crossing the matrix's own margin
+      fire(thumb!, 'dragleave', document.body);
+      return { inside, outside: shown() };
+    });
+    expect(lit).toEqual({ inside: [true, true], outside: [false, false] });
+  });
+
   test('a click on an empty cell selects it and asks for a file, which lands there and plays', async () => {
     const chooser = page.waitForEvent('filechooser');
     await page.click(cellSelector(3, 4));

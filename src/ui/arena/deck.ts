@@ -22,6 +22,12 @@ const progressBars: (HTMLElement | null)[][] = Array.from({ length: ARENA_LAYER_
 /** Dragged files, not text or a cell's own content. */
 const carriesFiles = (e: DragEvent): boolean => !!e.dataTransfer && Array.from(e.dataTransfer.types).includes('Files');
 
+/**
+ * A leave fires at the innermost element and bubbles: a move between a cell's parts is no leave of the
+ * cell, and a quick drag straight out from a cell is the only leave the matrix hears.
+ */
+const leftFor = (el: Element, e: DragEvent): boolean => !(e.relatedTarget instanceof Node && el.contains(e.relatedTarget));
+
 function strip(layer: ArenaLayer): TemplateResult {
   const i = layer.id;
   const act = (fn: () => void) => () => { fn(); renderArenaDeckUI(); };
@@ -77,7 +83,10 @@ function cell(layer: ArenaLayer, col: number): TemplateResult {
     e.preventDefault();
     (e.currentTarget as HTMLElement).classList.add('is-drop-target');
   };
-  const leave = (e: DragEvent) => (e.currentTarget as HTMLElement).classList.remove('is-drop-target');
+  const leave = (e: DragEvent) => {
+    const el = e.currentTarget as HTMLElement;
+    if (leftFor(el, e)) el.classList.remove('is-drop-target');
+  };
   return html`<div class=${classes} data-layer=${layer.id} data-col=${col} @click=${onClick}
       @dragover=${over} @dragleave=${leave} @drop=${(e: DragEvent) => dropOnCell(e, layer.id, col)}>
     ${clip ? html`
@@ -126,7 +135,7 @@ export function bindMatrixDropZone(): void {
     matrix.classList.add('is-drop-target');
   });
   matrix.addEventListener('dragleave', (e) => {
-    if (e.target === matrix) matrix.classList.remove('is-drop-target');
+    if (leftFor(matrix, e)) matrix.classList.remove('is-drop-target');
   });
   matrix.addEventListener('drop', (e) => {
     if (!carriesFiles(e)) return;
