@@ -408,6 +408,8 @@ describe('live readouts', () => {
     await page.click(cellSelector(0, 0));
     await expect.poll(() => page.locator('#arenaRemainingTimer').textContent()).toBe('LIVE');
     expect(await page.locator('#arenaClipTimeReadout').textContent()).toBe('LIVE ∞');
+    // a source without a timeline shows no playhead of the clip selected before
+    expect(await page.locator('#arenaClipScrub').inputValue()).toBe('0');
   });
 
   test('a cell that stops playing, or shows another deck’s clip, loses the bar of the clip it played', async () => {

@@ -22,6 +22,12 @@ function refreshProgressBars(): void {
   }
 }
 
+function showPlayhead(at: string): void {
+  const scrub = byId<HTMLInputElement>(I.clipScrub);
+  // the performer's own drag wins over the playhead while the slider has the pointer
+  if (scrub && scrub.value !== at && !scrub.matches(':active')) scrub.value = at;
+}
+
 function refreshSelectedClipTimes(): void {
   const clip = getSelectedArenaClip();
   const timer = byId(I.remainingTimer);
@@ -29,15 +35,14 @@ function refreshSelectedClipTimes(): void {
   if (!clip || !(clip.duration > 0)) {
     setText(timer, 'LIVE');
     setText(readout, 'LIVE ∞');
+    // no timeline: the playhead of the clip selected before would read as this one's
+    showPlayhead('0');
     return;
   }
   const ct = clip.curTime ?? 0;
   const remaining = Math.max(0, (clip.outPt / 100) * clip.duration - ct);
   setText(timer, `-${remaining.toFixed(1)}s`);
-  const scrub = byId<HTMLInputElement>(I.clipScrub);
-  // the performer's own drag wins over the playhead while the slider has the pointer
-  const at = ((ct / clip.duration) * 100).toFixed(1);
-  if (scrub && scrub.value !== at && !scrub.matches(':active')) scrub.value = at;
+  showPlayhead(((ct / clip.duration) * 100).toFixed(1));
   setText(readout, `${ct.toFixed(1)} / ${clip.duration.toFixed(1)}s`);
 }
 
