@@ -214,6 +214,38 @@ describe('deck matrix and transport', () => {
     expect(lit).toEqual({ inside: [true, true], outside: [false, false] });
   });
 
+  // beside the preview the pane is 60 % of the window: 624 px at 1040
+  test.each([[1040, 720], [1100, 720]])('in a %i × %i window the column triggers, empty cells and crossfader labels show their whole text', async (width, height) => {
+    await page.setViewportSize({ width, height });
+    try {
+      const cut = await page.evaluate(() => {
+        const out: string[] = [];
+        const inside = (el: Element, box: Element) => {
+          const r = el.getBoundingClientRect(), b = box.getBoundingClientRect();
+          return r.left >= b.left - 0.5 && r.right <= b.right + 0.5 && r.top >= b.top - 0.5 && r.bottom <= b.bottom + 0.5;
+        };
+        // a caption longer than its button may wrap, never end in an ellipsis
+        const oneLineWidth = (el: Element) => {
+          const copy = el.cloneNode(true) as HTMLElement;
+          Object.assign(copy.style, { position: 'absolute', visibility: 'hidden', width: 'auto', whiteSpace: 'nowrap' });
+          document.body.append(copy);
+          const w = copy.getBoundingClientRect().width;
+          copy.remove();
+          return w;
+        };
+        for (const b of document.querySelectorAll('.arena-col-trigger')) {
+          if (getComputedStyle(b).textOverflow === 'ellipsis' && oneLineWidth(b) > b.getBoundingClientRect().width + 0.5) out.push(b.textContent!);
+        }
+        for (const t of document.querySelectorAll('.arena-cell-add')) if (!inside(t, t.closest('.arena-cell')!)) out.push(t.textContent!);
+        for (const l of document.querySelectorAll('.arena-bus-label')) if (!inside(l, document.querySelector('.arena-master')!)) out.push(l.textContent!);
+        return out;
+      });
+      expect(cut).toEqual([]);
+    } finally {
+      await page.setViewportSize({ width: 1280, height: 800 });
+    }
+  });
+
   test('a click on an empty cell selects it and asks for a file, which lands there and plays', async () => {
     const chooser = page.waitForEvent('filechooser');
     await page.click(cellSelector(3, 4));

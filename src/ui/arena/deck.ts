@@ -108,7 +108,7 @@ export function renderArenaDeckUI(): void {
   render(html`
     <div class="arena-matrix-row arena-matrix-head">
       <span class="arena-matrix-caption">图层混音条 (底→顶合成)</span>
-      ${COLUMNS.map((c) => html`<button type="button" class="arena-col-trigger" @click=${() => triggerArenaColumn(c)}>▼ 纵列 Col ${c + 1}</button>`)}
+      ${COLUMNS.map((c) => html`<button type="button" class="arena-col-trigger" @click=${() => triggerArenaColumn(c)}>▼ 纵列 <span>Col ${c + 1}</span></button>`)}
     </div>
     ${ROWS_TOP_DOWN.map((li) => {
       const layer = arenaState.layers[li]!;
