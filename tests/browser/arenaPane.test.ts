@@ -215,9 +215,10 @@ describe('deck matrix and transport', () => {
   });
 
   // beside the preview the pane is 60 % of the window: 624 px at 1040
-  test.each([[1040, 720], [1100, 720]])('in a %i × %i window the column triggers, empty cells and crossfader labels show their whole text', async (width, height) => {
+  test.each([[1040, 720], [1100, 720]])('in a %i × %i window the column triggers, empty cells, crossfader labels and slice buttons show their whole text', async (width, height) => {
     await page.setViewportSize({ width, height });
     try {
+      await page.click('#arenaSubtabs [data-asub="mapping"]');
       const cut = await page.evaluate(() => {
         const out: string[] = [];
         const inside = (el: Element, box: Element) => {
@@ -238,6 +239,7 @@ describe('deck matrix and transport', () => {
         }
         for (const t of document.querySelectorAll('.arena-cell-add')) if (!inside(t, t.closest('.arena-cell')!)) out.push(t.textContent!);
         for (const l of document.querySelectorAll('.arena-bus-label')) if (!inside(l, document.querySelector('.arena-master')!)) out.push(l.textContent!);
+        for (const b of document.querySelectorAll('.arena-slices-head button')) if (!inside(b, document.querySelector('.arena-map-side')!)) out.push(b.textContent!);
         return out;
       });
       expect(cut).toEqual([]);
