@@ -72,7 +72,10 @@ function probeVideo(clip: ArenaClip, url: string): void {
   probe.src = url;
 }
 
-/** Decodes a picture; on success the clip gets it and shows it as its thumbnail, a failure changes nothing. */
+/**
+ * Decodes a picture; on success the clip gets it and shows it as its thumbnail. A failure leaves the clip
+ * without a picture and says so, as the import's notice only counted the file as placed.
+ */
 function decodePicture(clip: ArenaClip, url: string): void {
   const img = new Image();
   let dropped = false;
@@ -84,7 +87,9 @@ function decodePicture(clip: ArenaClip, url: string): void {
       clip.imgEl = img;
       clip.thumbUrl = url;
     });
-  }, () => undefined).finally(() => { if (!dropped) pending.delete(clip); });
+  }, () => {
+    if (!dropped && isArenaClipInDecks(clip)) showToast(`提示：「${clip.name}」无法解码为图片（格式不受支持或文件已损坏），该槽位不会显示画面`);
+  }).finally(() => { if (!dropped) pending.delete(clip); });
 }
 
 /** The background work of an imported clip, by its kind. */

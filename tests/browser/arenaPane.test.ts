@@ -248,6 +248,20 @@ describe('deck matrix and transport', () => {
     }
   });
 
+  test('a picture that cannot be decoded says so after the import and stays a clip; a good one says nothing more', async () => {
+    const onePixel = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+    const chooser = page.waitForEvent('filechooser');
+    await page.click('#btnArenaImportMedia');
+    await (await chooser).setFiles([
+      { name: 'good dot.png', mimeType: 'image/png', buffer: onePixel },
+      { name: 'stage plot.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') },
+    ]);
+    await page.locator('.toast-message', { hasText: '提示：「stage plot」无法解码为图片（格式不受支持或文件已损坏），该槽位不会显示画面' }).first().waitFor();
+    await expect.poll(() => arena((s) => !!s.decks[0][0][2]?.imgEl)).toBe(true);
+    expect(await clipAt(0, 3)).toBe('stage plot');
+    expect(await page.locator('.toast-message', { hasText: '「good dot」' }).count()).toBe(0);
+  });
+
   test('a click on an empty cell selects it and asks for a file, which lands there and plays', async () => {
     const chooser = page.waitForEvent('filechooser');
     await page.click(cellSelector(3, 4));
