@@ -479,12 +479,16 @@ describe('live readouts', () => {
     await page.click('#btnArenaDeckA');
   });
 
-  test('the timecode shows its last frame digit whole', async () => {
-    await page.click('#arenaSubtabs [data-asub="dmx"]');
-    const fits = await page.locator('#smpteReadout').evaluate((el) => {
-      el.textContent = '23:59:59:29';
+  // fixed boxes the frame writes into: the longest text each can get must fit
+  test.each([
+    ['dmx', '#smpteReadout', '23:59:59:29'],
+    ['transport', '#arenaClipTimeReadout', '1234.5 / 3600.0s'],
+  ])('the %s readout %s shows %s whole', async (tab, readout, text) => {
+    await page.click(`#arenaSubtabs [data-asub="${tab}"]`);
+    const fits = await page.locator(readout).evaluate((el, t) => {
+      el.textContent = t;
       return el.scrollWidth <= el.clientWidth;
-    });
+    }, text);
     expect(fits).toBe(true);
   });
 
