@@ -80,9 +80,13 @@ function removeVersionAndExtensionLines(code: string): string {
   return code.replace(/^[ \t]*#[ \t]*(?:version|extension)\b.*$/gm, '');
 }
 
-/** Drops the user's own single-name declaration of a reserved uniform (the engine declares it), noting the names dropped. */
+/**
+ * Drops the user's own single-name declaration of a reserved uniform (the engine declares it), noting the names dropped.
+ * Ported shaders often put their uniforms on one line (`uniform vec3 iResolution; uniform float iTime;`), so a
+ * declaration may also follow another statement's ";".
+ */
 function removeReservedUniformDeclarations(code: string, reserved: ReadonlySet<string>, removed: Set<string>): string {
-  const decl = new RegExp(`^[ \\t]*uniform\\s+${PRECISION}?\\w+\\s+(\\w+)\\s*(?:\\[[^\\]\\n]*\\])?\\s*;`, 'gm');
+  const decl = new RegExp(`(?<=^|;)[ \\t]*uniform\\s+${PRECISION}?\\w+\\s+(\\w+)\\s*(?:\\[[^\\]\\n]*\\])?\\s*;`, 'gm');
   return code.replace(decl, (m, name: string) => {
     if (!reserved.has(name)) return m;
     removed.add(name);
