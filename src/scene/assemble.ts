@@ -1,6 +1,6 @@
 import type { ControlDef, PassDef, Scene } from './format';
 import { getTypeWord } from './format';
-import { RESERVED_UNIFORM_NAMES, escapeRegExp, preprocessChunkNotingRemovals } from './preprocess';
+import { RESERVED_UNIFORM_NAMES, escapeRegExp, glslIdentifier, preprocessChunkNotingRemovals } from './preprocess';
 import { rewriteDialectSampling, typeColourInputs, type DialectPlan } from './isfDialect';
 import { rewriteBufferBlocks } from './bookDialect';
 import { bufferPassIndex, planScene } from './dialectPlan';
@@ -102,8 +102,9 @@ function collectGeneratedUniforms(
     if (needsUniform(search, name)) declare(controlUniformType(def, plan), name);
   }
   for (const pass of passes) {
-    const name = String(pass?.TARGET ?? '');
-    if (!isIdentifier(name) || RESERVED_UNIFORM_NAMES.has(name)) continue;
+    const target = String(pass?.TARGET ?? '');
+    if (!isIdentifier(target) || RESERVED_UNIFORM_NAMES.has(target)) continue;
+    const name = glslIdentifier(target);
     const own = new RegExp(`\\buniform\\s+${PRECISION}?sampler2D\\s+${name}\\b`);
     if (!own.test(search)) declare('sampler2D', name);
   }

@@ -184,6 +184,16 @@ describe('assembled dialects', () => {
     expect(built.fullSource).toContain('_sanitizeFrag(_syn_OutFragColor, PASSINDEX >= 2)');
   });
 
+  test('a target named by a GLSL ES 3.00 word is declared, sampled and shown under its renamed name', () => {
+    const glsl = '/*{ "PASSES": [ { "TARGET": "half" }, { "TARGET": "output" } ] }*/\nvoid main() { gl_FragColor = IMG_NORM_PIXEL(half, isf_FragNormCoord) + IMG_SIZE(output).x; }';
+    const built = buildFullSSFFragmentShader(scene(glsl, { PASSES: [{ TARGET: 'half' }, { TARGET: 'output' }] }));
+    expect(built.fullSource).toContain('uniform sampler2D _st_kw_half;');
+    expect(built.fullSource).toContain('vec2 _isf_size_u_st_kw_half() { return vec2(textureSize(_st_kw_half, 0)); }');
+    expect(built.fullSource).toContain('_isf_norm_u_st_kw_half( isf_FragNormCoord) + _isf_size_u_st_kw_output().x');
+    expect(built.fullSource).toContain('_syn_OutFragColor = texture(_st_kw_output, v_uv); return;');
+    expect(built.fullSource).not.toMatch(/\b(?:half|output)\b|__/);
+  });
+
   test('a sandbox back buffer is what the final image shows', () => {
     const built = buildFullSSFFragmentShader(scene('uniform sampler2D backbuffer;\nvoid main() { gl_FragColor = texture2D(backbuffer, vec2(0.5)); }', { PASSES: [{ TARGET: 'backbuffer' }] }));
     expect(built.fullSource).toContain('if (PASSINDEX == 1) { _syn_OutFragColor = texture(backbuffer, v_uv); return; }');

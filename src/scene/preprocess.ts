@@ -103,10 +103,22 @@ function flattenSamplerTypes(code: string): string {
 }
 
 /** Words that GLSL ES 3.00 reserves but older shaders use as plain identifiers. */
+const NEW_KEYWORDS = 'sample|half|filter|input|output|common|active';
+/** Interpolation qualifiers of GLSL ES 3.00, names in older shaders wherever they qualify nothing. */
+const QUALIFIER_WORDS = 'smooth|flat';
+
 function renameNewKeywords(code: string): string {
   return code
-    .replace(/\b(sample|half|filter|input|output|common|active)\b/g, '_st_kw_$1')
-    .replace(/\b(smooth|flat)\b(?!\s+(?:in|out|varying)\b)/g, '_st_kw_$1');
+    .replace(new RegExp(`\\b(${NEW_KEYWORDS})\\b`, 'g'), '_st_kw_$1')
+    .replace(new RegExp(`\\b(${QUALIFIER_WORDS})\\b(?!\\s+(?:in|out|varying)\\b)`, 'g'), '_st_kw_$1');
+}
+
+/**
+ * The name the cleaned code uses for `name`: a word of GLSL ES 3.00 gets the prefix the
+ * renaming above gives it. A pass target called `half` or `input` is declared and bound by it.
+ */
+export function glslIdentifier(name: string): string {
+  return new RegExp(`^(?:${NEW_KEYWORDS}|${QUALIFIER_WORDS})$`).test(name) ? `_st_kw_${name}` : name;
 }
 
 /** The cleaned chunk and the reserved uniforms whose user declarations it dropped. */

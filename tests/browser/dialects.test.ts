@@ -224,6 +224,31 @@ void main() {
     expectColour(rgb(px!), [0, 1, 0], 'the final image reads the resized pass');
   });
 
+  test('passes whose targets are words GLSL ES 3.00 reserves (half, input, output) draw and are read back', async () => {
+    const isf = `/*{
+  "INPUTS": [ { "NAME": "inputImage", "TYPE": "image" } ],
+  "PASSES": [
+    { "TARGET": "half", "WIDTH": "$WIDTH/2.0", "HEIGHT": "$HEIGHT/2.0" },
+    { "TARGET": "input" },
+    { "TARGET": "output" }
+  ]
+}*/
+void main() {
+  if (PASSINDEX == 0) gl_FragColor = IMG_THIS_NORM_PIXEL(inputImage);
+  else if (PASSINDEX == 1) gl_FragColor = IMG_NORM_PIXEL(half, isf_FragNormCoord).bgra;
+  else gl_FragColor = vec4(1.0) - texture2D(input, isf_FragNormCoord) + vec4(0.0, 0.0, 0.0, 1.0) * IMG_SIZE(half).x / 1e4;
+}
+`;
+    const scene = await convertPasted('保留字通道', isf);
+    expect(scene.json.PASSES!.map((p) => p.TARGET)).toEqual(['half', 'input', 'output']);
+    await expectRunning(scene);
+    // Media top left is red: half holds it, input swaps red and blue, output inverts, and the final image shows output.
+    const [tl] = await readAt('final', [[0.25, 0.75]]);
+    expectColour(rgb(tl!), [1, 1, 0], 'top left, red swapped to blue and inverted');
+    const [half] = await readAt('half', [[0.25, 0.75]]);
+    expectColour(rgb(half!), [1, 0, 0], 'the half-size target holds the media picture');
+  });
+
   test('bool, event and long inputs keep their ISF types; the long is a choice over its values and labels', async () => {
     const isf = `/*{
   "INPUTS": [
