@@ -118,6 +118,12 @@ function collectGeneratedUniforms(
   return { lines, extras };
 }
 
+/** The ISF inputs the code reads that no control of the scene supplies, as constants at their defaults. */
+function missingInputConstants(plan: DialectPlan, controls: readonly ControlDef[], search: string): DialectPlan['inputConstants'] {
+  const controlled = new Set(controls.map((c) => String(c?.NAME ?? '')));
+  return plan.inputConstants.filter((c) => !controlled.has(c.name) && needsUniform(search, c.name));
+}
+
 // `layout(location = 0)` is accepted too: plain GLSL ES 3.00 code declares its output that way.
 const CUSTOM_OUT = new RegExp(
   `^[ \\t]*(?:layout\\s*\\(\\s*location\\s*=\\s*0\\s*\\)\\s*)?out\\s+${PRECISION}?vec4\\s+(\\w+)\\s*;`,
@@ -290,12 +296,13 @@ export function buildFullSSFFragmentShader(scene: Scene, keepAlpha = false, defi
   typeColourInputs(search, dialect.plan);
   const controls = listOf(scene.json?.CONTROLS);
   const generated = collectGeneratedUniforms(controls, passes, search, new Set([...common.removed, ...processed.removed]), dialect.plan);
+  const constants = missingInputConstants(dialect.plan, controls, search);
   const entryPoint = findEntryPoint(search);
   const hasMainImage = ENTRY_HEADERS[1][1].test(search);
 
   const head: string[] = [PREAMBLE_HEAD.trimEnd(), ...defines.map((d) => `#define ${d}`)];
   if (taken.name && !hasMainImage) head.push(`#define ${taken.name} _syn_OutFragColor`);
-  head.push(...generated.lines, PREAMBLE_UTILS.trimEnd(), ...dialect.plan.preamble, ...planChannels(scene.json?.CHANNELS, passes));
+  head.push(...generated.lines, ...constants.map((c) => c.declaration), PREAMBLE_UTILS.trimEnd(), ...dialect.plan.preamble, ...planChannels(scene.json?.CHANNELS, passes));
   const preamble = head.join('\n');
   const preambleLines = countLines(preamble);
   const commonLines = hasCommon ? countLines(common.code) : 0;
@@ -319,7 +326,7 @@ export function buildFullSSFFragmentShader(scene: Scene, keepAlpha = false, defi
     addedCustomOutLine,
     extraUniforms: generated.extras,
     entryPoint,
-    notes: [...dialect.plan.notes, ...listDialectNotes(search)],
+    notes: [...dialect.plan.notes, ...constants.map((c) => `ISF 输入「${c.name}」没有对应的控件，按其 DEFAULT 值运行（用「⇄ 导入/转换」导入可得到控件）`), ...listDialectNotes(search)],
     buffersNeedOwnPrograms: common.outsideBufferBlocks || processed.outsideBufferBlocks,
   };
 }

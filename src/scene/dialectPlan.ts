@@ -28,6 +28,7 @@ export function planScene(scene: Scene, passes: readonly PassDef[]): { glsl: str
     notes: isf.notes,
     samplers: new Map([...isf.samplers, ...book.samplers]),
     colourInputs: isf.colourInputs,
+    inputConstants: isf.inputConstants,
   };
   const sandbox = passes.some((p) => p?.TARGET === 'backbuffer') ? 'backbuffer' : null;
   return { glsl: place ? blankRange(glsl, place.start, place.end) : glsl, plan, present: (header && isfPresentedTarget(header)) ?? sandbox, isIsf: !!header };

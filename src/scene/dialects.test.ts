@@ -194,6 +194,21 @@ describe('assembled dialects', () => {
     expect(built.fullSource).not.toMatch(/\b(?:half|output)\b|__/);
   });
 
+  test('ISF inputs the scene has no control for stand as constants at their defaults, named in the notes', () => {
+    const glsl = `/*{ "INPUTS": [
+      { "NAME": "level", "TYPE": "float", "DEFAULT": 2 }, { "NAME": "amt" }, { "NAME": "on", "TYPE": "bool", "DEFAULT": 1 },
+      { "NAME": "mode", "TYPE": "long", "DEFAULT": 2 }, { "NAME": "pos", "TYPE": "point2D", "DEFAULT": [0.25, -1] },
+      { "NAME": "tint", "TYPE": "color", "DEFAULT": [1, 0.5, 0] }, { "NAME": "unused", "TYPE": "float" }, { "NAME": "img", "TYPE": "image" } ] }*/
+void main() { gl_FragColor = on && mode == 2 ? tint * level * amt + vec4(pos, 0.0, 0.0) : IMG_THIS_PIXEL(img); }`;
+    const built = buildFullSSFFragmentShader(scene(glsl, { CONTROLS: [{ NAME: 'amt', TYPE: 'slider smooth' }] }));
+    const lines = built.fullSource.split('\n');
+    expect(lines.filter((l) => /^const /.test(l))).toEqual([
+      'const float level = 2.0;', 'const bool on = true;', 'const int mode = 2;', 'const vec2 pos = vec2(0.25, -1.0);', 'const vec4 tint = vec4(1.0, 0.5, 0.0, 1.0);',
+    ]);
+    expect(lines).toContain('uniform float amt;');
+    expect(built.notes.filter((n) => n.startsWith('ISF 输入')).length).toBe(5);
+  });
+
   test('a sandbox back buffer is what the final image shows', () => {
     const built = buildFullSSFFragmentShader(scene('uniform sampler2D backbuffer;\nvoid main() { gl_FragColor = texture2D(backbuffer, vec2(0.5)); }', { PASSES: [{ TARGET: 'backbuffer' }] }));
     expect(built.fullSource).toContain('if (PASSINDEX == 1) { _syn_OutFragColor = texture(backbuffer, v_uv); return; }');

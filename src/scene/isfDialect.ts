@@ -25,6 +25,8 @@ export interface DialectPlan {
   samplers: Map<string, SamplerKind>;
   /** ISF colour inputs: `vec3` like every colour control, unless the code needs them as `vec4`. */
   colourInputs: string[];
+  /** Value inputs of an ISF header as constants at their `DEFAULT`, for a scene that has no control of that name. */
+  inputConstants: { name: string; declaration: string }[];
 }
 
 const ISF_NAMES = [
@@ -97,12 +99,39 @@ function controlTypeOf(input: IsfInputInfo): string | null {
   return null;
 }
 
-/** The plan for a shader with this header, whose scene has these passes (targets become samplers). */
-/** A plan that adds nothing. */
-export function emptyDialectPlan(): DialectPlan {
-  return { controlTypes: new Map(), provided: new Set(), preamble: [], notes: [], samplers: new Map(), colourInputs: [] };
+/** A header value that counts only as a finite number; null, text or absence takes the fallback. */
+export const numberOr = (value: unknown, fallback: number): number => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
+/** A GLSL float literal; whole numbers keep a decimal point. */
+const floatLiteral = (value: number): string => (Number.isInteger(value) ? value.toFixed(1) : String(value));
+const vectorOf = (value: unknown, fallback: number[]): string[] =>
+  fallback.map((f, i) => floatLiteral(Array.isArray(value) ? numberOr(value[i], f) : f));
+
+/**
+ * An ISF input as a constant at its `DEFAULT`, in its ISF type, with the fallbacks the converter's
+ * controls use. It stands in where the scene has no control of that name: an ISF file pasted into the
+ * editor of another scene then draws its default picture instead of failing on an undeclared name.
+ */
+function inputConstant(input: IsfInputInfo): string | null {
+  const v = input.fallback;
+  switch (input.type) {
+    case 'float': return `const float ${input.name} = ${floatLiteral(numberOr(v, 0.5))};`;
+    case 'bool': case 'event': {
+      const on = v === true || (typeof v === 'number' && v !== 0) || (typeof v === 'string' && v !== '') || (typeof v === 'object' && v !== null);
+      return `const bool ${input.name} = ${on};`;
+    }
+    case 'long': return `const int ${input.name} = ${Math.round(numberOr(v, 0))};`;
+    case 'point2d': return `const vec2 ${input.name} = vec2(${vectorOf(v, [0, 0]).join(', ')});`;
+    case 'color': return `const vec4 ${input.name} = vec4(${vectorOf(v, [0.97, 0.56, 0.12, 1]).join(', ')});`;
+    default: return null;
+  }
 }
 
+/** A plan that adds nothing. */
+export function emptyDialectPlan(): DialectPlan {
+  return { controlTypes: new Map(), provided: new Set(), preamble: [], notes: [], samplers: new Map(), colourInputs: [], inputConstants: [] };
+}
+
+/** The plan for a shader with this header, whose scene has these passes (targets become samplers). */
 export function planIsfShader(header: Record<string, unknown>, passes: readonly PassDef[]): DialectPlan {
   const plan = emptyDialectPlan();
   plan.preamble.push(...ISF_NAMES);
@@ -113,6 +142,8 @@ export function planIsfShader(header: Record<string, unknown>, passes: readonly 
     const kind = inputSamplerKind(input.type);
     if (kind) addSampler(plan, input.name, kind);
     if (input.type === 'color') plan.colourInputs.push(input.name);
+    const constant = inputConstant(input);
+    if (constant) plan.inputConstants.push({ name: input.name, declaration: constant });
     if (input.type === 'cube') plan.notes.push(`ISF cube 输入「${input.name}」未支持`);
   }
   for (const name of importedNames(header)) {

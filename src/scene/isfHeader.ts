@@ -77,10 +77,11 @@ export function findIsfHeader(text: string): IsfHeaderPlace | null {
   return null;
 }
 
-/** One ISF input as assembly reads it: its name and its type word in lower case ("float" when absent). */
+/** One ISF input as assembly reads it: its name, its type word in lower case ("float" when absent) and its `DEFAULT`. */
 export interface IsfInputInfo {
   name: string;
   type: string;
+  fallback: unknown;
 }
 
 /** The header's `INPUTS` that carry a text `NAME`, in order. */
@@ -91,7 +92,7 @@ export function listIsfInputs(header: Record<string, unknown>): IsfInputInfo[] {
     if (typeof input !== 'object' || input === null || Array.isArray(input)) continue;
     const record = input as Record<string, unknown>;
     if (typeof record.NAME !== 'string' || record.NAME === '') continue;
-    out.push({ name: record.NAME, type: typeof record.TYPE === 'string' ? record.TYPE.toLowerCase() : 'float' });
+    out.push({ name: record.NAME, type: typeof record.TYPE === 'string' ? record.TYPE.toLowerCase() : 'float', fallback: record.DEFAULT });
   }
   return out;
 }

@@ -517,3 +517,38 @@ describe('non-constant global initialisers', () => {
     expect(await tav(page, (t) => t.render.describe().programSceneId)).toBe(scene.id);
   });
 });
+
+/** Pastes `text` over the whole text of the editor's main tab, as a clipboard paste does, and compiles it. */
+async function pasteIntoEditor(text: string): Promise<void> {
+  await chooseModeFromMenu(page, 'code');
+  await page.waitForSelector('#paneCode:not([hidden]) .cm-content');
+  await page.click('.cm-content');
+  await page.keyboard.press('Control+a');
+  await page.evaluate((t) => {
+    const data = new DataTransfer();
+    data.setData('text/plain', t);
+    document.querySelector('.cm-content')!.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+  }, text);
+  await page.click('#btnIdeCompile');
+}
+
+describe('an ISF file pasted into the editor of another scene', () => {
+  const isf = (body: string) => [
+    '/*', '{', '  "INPUTS": [', '    { "NAME": "level", "TYPE": "float", "DEFAULT": 0.25 },', '    { "NAME": "tint", "TYPE": "color", "DEFAULT": [0.0, 0.5, 1.0, 1.0] },',
+    '    { "NAME": "on", "TYPE": "bool", "DEFAULT": true }', '  ]', '}', '*/', 'void main() {', body, '}', '',
+  ].join('\r\n');
+
+  test('draws with its inputs at their defaults and says so; an error names the pasted line', async () => {
+    await pasteIntoEditor(isf('\u00A0 gl_FragColor = vec4(level, tint.g, on ? 1.0 : 0.0, 1.0);'));
+    // the compile's own report, not the one before it
+    await page.waitForFunction(() => /^[✔✖]/.test(document.getElementById('ideConsole')!.textContent ?? '') && /level/.test(document.getElementById('ideConsole')!.textContent ?? ''));
+    expect(await page.textContent('#ideConsole')).toMatch(/^✔ [^]*ISF 输入「level」没有对应的控件/);
+    const [px] = await readAt('final', [[0.5, 0.5]]);
+    expectColour(rgb(px!), [0.25, 0.5, 1], 'the header defaults');
+
+    await pasteIntoEditor(isf('  gl_FragColor = vec4(level, tint.g, on ? 1.0 : 0.0, 1.0) * missingGain;'));
+    await page.waitForFunction(() => /missingGain/.test(document.getElementById('ideConsole')!.textContent ?? ''));
+    expect(await page.textContent('#ideConsole')).toMatch(/^✖ [^]*第 11 行[^\n]*missingGain/);
+    expect(await page.$$eval('.cm-content .cm-line', (ls) => ls.flatMap((l, i) => (l.classList.contains('cm-error-line') ? [i + 1] : [])))).toEqual([11]);
+  });
+});

@@ -1,7 +1,7 @@
 import type { ControlDef, PassDef, Scene } from '../../scene/format';
 import { cleanGLSLCodePreserveLines, sanitizeGLSLSource } from '../../scene/assemble';
 import { findIsfHeader } from '../../scene/isfHeader';
-import { convertIsfPasses } from '../../scene/isfDialect';
+import { convertIsfPasses, numberOr } from '../../scene/isfDialect';
 import { listBookBuffers } from '../../scene/bookDialect';
 import { makeUniqueTimeId } from '../libraryLogic';
 import { EMPTY_SCENE_SCRIPT } from './sceneText';
@@ -17,9 +17,6 @@ export const AUDIO_DRIVE_CONTROL: Readonly<ControlDef> = {
   NAME: 'audioDrive', LABEL: '音频驱动强度', TYPE: 'knob smooth', UI_GROUP: '转换增强', MIN: 0.0, MAX: 2.0, DEFAULT: 1.0,
 };
 
-// A bound in the header counts only as a number; null, text or absence takes the fallback.
-const numberOr = (value: unknown, fallback: number): number =>
-  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 
 /** The truthiness the ISF bool and event defaults follow: true, non-zero, non-empty text, any list or record. */
 function isTruthyDefault(value: unknown): boolean {
