@@ -34,6 +34,8 @@ describe('preprocessing keeps every line where it was', () => {
     ['non-reserved and multi-name declarations stay', 'uniform float emberGlow;\nuniform float TIME, iTime;', 'uniform float emberGlow;\nuniform float TIME, iTime;'],
     ['a declaration split over lines keeps its lines', 'uniform vec2\n  RENDERSIZE;\nx;', '\n\nx;'],
     ['3D and cube samplers', 'uniform sampler3D vol; samplerCube c; mysampler3D', 'uniform sampler2D vol; sampler2D c; mysampler3D'],
+    ['rectangle samplers', 'uniform sampler2DRect tex0;\nvec4 f(sampler2DRect s) { return texture2DRect(s, vec2(2.0)); }',
+      'uniform sampler2D tex0;\nvec4 f(sampler2D s) { return texture2DRect(s, vec2(2.0)); }'],
     ['3D size query of a channel', 'vec3 s = vec3( textureSize(iChannel2, 0) );', 'vec3 s = vec3(vec2(textureSize(iChannel2, 0)), 256.0);'],
     ['keywords of GLSL ES 3.00 used as names', 'float sample = half + filter(input, output, common, active); sampleCount;',
       'float _st_kw_sample = _st_kw_half + _st_kw_filter(_st_kw_input, _st_kw_output, _st_kw_common, _st_kw_active); sampleCount;'],

@@ -134,6 +134,12 @@ describe('ISF sampling', () => {
   });
 });
 
+test('a rectangle lookup on the book-style media picture reads its pixels, upright', () => {
+  const plan = planBookShader('uniform sampler2DRect u_tex0;');
+  expect(rewriteDialectSampling('texture2DRect(u_tex0, p) + texture2D(u_tex0, uv) + texture2DRect(other, p)', plan))
+    .toBe('_isf_pixel_u_tex0( p) + _isf_norm_u_tex0( uv) + texture2DRect(other, p)');
+});
+
 describe('ISF colour inputs', () => {
   test.each([
     ['written straight to the output', 'gl_FragColor = tint;', 'vec4'],

@@ -183,15 +183,18 @@ export function rewriteDialectSampling(code: string, plan: DialectPlan): string 
     .replace(new RegExp(`\\bIMG_THIS_(NORM_PIXEL|PIXEL)\\s*\\(\\s*(${names})\\s*\\)`, 'g'),
       (_m, _which: string, name: string) => `${isfFunction('norm', name)}(isf_FragNormCoord)`)
     .replace(new RegExp(`\\bIMG_SIZE\\s*\\(\\s*(${names})\\s*\\)`, 'g'), (_m, name: string) => `${isfFunction('size', name)}()`)
-    .replace(mediaCall(plan), (_m, name: string) => `${isfFunction('norm', name)}(`);
+    .replace(mediaCall(plan), (_m, rect: string | undefined, name: string) => `${isfFunction(rect ? 'pixel' : 'norm', name)}(`);
 }
 
 const NEVER = /(?!)/g;
 
-/** Plain texture calls on a media sampler: they flip too, since the media texture is stored top row first. */
+/**
+ * Plain texture calls on a media sampler: they flip too, since the media texture is stored top row first.
+ * A rectangle lookup (group 1) reads in the picture's pixels.
+ */
 function mediaCall(plan: DialectPlan): RegExp {
   const media = [...plan.samplers].filter(([, kind]) => kind === 'media').map(([name]) => escapeRegExp(name));
-  return media.length === 0 ? NEVER : new RegExp(`\\b(?:texture2D|texture)\\s*\\(\\s*(${media.join('|')})\\s*,`, 'g');
+  return media.length === 0 ? NEVER : new RegExp(`\\b(?:texture2D(Rect)?|texture)\\s*\\(\\s*(${media.join('|')})\\s*,`, 'g');
 }
 
 /**

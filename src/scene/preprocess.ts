@@ -94,10 +94,13 @@ function removeReservedUniformDeclarations(code: string, reserved: ReadonlySet<s
   });
 }
 
-/** Volume and cube samplers become 2D (the engine only binds 2D textures), and 3D size queries of a channel keep a depth of 256. */
+/**
+ * Volume, cube and rectangle samplers become 2D (the engine only binds 2D textures; rectangle lookups in
+ * pixels go through their own adapter), and 3D size queries of a channel keep a depth of 256.
+ */
 function flattenSamplerTypes(code: string): string {
   return code
-    .replace(/\b(?:sampler3D|samplerCube)\b/g, 'sampler2D')
+    .replace(/\b(?:sampler3D|samplerCube|sampler2DRect)\b/g, 'sampler2D')
     .replace(/vec3\s*\(\s*textureSize\s*\(\s*(iChannel[0-3])\s*,([^()]*)\)\s*\)/g, (m, ch: string, lod: string) =>
       keepingLines(m, `vec3(vec2(textureSize(${ch},${lod.replace(/\n/g, ' ')})), 256.0)`));
 }

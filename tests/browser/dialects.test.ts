@@ -413,6 +413,28 @@ describe('Shadertoy export errors', () => {
 });
 
 describe('glslsandbox and book-style files', () => {
+  test('a rectangle sampler u_tex0 read with texture2DRect in its own pixels shows the media picture upright', async () => {
+    const rect = `#extension GL_ARB_texture_rectangle : enable
+#ifdef GL_ES
+precision mediump float;
+#endif
+uniform sampler2DRect u_tex0;
+uniform vec2 u_resolution;
+void main() {
+  vec2 st = gl_FragCoord.xy / u_resolution;
+  gl_FragColor = texture2DRect(u_tex0, st * vec2(textureSize(u_tex0, 0)));
+}
+`;
+    const scene = await convertPasted('矩形纹理', rect);
+    await expectRunning(scene);
+    expect(await page.textContent('#ideConsole')).not.toContain('2DRect');
+    const [bl, tl, br, tr] = await readAt('final', [[0.25, 0.25], [0.25, 0.75], [0.75, 0.25], [0.75, 0.75]]);
+    expectColour(rgb(bl!), [0, 0, 1], 'bottom left blue');
+    expectColour(rgb(tl!), [1, 0, 0], 'top left red');
+    expectColour(rgb(br!), [1, 1, 1], 'bottom right white');
+    expectColour(rgb(tr!), [0, 1, 0], 'top right green');
+  });
+
   test('a glslsandbox file reads the previous frame through backbuffer', async () => {
     const sandbox = `#ifdef GL_ES
 precision mediump float;
