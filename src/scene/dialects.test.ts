@@ -215,6 +215,19 @@ void main() { gl_FragColor = on && mode == 2 ? tint * level * amt + vec4(pos, 0.
     expect(built.notes.filter((n) => n.startsWith('ISF 输入')).length).toBe(5);
   });
 
+  test('a pass the code\'s dialect draws into but the scene lacks is named in the notes', () => {
+    const note = (name: string) => `通道「${name}」不在本场景的 PASSES 中，画面不会是原作的样子（用「⇄ 导入/转换」导入可建立通道）`;
+    const cases: [string, Scene['json'], string[]][] = [
+      ['/*{ "PASSES": [ { "TARGET": "acc", "PERSISTENT": true }, {} ] }*/\nvoid main() { gl_FragColor = IMG_THIS_PIXEL(acc); }', {}, [note('acc')]],
+      ['/*{ "PASSES": [ { "TARGET": "acc" }, {} ] }*/\nvoid main() { gl_FragColor = IMG_THIS_PIXEL(acc); }', { PASSES: [{ TARGET: 'acc' }] }, []],
+      ['uniform sampler2D backbuffer;\nvoid main() { gl_FragColor = texture2D(backbuffer, vec2(0.5)); }', {}, [note('backbuffer')]],
+      ['uniform sampler2D u_buffer0;\nvoid main() {\n#ifdef BUFFER_0\ngl_FragColor = vec4(1.0);\n#else\ngl_FragColor = texture2D(u_buffer0, vec2(0.5));\n#endif\n}',
+        { PASSES: [{ TARGET: 'other' }] }, [note('u_buffer0')]],
+      ['// uniform sampler2D backbuffer;\nvoid main() { gl_FragColor = vec4(1.0); }', {}, []],
+    ];
+    for (const [glsl, json, notes] of cases) expect(buildFullSSFFragmentShader(scene(glsl, json)).notes.filter((n) => n.startsWith('通道'))).toEqual(notes);
+  });
+
   test('a sandbox back buffer is what the final image shows', () => {
     const built = buildFullSSFFragmentShader(scene('uniform sampler2D backbuffer;\nvoid main() { gl_FragColor = texture2D(backbuffer, vec2(0.5)); }', { PASSES: [{ TARGET: 'backbuffer' }] }));
     expect(built.fullSource).toContain('if (PASSINDEX == 1) { _syn_OutFragColor = texture(backbuffer, v_uv); return; }');
