@@ -53,6 +53,15 @@ describe('vertex-stage inputs', () => {
       '1:v_texcoord = v_uv;', '2:vNormal = vec3(0.0, 0.0, 1.0);', '4:v_color = vec4(1.0);',
     ]);
   });
+
+  test('an array input keeps its size, every element filled', () => {
+    const r = replaceVertexInputs('#define TAPS 5\nvarying mediump vec2 v_blurTexCoords[TAPS];\nin vec4 vCol[ 2 ];');
+    expect(r.code).toBe('#define TAPS 5\nvec2 v_blurTexCoords[TAPS];\nvec4 vCol[ 2 ];');
+    expect(r.inits.map((i) => `${i.line}:${i.statement}`)).toEqual([
+      '2:for (int _syn_i = 0; _syn_i < v_blurTexCoords.length(); _syn_i++) v_blurTexCoords[_syn_i] = v_uv;',
+      '3:for (int _syn_i = 0; _syn_i < vCol.length(); _syn_i++) vCol[_syn_i] = vec4(1.0);',
+    ]);
+  });
 });
 
 describe('vertex-stage input defaults', () => {

@@ -435,6 +435,24 @@ void main() {
     expectColour(rgb(tr!), [0, 1, 0], 'top right green');
   });
 
+  test('an array varying of blur taps (filled by a vertex stage the file lacks) compiles, each tap at the fragment', async () => {
+    const blur = `precision mediump float;
+uniform sampler2D u_tex0;
+varying vec2 v_texCoord;
+varying vec2 v_blurTexCoords[6];
+void main() {
+  vec4 sum = texture2D(u_tex0, v_texCoord) * 0.25;
+  for (int i = 0; i < 6; i++) sum += texture2D(u_tex0, v_blurTexCoords[i]) * 0.125;
+  gl_FragColor = sum;
+}
+`;
+    const scene = await convertPasted('模糊采样点', blur);
+    await expectRunning(scene);
+    const [tl, br] = await readAt('final', [[0.25, 0.75], [0.75, 0.25]]);
+    expectColour(rgb(tl!), [1, 0, 0], 'top left red');
+    expectColour(rgb(br!), [1, 1, 1], 'bottom right white');
+  });
+
   test('a glslsandbox file reads the previous frame through backbuffer', async () => {
     const sandbox = `#ifdef GL_ES
 precision mediump float;
