@@ -126,6 +126,20 @@ describe('generated uniforms', () => {
   });
 });
 
+describe('engine values the user declared with a type of their own', () => {
+  it.each([
+    ['a shorter vector and a float frame count get their types', 'uniform vec2 iResolution;\nuniform float iFrame;\nuniform vec2 iMouse;',
+      ['#define iResolution vec2(iResolution)', '#define iFrame float(iFrame)', '#define iMouse vec2(iMouse)']],
+    ['the engine\'s own types, a longer vector and arrays need nothing', 'uniform vec3 iResolution;\nuniform vec4 iMouse;\nuniform vec4 RENDERSIZE;\nuniform vec4 iChannelResolution[4];', []],
+  ])('%s', (_name, glsl, macros) => {
+    const built = buildFullSSFFragmentShader(scene(`${glsl}\nvoid main() { gl_FragColor = vec4(0.0); }`));
+    const preamble = built.fullSource.split('\n').slice(0, built.preambleLines);
+    expect(preamble.filter((l) => /^#define (iResolution|iFrame|iMouse|RENDERSIZE|iChannelResolution) /.test(l))).toEqual(macros);
+    // after everything the engine declares, so only the user's code reads them
+    if (macros.length > 0) expect(preamble.slice(-macros.length)).toEqual(macros);
+  });
+});
+
 describe('entry points', () => {
   const cases: [string, string, string, RegExp[]][] = [
     ['renderMain', 'vec4  renderMain (){ return vec4(1.0); }\nvoid mainImage(out vec4 c, in vec2 f) {}', 'renderMain',

@@ -124,6 +124,27 @@ function missingInputConstants(plan: DialectPlan, controls: readonly ControlDef[
   return plan.inputConstants.filter((c) => !controlled.has(c.name) && needsUniform(search, c.name));
 }
 
+/** The engine's uniforms and their types, read from the preamble itself. */
+const ENGINE_UNIFORM_TYPES: ReadonlyMap<string, string> = new Map([
+  ...[...PREAMBLE_HEAD.matchAll(/^uniform (\w+) (\w+);$/gm)].map((m) => [m[2], m[1]] as [string, string]),
+  ...Object.entries(EXTRA_UNIFORM_TYPES),
+]);
+const SCALAR_TYPES = new Set(['float', 'int', 'uint', 'bool']);
+const vectorSize = (type: string): number => Number(/^vec([234])$/.exec(type)?.[1] ?? 0);
+
+/**
+ * Ports often declare an engine value with a type of their own (`uniform vec2 iResolution;`, `uniform float
+ * iFrame;`) and use it so. The engine keeps its declaration, and a macro after the preamble hands the user's
+ * code the value in the user's type, where GLSL can convert it (scalar to scalar, a vector to a shorter one).
+ * The macro names itself in its body, which the preprocessor does not expand again.
+ */
+function userTypedEngineValue(name: string, userType: string): string | null {
+  const engine = ENGINE_UNIFORM_TYPES.get(name);
+  if (!engine || engine === userType) return null;
+  const convertible = (SCALAR_TYPES.has(engine) && SCALAR_TYPES.has(userType)) || (vectorSize(userType) > 0 && vectorSize(userType) < vectorSize(engine));
+  return convertible ? `#define ${name} ${userType}(${name})` : null;
+}
+
 // `layout(location = 0)` is accepted too: plain GLSL ES 3.00 code declares its output that way.
 const CUSTOM_OUT = new RegExp(
   `^[ \\t]*(?:layout\\s*\\(\\s*location\\s*=\\s*0\\s*\\)\\s*)?out\\s+${PRECISION}?vec4\\s+(\\w+)\\s*;`,
@@ -219,7 +240,7 @@ function listOf<T>(value: T[] | undefined): T[] {
 
 interface PreparedChunk {
   code: string;
-  removed: Set<string>;
+  removed: Map<string, string>;
   /** Assignments the entry point makes first: vertex-stage inputs, then moved initialisers. */
   inputs: MovedInit[];
   inits: MovedInit[];
@@ -286,7 +307,7 @@ export function buildFullSSFFragmentShader(scene: Scene, keepAlpha = false, defi
   const reserved = new Set([...RESERVED_UNIFORM_NAMES, ...dialect.plan.provided]);
   const buffers = bufferPassIndex(passes);
   const hasCommon = /\S/.test(String(scene.commonGlsl ?? ''));
-  const none: PreparedChunk = { code: '', removed: new Set(), inputs: [], inits: [], outsideBufferBlocks: false };
+  const none: PreparedChunk = { code: '', removed: new Map(), inputs: [], inits: [], outsideBufferBlocks: false };
   const common = hasCommon ? prepareChunk(scene.commonGlsl, reserved, dialect.plan, buffers) : none;
   const processed = prepareChunk(dialect.glsl, reserved, dialect.plan, buffers);
   const taken = takeCustomOutput(processed.code);
@@ -295,7 +316,8 @@ export function buildFullSSFFragmentShader(scene: Scene, keepAlpha = false, defi
   const search = `${common.code}\n${taken.main}\n${moved}`;
   typeColourInputs(search, dialect.plan);
   const controls = listOf(scene.json?.CONTROLS);
-  const generated = collectGeneratedUniforms(controls, passes, search, new Set([...common.removed, ...processed.removed]), dialect.plan);
+  const removed = new Map([...common.removed, ...processed.removed]);
+  const generated = collectGeneratedUniforms(controls, passes, search, new Set(removed.keys()), dialect.plan);
   const constants = missingInputConstants(dialect.plan, controls, search);
   const entryPoint = findEntryPoint(search);
   const hasMainImage = ENTRY_HEADERS[1][1].test(search);
@@ -303,6 +325,7 @@ export function buildFullSSFFragmentShader(scene: Scene, keepAlpha = false, defi
   const head: string[] = [PREAMBLE_HEAD.trimEnd(), ...defines.map((d) => `#define ${d}`)];
   if (taken.name && !hasMainImage) head.push(`#define ${taken.name} _syn_OutFragColor`);
   head.push(...generated.lines, ...constants.map((c) => c.declaration), PREAMBLE_UTILS.trimEnd(), ...dialect.plan.preamble, ...planChannels(scene.json?.CHANNELS, passes));
+  head.push(...[...removed].flatMap(([name, type]) => userTypedEngineValue(name, type) ?? []));
   const preamble = head.join('\n');
   const preambleLines = countLines(preamble);
   const commonLines = hasCommon ? countLines(common.code) : 0;

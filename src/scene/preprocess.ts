@@ -85,11 +85,11 @@ function removeVersionAndExtensionLines(code: string): string {
  * Ported shaders often put their uniforms on one line (`uniform vec3 iResolution; uniform float iTime;`), so a
  * declaration may also follow another statement's ";".
  */
-function removeReservedUniformDeclarations(code: string, reserved: ReadonlySet<string>, removed: Set<string>): string {
-  const decl = new RegExp(`(?<=^|;)[ \\t]*uniform\\s+${PRECISION}?\\w+\\s+(\\w+)\\s*(?:\\[[^\\]\\n]*\\])?\\s*;`, 'gm');
-  return code.replace(decl, (m, name: string) => {
+function removeReservedUniformDeclarations(code: string, reserved: ReadonlySet<string>, removed: Map<string, string>): string {
+  const decl = new RegExp(`(?<=^|;)[ \\t]*uniform\\s+${PRECISION}?(\\w+)\\s+(\\w+)\\s*(\\[[^\\]\\n]*\\])?\\s*;`, 'gm');
+  return code.replace(decl, (m, type: string, name: string, size: string | undefined) => {
     if (!reserved.has(name)) return m;
-    removed.add(name);
+    removed.set(name, size ? `${type}[]` : type);
     return keepingLines(m, '');
   });
 }
@@ -124,9 +124,9 @@ export function glslIdentifier(name: string): string {
   return new RegExp(`^(?:${NEW_KEYWORDS}|${QUALIFIER_WORDS})$`).test(name) ? `_st_kw_${name}` : name;
 }
 
-/** The cleaned chunk and the reserved uniforms whose user declarations it dropped. */
-export function preprocessChunkNotingRemovals(text: string | null | undefined, reserved: ReadonlySet<string> = RESERVED_UNIFORM_NAMES): { code: string; removed: Set<string> } {
-  const removed = new Set<string>();
+/** The cleaned chunk and the reserved uniforms whose user declarations it dropped, each with the type the user gave it ("vec3[]" for an array). */
+export function preprocessChunkNotingRemovals(text: string | null | undefined, reserved: ReadonlySet<string> = RESERVED_UNIFORM_NAMES): { code: string; removed: Map<string, string> } {
+  const removed = new Map<string, string>();
   let code = cleanGLSLCodePreserveLines(text);
   code = removeVersionAndExtensionLines(code);
   code = removeReservedUniformDeclarations(code, reserved, removed);

@@ -540,6 +540,27 @@ void main() { gl_FragColor = texture2D(u_buffer1, gl_FragCoord.xy / u_resolution
   });
 });
 
+describe('engine values declared by the port itself', () => {
+  test('uniform vec2 iResolution, vec2 iMouse and float iFrame are read in the types the code declares', async () => {
+    const port = `#version 300 es
+precision highp float;
+uniform vec2 iResolution;
+uniform vec2 iMouse;
+uniform float iFrame; uniform float iTime;
+out vec4 fragColor;
+void main() {
+  vec2 uv = gl_FragCoord.xy / iResolution;
+  vec2 m = iMouse / iResolution;
+  fragColor = vec4(uv, mod(iFrame, 1.0) + 0.5 + 0.0 * m.x, 1.0);
+}
+`;
+    const scene = await convertPasted('移植的声明', port);
+    await expectRunning(scene);
+    const [px] = await readAt('final', [[0.25, 0.75]]);
+    expectColour(rgb(px!), [0.25, 0.75, 0.5], 'the position over the vec2 resolution');
+  });
+});
+
 describe('non-constant global initialisers', () => {
   test('they run at the start of the entry point; an error in one names the user\'s line and keeps the picture', async () => {
     const good = 'vec2 res = iResolution.xy;\nfloat half_ = 0.5 * float(iFrame >= 0);\nvec3 base = vec3(0.25, half_, 0.0);\n' +
