@@ -29,6 +29,7 @@ describe('preprocessing keeps every line where it was', () => {
     ['#version and #extension lines', '#version 100\n  #extension GL_OES_standard_derivatives : enable\nint a; #version', '\n\nint a; #version'],
     ['reserved uniform declarations', 'uniform vec3 iResolution;\n uniform highp float iTime ;\nuniform samplerCube iChannel1;\nuniform float iChannelTime[4];',
       '\n\n\n'],
+    ['channel directives of the VS Code Shader Toy extension', '#iChannel0 "self"\n  #iKeyboard\n#iChannel1 "file://a.png"\nfloat iChannel0x;', '\n\n\nfloat iChannel0x;'],
     ['reserved uniforms declared one after another on a line', 'uniform vec3 iResolution; uniform float iTime;uniform vec4 iMouse; uniform float glow;',
       ' uniform float glow;'],
     ['non-reserved and multi-name declarations stay', 'uniform float emberGlow;\nuniform float TIME, iTime;', 'uniform float emberGlow;\nuniform float TIME, iTime;'],

@@ -37,6 +37,13 @@ function missingPassNotes(header: Record<string, unknown> | null, code: string, 
     .map((p) => `通道「${p.TARGET}」不在本场景的 PASSES 中，画面不会是原作的样子（用「⇄ 导入/转换」导入可建立通道）`);
 }
 
+/** The VS Code Shader Toy channel directives are dropped by the cleaning; the performer hears why the channels differ. */
+function directiveNotes(code: string): string[] {
+  return /^[ \t]*#[ \t]*(?:iChannel[0-3]|iKeyboard)\b/m.test(code)
+    ? ['VS Code Shader Toy 的 #iChannel / #iKeyboard 指令已忽略，通道按本程序的默认接线（多通道请用 Shadertoy 导出的 JSON）']
+    : [];
+}
+
 /** The dialect plans of the scene's code: ISF from its header, the book-style names from their declarations. */
 export function planScene(scene: Scene, passes: readonly PassDef[]): { glsl: string; plan: DialectPlan; present: string | null; isIsf: boolean } {
   const glsl = sanitizeGLSLSource(scene.glsl);
@@ -49,7 +56,7 @@ export function planScene(scene: Scene, passes: readonly PassDef[]): { glsl: str
     controlTypes: isf.controlTypes,
     provided: new Set([...isf.provided, ...book.provided]),
     preamble: [...isf.preamble, ...book.preamble],
-    notes: [...isf.notes, ...missingPassNotes(header, cleaned, passes)],
+    notes: [...isf.notes, ...missingPassNotes(header, cleaned, passes), ...directiveNotes(cleaned)],
     samplers: new Map([...isf.samplers, ...book.samplers]),
     colourInputs: isf.colourInputs,
     inputConstants: isf.inputConstants,

@@ -237,6 +237,13 @@ void main() { gl_FragColor = on && mode == 2 ? tint * level * amt + vec4(pos, 0.
     for (const [glsl, json, notes] of cases) expect(buildFullSSFFragmentShader(scene(glsl, json)).notes.filter((n) => n.startsWith('通道'))).toEqual(notes);
   });
 
+  test('dropped channel directives and glslify requires are named in the notes', () => {
+    const notesOf = (glsl: string) => buildFullSSFFragmentShader(scene(glsl)).notes;
+    expect(notesOf('#iChannel0 "self"\nvoid mainImage(out vec4 c, in vec2 f) { c = texture(iChannel0, f); }').join()).toContain('#iChannel');
+    expect(notesOf('#pragma glslify: snoise = require(glsl-noise/simplex/3d)\nvoid main() { }').join()).toContain('glslify');
+    expect(notesOf('// #iChannel0 "self"\nvoid main() { }')).toEqual([]);
+  });
+
   test('a sandbox back buffer is what the final image shows', () => {
     const built = buildFullSSFFragmentShader(scene('uniform sampler2D backbuffer;\nvoid main() { gl_FragColor = texture2D(backbuffer, vec2(0.5)); }', { PASSES: [{ TARGET: 'backbuffer' }] }));
     expect(built.fullSource).toContain('if (PASSINDEX == 1) { _syn_OutFragColor = texture(backbuffer, v_uv); return; }');

@@ -75,9 +75,12 @@ export function cleanGLSLCodePreserveLines(text: string | null | undefined): str
 
 const PRECISION = '(?:(?:highp|mediump|lowp)\\s+)';
 
-/** `#version` and `#extension` lines are GLSL ES 1.00 leftovers the assembled shader cannot carry. */
+/**
+ * `#version` and `#extension` lines are GLSL ES 1.00 leftovers the assembled shader cannot carry; the channel
+ * and keyboard directives of the VS Code Shader Toy extension (`#iChannel0 "self"`) are no GLSL at all.
+ */
 function removeVersionAndExtensionLines(code: string): string {
-  return code.replace(/^[ \t]*#[ \t]*(?:version|extension)\b.*$/gm, '');
+  return code.replace(/^[ \t]*#[ \t]*(?:version|extension|iChannel[0-3]|iKeyboard)\b.*$/gm, '');
 }
 
 /**

@@ -561,6 +561,18 @@ void main() {
   });
 });
 
+describe('files of the VS Code Shader Toy extension', () => {
+  test('their #iChannel directives are dropped with a note, and the shader runs on the default channels', async () => {
+    const file = '#iChannel0 "self"\r\n#iChannel1 "file://noise.png"\r\nvoid mainImage(out vec4 fragColor, in vec2 fragCoord) {\r\n' +
+      '  vec2 uv = fragCoord / iResolution.xy;\r\n  fragColor = vec4(uv, texture(iChannel1, uv).r * 0.0 + 0.5, 1.0);\r\n}\r\n';
+    const scene = await convertPasted('VS Code 通道', file);
+    await expectRunning(scene);
+    expect(await page.textContent('#ideConsole')).toContain('#iChannel / #iKeyboard 指令已忽略');
+    const [px] = await readAt('final', [[0.25, 0.75]]);
+    expectColour(rgb(px!), [0.25, 0.75, 0.5], 'the Shadertoy code itself');
+  });
+});
+
 describe('non-constant global initialisers', () => {
   test('they run at the start of the entry point; an error in one names the user\'s line and keeps the picture', async () => {
     const good = 'vec2 res = iResolution.xy;\nfloat half_ = 0.5 * float(iFrame >= 0);\nvec3 base = vec3(0.25, half_, 0.0);\n' +
