@@ -141,6 +141,21 @@ describe('engine values the user declared with a type of their own', () => {
   });
 });
 
+describe('globals of the code that carry engine names', () => {
+  it('are renamed wherever the code names them; locals, parameters and ISF code keep the names', () => {
+    const glsl = 'float TIME = iTime;\nvec2 RENDERSIZE;\nfloat wave(\n  float FRAMECOUNT,\n  float x) { return FRAMECOUNT * x; }\n' +
+      'void mainImage(out vec4 c, in vec2 f) { float PASSINDEX = 1.0; RENDERSIZE = iResolution.xy; c = vec4(TIME, RENDERSIZE.x, PASSINDEX, wave(1.0, 2.0)); }';
+    const built = buildFullSSFFragmentShader(scene(glsl));
+    const main = built.fullSource.split('\n').slice(built.preambleLines, built.preambleLines + 6);
+    expect(main.slice(0, 2)).toEqual(['float _st_own_TIME;', 'vec2 _st_own_RENDERSIZE;']);
+    expect(main[3]).toBe('  float FRAMECOUNT,');
+    expect(main[5]).toContain('float PASSINDEX = 1.0; _st_own_RENDERSIZE = iResolution.xy; c = vec4(_st_own_TIME, _st_own_RENDERSIZE.x, PASSINDEX');
+    expect(built.fullSource).toContain('  _st_own_TIME = iTime;');
+    const isf = buildFullSSFFragmentShader(scene('/*{ "INPUTS": [] }*/\nfloat TIME = 1.0;\nvoid main() { gl_FragColor = vec4(TIME); }'));
+    expect(isf.fullSource).not.toContain('_st_own_');
+  });
+});
+
 describe('entry points', () => {
   const cases: [string, string, string, RegExp[]][] = [
     ['renderMain', 'vec4  renderMain (){ return vec4(1.0); }\nvoid mainImage(out vec4 c, in vec2 f) {}', 'renderMain',

@@ -1,6 +1,6 @@
 import type { ControlDef, PassDef, Scene } from './format';
 import { getTypeWord } from './format';
-import { RESERVED_UNIFORM_NAMES, escapeRegExp, glslIdentifier, preprocessChunkNotingRemovals } from './preprocess';
+import { RESERVED_UNIFORM_NAMES, cleanGLSLCodePreserveLines, escapeRegExp, glslIdentifier, preprocessChunkNotingRemovals } from './preprocess';
 import { rewriteDialectSampling, typeColourInputs, type DialectPlan } from './isfDialect';
 import { rewriteBufferBlocks } from './bookDialect';
 import { bufferPassIndex, planScene } from './dialectPlan';
@@ -248,10 +248,40 @@ interface PreparedChunk {
   outsideBufferBlocks: boolean;
 }
 
+const GLOBAL_DECLARATION = new RegExp(`^[ \\t]*(?:const\\s+)?${PRECISION}?(?:${TYPE_NAMES})\\s+(\\w+)\\s*[=;\\[,]`, 'gm');
+
+/**
+ * Engine names (`TIME`, `RENDERSIZE` …) that the code declares as globals of its own (`float TIME = iTime;`),
+ * which would redefine the engine's uniform. Only declarations outside every brace count; ISF code reads
+ * these names from the engine and is never asked.
+ */
+function ownGlobalsOfEngineNames(text: string): string[] {
+  const code = cleanGLSLCodePreserveLines(text);
+  const names = new Set<string>();
+  for (const m of code.matchAll(GLOBAL_DECLARATION)) {
+    const name = m[1]!;
+    if (!ENGINE_UNIFORM_TYPES.has(name) || EXTRA_NAMES.has(name)) continue;
+    const before = code.slice(0, m.index);
+    const count = (c: RegExp) => before.match(c)?.length ?? 0;
+    // outside every function body and parameter list
+    if (count(/\{/g) === count(/\}/g) && count(/\(/g) === count(/\)/g)) names.add(name);
+  }
+  return [...names];
+}
+
+const EXTRA_NAMES: ReadonlySet<string> = new Set(Object.keys(EXTRA_UNIFORM_TYPES));
+
+/** The code's own globals of engine names renamed wherever the code names them, so the engine's stay apart. */
+function renameOwnGlobals(code: string, own: readonly string[]): string {
+  return own.length === 0 ? code : code.replace(new RegExp(`\\b(${own.map(escapeRegExp).join('|')})\\b`, 'g'), '_st_own_$1');
+}
+
 /** One chunk cleaned and rewritten for its dialect; every step keeps the lines. */
-function prepareChunk(text: string | undefined, reserved: ReadonlySet<string>, plan: DialectPlan, bufferPasses: ReadonlyMap<number, number>): PreparedChunk {
+function prepareChunk(
+  text: string | undefined, reserved: ReadonlySet<string>, plan: DialectPlan, bufferPasses: ReadonlyMap<number, number>, own: readonly string[],
+): PreparedChunk {
   const chunk = preprocessChunkNotingRemovals(text, reserved);
-  const inputs = replaceVertexInputs(dropRedundantTextureMacros(chunk.code));
+  const inputs = replaceVertexInputs(dropRedundantTextureMacros(renameOwnGlobals(chunk.code, own)));
   const buffers = rewriteBufferBlocks(inputs.code, bufferPasses);
   const moved = moveGlobalInitialisers(rewriteDialectSampling(buffers.code, plan));
   return { code: moved.code, removed: chunk.removed, inputs: inputs.inits, inits: moved.inits, outsideBufferBlocks: buffers.outside };
@@ -308,8 +338,9 @@ export function buildFullSSFFragmentShader(scene: Scene, keepAlpha = false, defi
   const buffers = bufferPassIndex(passes);
   const hasCommon = /\S/.test(String(scene.commonGlsl ?? ''));
   const none: PreparedChunk = { code: '', removed: new Map(), inputs: [], inits: [], outsideBufferBlocks: false };
-  const common = hasCommon ? prepareChunk(scene.commonGlsl, reserved, dialect.plan, buffers) : none;
-  const processed = prepareChunk(dialect.glsl, reserved, dialect.plan, buffers);
+  const own = dialect.isIsf ? [] : ownGlobalsOfEngineNames(`${hasCommon ? scene.commonGlsl : ''}\n${dialect.glsl}`);
+  const common = hasCommon ? prepareChunk(scene.commonGlsl, reserved, dialect.plan, buffers, own) : none;
+  const processed = prepareChunk(dialect.glsl, reserved, dialect.plan, buffers, own);
   const taken = takeCustomOutput(processed.code);
   // The moved assignments still read the names they read in place.
   const moved = [...common.inits, ...processed.inits].map((m) => m.statement).join('\n');

@@ -559,6 +559,15 @@ void main() {
     const [px] = await readAt('final', [[0.25, 0.75]]);
     expectColour(rgb(px!), [0.25, 0.75, 0.5], 'the position over the vec2 resolution');
   });
+
+  test('a global of the port\'s own named like an engine value (float TIME = iTime) is its own variable', async () => {
+    const port = 'precision mediump float;\nuniform float time;\nuniform vec2 resolution;\nfloat TIME = time * 0.0 + 0.5;\nvec2 RENDERSIZE = resolution;\n' +
+      'void main() {\n  gl_FragColor = vec4(gl_FragCoord.xy / RENDERSIZE, TIME, 1.0);\n}\n';
+    const scene = await convertPasted('自有全局', port);
+    await expectRunning(scene);
+    const [px] = await readAt('final', [[0.75, 0.25]]);
+    expectColour(rgb(px!), [0.75, 0.25, 0.5], 'the port\'s own TIME and RENDERSIZE');
+  });
 });
 
 describe('files of the VS Code Shader Toy extension', () => {
