@@ -249,6 +249,16 @@ void main() {
     expectColour(rgb(half!), [1, 0, 0], 'the half-size target holds the media picture');
   });
 
+  test('a header pasted from a web page with typographic quotes still gives its controls', async () => {
+    const isf = '/*\n{\n  \u201CDESCRIPTION\u201D: \u201Cfrom a blog\u201D,\n  \u201CINPUTS\u201D: [ { \u201CNAME\u201D: \u201Cgain\u201D, \u201CTYPE\u201D: \u201Cfloat\u201D, \u201CDEFAULT\u201D: 0.75 } ]\n}\n*/\n' +
+      'void main() {\n  gl_FragColor = vec4(gain, 0.0, 0.0, 1.0);\n}\n';
+    const scene = await convertPasted('弯引号', isf);
+    expect(scene.json.CONTROLS!.map((c) => c.NAME)).toEqual(['gain']);
+    await expectRunning(scene);
+    const [px] = await readAt('final', [[0.5, 0.5]]);
+    expectColour(rgb(px!), [0.75, 0, 0], 'the default of gain');
+  });
+
   test('bool, event and long inputs keep their ISF types; the long is a choice over its values and labels', async () => {
     const isf = `/*{
   "INPUTS": [
