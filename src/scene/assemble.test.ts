@@ -29,9 +29,14 @@ describe('preprocessing keeps every line where it was', () => {
     ['#version and #extension lines', '#version 100\n  #extension GL_OES_standard_derivatives : enable\nint a; #version', '\n\nint a; #version'],
     ['reserved uniform declarations', 'uniform vec3 iResolution;\n uniform highp float iTime ;\nuniform samplerCube iChannel1;\nuniform float iChannelTime[4];',
       '\n\n\n'],
+    ['channel directives of the VS Code Shader Toy extension', '#iChannel0 "self"\n  #iKeyboard\n#iChannel1 "file://a.png"\nfloat iChannel0x;', '\n\n\nfloat iChannel0x;'],
+    ['reserved uniforms declared one after another on a line', 'uniform vec3 iResolution; uniform float iTime;uniform vec4 iMouse; uniform float glow;',
+      ' uniform float glow;'],
     ['non-reserved and multi-name declarations stay', 'uniform float emberGlow;\nuniform float TIME, iTime;', 'uniform float emberGlow;\nuniform float TIME, iTime;'],
     ['a declaration split over lines keeps its lines', 'uniform vec2\n  RENDERSIZE;\nx;', '\n\nx;'],
     ['3D and cube samplers', 'uniform sampler3D vol; samplerCube c; mysampler3D', 'uniform sampler2D vol; sampler2D c; mysampler3D'],
+    ['rectangle samplers', 'uniform sampler2DRect tex0;\nvec4 f(sampler2DRect s) { return texture2DRect(s, vec2(2.0)); }',
+      'uniform sampler2D tex0;\nvec4 f(sampler2D s) { return texture2DRect(s, vec2(2.0)); }'],
     ['3D size query of a channel', 'vec3 s = vec3( textureSize(iChannel2, 0) );', 'vec3 s = vec3(vec2(textureSize(iChannel2, 0)), 256.0);'],
     ['keywords of GLSL ES 3.00 used as names', 'float sample = half + filter(input, output, common, active); sampleCount;',
       'float _st_kw_sample = _st_kw_half + _st_kw_filter(_st_kw_input, _st_kw_output, _st_kw_common, _st_kw_active); sampleCount;'],
@@ -119,6 +124,35 @@ describe('generated uniforms', () => {
     const built = buildFullSSFFragmentShader(scene(glsl, controls, passes));
     expect(generatedDeclarations(built.fullSource)).toEqual(expected);
     if (extras) expect(built.extraUniforms).toEqual(extras);
+  });
+});
+
+describe('engine values the user declared with a type of their own', () => {
+  it.each([
+    ['a shorter vector and a float frame count get their types', 'uniform vec2 iResolution;\nuniform float iFrame;\nuniform vec2 iMouse;',
+      ['#define iResolution vec2(iResolution)', '#define iFrame float(iFrame)', '#define iMouse vec2(iMouse)']],
+    ['the engine\'s own types, a longer vector and arrays need nothing', 'uniform vec3 iResolution;\nuniform vec4 iMouse;\nuniform vec4 RENDERSIZE;\nuniform vec4 iChannelResolution[4];', []],
+  ])('%s', (_name, glsl, macros) => {
+    const built = buildFullSSFFragmentShader(scene(`${glsl}\nvoid main() { gl_FragColor = vec4(0.0); }`));
+    const preamble = built.fullSource.split('\n').slice(0, built.preambleLines);
+    expect(preamble.filter((l) => /^#define (iResolution|iFrame|iMouse|RENDERSIZE|iChannelResolution) /.test(l))).toEqual(macros);
+    // after everything the engine declares, so only the user's code reads them
+    if (macros.length > 0) expect(preamble.slice(-macros.length)).toEqual(macros);
+  });
+});
+
+describe('globals of the code that carry engine names', () => {
+  it('are renamed wherever the code names them; locals, parameters and ISF code keep the names', () => {
+    const glsl = 'float TIME = iTime;\nvec2 RENDERSIZE;\nfloat wave(\n  float FRAMECOUNT,\n  float x) { return FRAMECOUNT * x; }\n' +
+      'void mainImage(out vec4 c, in vec2 f) { float PASSINDEX = 1.0; RENDERSIZE = iResolution.xy; c = vec4(TIME, RENDERSIZE.x, PASSINDEX, wave(1.0, 2.0)); }';
+    const built = buildFullSSFFragmentShader(scene(glsl));
+    const main = built.fullSource.split('\n').slice(built.preambleLines, built.preambleLines + 6);
+    expect(main.slice(0, 2)).toEqual(['float _st_own_TIME;', 'vec2 _st_own_RENDERSIZE;']);
+    expect(main[3]).toBe('  float FRAMECOUNT,');
+    expect(main[5]).toContain('float PASSINDEX = 1.0; _st_own_RENDERSIZE = iResolution.xy; c = vec4(_st_own_TIME, _st_own_RENDERSIZE.x, PASSINDEX');
+    expect(built.fullSource).toContain('  _st_own_TIME = iTime;');
+    const isf = buildFullSSFFragmentShader(scene('/*{ "INPUTS": [] }*/\nfloat TIME = 1.0;\nvoid main() { gl_FragColor = vec4(TIME); }'));
+    expect(isf.fullSource).not.toContain('_st_own_');
   });
 });
 

@@ -1,6 +1,6 @@
 import type { ControlDef, PassDef, Scene } from './format';
 import { getTypeWord } from './format';
-import { RESERVED_UNIFORM_NAMES, escapeRegExp, preprocessChunkNotingRemovals } from './preprocess';
+import { RESERVED_UNIFORM_NAMES, cleanGLSLCodePreserveLines, escapeRegExp, glslIdentifier, preprocessChunkNotingRemovals } from './preprocess';
 import { rewriteDialectSampling, typeColourInputs, type DialectPlan } from './isfDialect';
 import { rewriteBufferBlocks } from './bookDialect';
 import { bufferPassIndex, planScene } from './dialectPlan';
@@ -102,8 +102,9 @@ function collectGeneratedUniforms(
     if (needsUniform(search, name)) declare(controlUniformType(def, plan), name);
   }
   for (const pass of passes) {
-    const name = String(pass?.TARGET ?? '');
-    if (!isIdentifier(name) || RESERVED_UNIFORM_NAMES.has(name)) continue;
+    const target = String(pass?.TARGET ?? '');
+    if (!isIdentifier(target) || RESERVED_UNIFORM_NAMES.has(target)) continue;
+    const name = glslIdentifier(target);
     const own = new RegExp(`\\buniform\\s+${PRECISION}?sampler2D\\s+${name}\\b`);
     if (!own.test(search)) declare('sampler2D', name);
   }
@@ -115,6 +116,33 @@ function collectGeneratedUniforms(
     extras.push(name);
   }
   return { lines, extras };
+}
+
+/** The ISF inputs the code reads that no control of the scene supplies, as constants at their defaults. */
+function missingInputConstants(plan: DialectPlan, controls: readonly ControlDef[], search: string): DialectPlan['inputConstants'] {
+  const controlled = new Set(controls.map((c) => String(c?.NAME ?? '')));
+  return plan.inputConstants.filter((c) => !controlled.has(c.name) && needsUniform(search, c.name));
+}
+
+/** The engine's uniforms and their types, read from the preamble itself. */
+const ENGINE_UNIFORM_TYPES: ReadonlyMap<string, string> = new Map([
+  ...[...PREAMBLE_HEAD.matchAll(/^uniform (\w+) (\w+);$/gm)].map((m) => [m[2], m[1]] as [string, string]),
+  ...Object.entries(EXTRA_UNIFORM_TYPES),
+]);
+const SCALAR_TYPES = new Set(['float', 'int', 'uint', 'bool']);
+const vectorSize = (type: string): number => Number(/^vec([234])$/.exec(type)?.[1] ?? 0);
+
+/**
+ * Ports often declare an engine value with a type of their own (`uniform vec2 iResolution;`, `uniform float
+ * iFrame;`) and use it so. The engine keeps its declaration, and a macro after the preamble hands the user's
+ * code the value in the user's type, where GLSL can convert it (scalar to scalar, a vector to a shorter one).
+ * The macro names itself in its body, which the preprocessor does not expand again.
+ */
+function userTypedEngineValue(name: string, userType: string): string | null {
+  const engine = ENGINE_UNIFORM_TYPES.get(name);
+  if (!engine || engine === userType) return null;
+  const convertible = (SCALAR_TYPES.has(engine) && SCALAR_TYPES.has(userType)) || (vectorSize(userType) > 0 && vectorSize(userType) < vectorSize(engine));
+  return convertible ? `#define ${name} ${userType}(${name})` : null;
 }
 
 // `layout(location = 0)` is accepted too: plain GLSL ES 3.00 code declares its output that way.
@@ -212,7 +240,7 @@ function listOf<T>(value: T[] | undefined): T[] {
 
 interface PreparedChunk {
   code: string;
-  removed: Set<string>;
+  removed: Map<string, string>;
   /** Assignments the entry point makes first: vertex-stage inputs, then moved initialisers. */
   inputs: MovedInit[];
   inits: MovedInit[];
@@ -220,10 +248,40 @@ interface PreparedChunk {
   outsideBufferBlocks: boolean;
 }
 
+const GLOBAL_DECLARATION = new RegExp(`^[ \\t]*(?:const\\s+)?${PRECISION}?(?:${TYPE_NAMES})\\s+(\\w+)\\s*[=;\\[,]`, 'gm');
+
+/**
+ * Engine names (`TIME`, `RENDERSIZE` …) that the code declares as globals of its own (`float TIME = iTime;`),
+ * which would redefine the engine's uniform. Only declarations outside every brace count; ISF code reads
+ * these names from the engine and is never asked.
+ */
+function ownGlobalsOfEngineNames(text: string): string[] {
+  const code = cleanGLSLCodePreserveLines(text);
+  const names = new Set<string>();
+  for (const m of code.matchAll(GLOBAL_DECLARATION)) {
+    const name = m[1]!;
+    if (!ENGINE_UNIFORM_TYPES.has(name) || EXTRA_NAMES.has(name)) continue;
+    const before = code.slice(0, m.index);
+    const count = (c: RegExp) => before.match(c)?.length ?? 0;
+    // outside every function body and parameter list
+    if (count(/\{/g) === count(/\}/g) && count(/\(/g) === count(/\)/g)) names.add(name);
+  }
+  return [...names];
+}
+
+const EXTRA_NAMES: ReadonlySet<string> = new Set(Object.keys(EXTRA_UNIFORM_TYPES));
+
+/** The code's own globals of engine names renamed wherever the code names them, so the engine's stay apart. */
+function renameOwnGlobals(code: string, own: readonly string[]): string {
+  return own.length === 0 ? code : code.replace(new RegExp(`\\b(${own.map(escapeRegExp).join('|')})\\b`, 'g'), '_st_own_$1');
+}
+
 /** One chunk cleaned and rewritten for its dialect; every step keeps the lines. */
-function prepareChunk(text: string | undefined, reserved: ReadonlySet<string>, plan: DialectPlan, bufferPasses: ReadonlyMap<number, number>): PreparedChunk {
+function prepareChunk(
+  text: string | undefined, reserved: ReadonlySet<string>, plan: DialectPlan, bufferPasses: ReadonlyMap<number, number>, own: readonly string[],
+): PreparedChunk {
   const chunk = preprocessChunkNotingRemovals(text, reserved);
-  const inputs = replaceVertexInputs(dropRedundantTextureMacros(chunk.code));
+  const inputs = replaceVertexInputs(dropRedundantTextureMacros(renameOwnGlobals(chunk.code, own)));
   const buffers = rewriteBufferBlocks(inputs.code, bufferPasses);
   const moved = moveGlobalInitialisers(rewriteDialectSampling(buffers.code, plan));
   return { code: moved.code, removed: chunk.removed, inputs: inputs.inits, inits: moved.inits, outsideBufferBlocks: buffers.outside };
@@ -279,22 +337,26 @@ export function buildFullSSFFragmentShader(scene: Scene, keepAlpha = false, defi
   const reserved = new Set([...RESERVED_UNIFORM_NAMES, ...dialect.plan.provided]);
   const buffers = bufferPassIndex(passes);
   const hasCommon = /\S/.test(String(scene.commonGlsl ?? ''));
-  const none: PreparedChunk = { code: '', removed: new Set(), inputs: [], inits: [], outsideBufferBlocks: false };
-  const common = hasCommon ? prepareChunk(scene.commonGlsl, reserved, dialect.plan, buffers) : none;
-  const processed = prepareChunk(dialect.glsl, reserved, dialect.plan, buffers);
+  const none: PreparedChunk = { code: '', removed: new Map(), inputs: [], inits: [], outsideBufferBlocks: false };
+  const own = dialect.isIsf ? [] : ownGlobalsOfEngineNames(`${hasCommon ? scene.commonGlsl : ''}\n${dialect.glsl}`);
+  const common = hasCommon ? prepareChunk(scene.commonGlsl, reserved, dialect.plan, buffers, own) : none;
+  const processed = prepareChunk(dialect.glsl, reserved, dialect.plan, buffers, own);
   const taken = takeCustomOutput(processed.code);
   // The moved assignments still read the names they read in place.
   const moved = [...common.inits, ...processed.inits].map((m) => m.statement).join('\n');
   const search = `${common.code}\n${taken.main}\n${moved}`;
   typeColourInputs(search, dialect.plan);
   const controls = listOf(scene.json?.CONTROLS);
-  const generated = collectGeneratedUniforms(controls, passes, search, new Set([...common.removed, ...processed.removed]), dialect.plan);
+  const removed = new Map([...common.removed, ...processed.removed]);
+  const generated = collectGeneratedUniforms(controls, passes, search, new Set(removed.keys()), dialect.plan);
+  const constants = missingInputConstants(dialect.plan, controls, search);
   const entryPoint = findEntryPoint(search);
   const hasMainImage = ENTRY_HEADERS[1][1].test(search);
 
   const head: string[] = [PREAMBLE_HEAD.trimEnd(), ...defines.map((d) => `#define ${d}`)];
   if (taken.name && !hasMainImage) head.push(`#define ${taken.name} _syn_OutFragColor`);
-  head.push(...generated.lines, PREAMBLE_UTILS.trimEnd(), ...dialect.plan.preamble, ...planChannels(scene.json?.CHANNELS, passes));
+  head.push(...generated.lines, ...constants.map((c) => c.declaration), PREAMBLE_UTILS.trimEnd(), ...dialect.plan.preamble, ...planChannels(scene.json?.CHANNELS, passes));
+  head.push(...[...removed].flatMap(([name, type]) => userTypedEngineValue(name, type) ?? []));
   const preamble = head.join('\n');
   const preambleLines = countLines(preamble);
   const commonLines = hasCommon ? countLines(common.code) : 0;
@@ -318,7 +380,7 @@ export function buildFullSSFFragmentShader(scene: Scene, keepAlpha = false, defi
     addedCustomOutLine,
     extraUniforms: generated.extras,
     entryPoint,
-    notes: [...dialect.plan.notes, ...listDialectNotes(search)],
+    notes: [...dialect.plan.notes, ...constants.map((c) => `ISF 输入「${c.name}」没有对应的控件，按其 DEFAULT 值运行（用「⇄ 导入/转换」导入可得到控件）`), ...listDialectNotes(search)],
     buffersNeedOwnPrograms: common.outsideBufferBlocks || processed.outsideBufferBlocks,
   };
 }

@@ -26,7 +26,7 @@ export function planBookShader(code: string): DialectPlan {
   if (SANDBOX_TEMPLATE.every((d) => declared.has(d))) plan.preamble.push('#define mouse (u_mouse / RENDERSIZE)');
   for (const m of code.matchAll(UNIFORM_DECL)) {
     const [, type, name] = m as unknown as [string, string, string];
-    if (name === 'u_tex0' && type === 'sampler2D') {
+    if (name === 'u_tex0' && (type === 'sampler2D' || type === 'sampler2DRect')) {
       plan.samplers.set(name, 'media');
       plan.provided.add(name);
       plan.preamble.push(...samplerFunctions(name, 'media'));

@@ -6,6 +6,7 @@
  */
 import type { PassDef } from './format';
 import { SCENE_TEXTURE_UNITS } from './uniforms';
+import { glslIdentifier } from './preprocess';
 
 /** A pass target's name, or one of the engine textures below. */
 export type ChannelSource = string;
@@ -36,7 +37,7 @@ export function planChannels(channels: unknown, passes: readonly PassDef[]): str
   channels.slice(0, 4).forEach((source: unknown, k) => {
     if (typeof source !== 'string') return;
     const engine = engineChannel(source)?.sampler;
-    const sampler = targets.has(source) && /^[A-Za-z_]\w*$/.test(source) ? source : engine;
+    const sampler = targets.has(source) && /^[A-Za-z_]\w*$/.test(source) ? glslIdentifier(source) : engine;
     if (!sampler) return;
     if (EXTRA_SAMPLERS.has(sampler) && !declared.has(sampler)) {
       declared.add(sampler);

@@ -53,6 +53,15 @@ describe('vertex-stage inputs', () => {
       '1:v_texcoord = v_uv;', '2:vNormal = vec3(0.0, 0.0, 1.0);', '4:v_color = vec4(1.0);',
     ]);
   });
+
+  test('an array input keeps its size, every element filled', () => {
+    const r = replaceVertexInputs('#define TAPS 5\nvarying mediump vec2 v_blurTexCoords[TAPS];\nin vec4 vCol[ 2 ];');
+    expect(r.code).toBe('#define TAPS 5\nvec2 v_blurTexCoords[TAPS];\nvec4 vCol[ 2 ];');
+    expect(r.inits.map((i) => `${i.line}:${i.statement}`)).toEqual([
+      '2:for (int _syn_i = 0; _syn_i < v_blurTexCoords.length(); _syn_i++) v_blurTexCoords[_syn_i] = v_uv;',
+      '3:for (int _syn_i = 0; _syn_i < vCol.length(); _syn_i++) vCol[_syn_i] = vec4(1.0);',
+    ]);
+  });
 });
 
 describe('vertex-stage input defaults', () => {
@@ -134,6 +143,12 @@ describe('ISF sampling', () => {
   });
 });
 
+test('a rectangle lookup on the book-style media picture reads its pixels, upright', () => {
+  const plan = planBookShader('uniform sampler2DRect u_tex0;');
+  expect(rewriteDialectSampling('texture2DRect(u_tex0, p) + texture2D(u_tex0, uv) + texture2DRect(other, p)', plan))
+    .toBe('_isf_pixel_u_tex0( p) + _isf_norm_u_tex0( uv) + texture2DRect(other, p)');
+});
+
 describe('ISF colour inputs', () => {
   test.each([
     ['written straight to the output', 'gl_FragColor = tint;', 'vec4'],
@@ -182,6 +197,51 @@ describe('assembled dialects', () => {
     const built = buildFullSSFFragmentShader(scene(glsl, { PASSES: [{ TARGET: 'a' }, { TARGET: 'b' }] }));
     expect(built.fullSource).toContain('if (PASSINDEX == 2) { _syn_OutFragColor = texture(b, v_uv); return; }');
     expect(built.fullSource).toContain('_sanitizeFrag(_syn_OutFragColor, PASSINDEX >= 2)');
+  });
+
+  test('a target named by a GLSL ES 3.00 word is declared, sampled and shown under its renamed name', () => {
+    const glsl = '/*{ "PASSES": [ { "TARGET": "half" }, { "TARGET": "output" } ] }*/\nvoid main() { gl_FragColor = IMG_NORM_PIXEL(half, isf_FragNormCoord) + IMG_SIZE(output).x; }';
+    const built = buildFullSSFFragmentShader(scene(glsl, { PASSES: [{ TARGET: 'half' }, { TARGET: 'output' }] }));
+    expect(built.fullSource).toContain('uniform sampler2D _st_kw_half;');
+    expect(built.fullSource).toContain('vec2 _isf_size_u_st_kw_half() { return vec2(textureSize(_st_kw_half, 0)); }');
+    expect(built.fullSource).toContain('_isf_norm_u_st_kw_half( isf_FragNormCoord) + _isf_size_u_st_kw_output().x');
+    expect(built.fullSource).toContain('_syn_OutFragColor = texture(_st_kw_output, v_uv); return;');
+    expect(built.fullSource).not.toMatch(/\b(?:half|output)\b|__/);
+  });
+
+  test('ISF inputs the scene has no control for stand as constants at their defaults, named in the notes', () => {
+    const glsl = `/*{ "INPUTS": [
+      { "NAME": "level", "TYPE": "float", "DEFAULT": 2 }, { "NAME": "amt" }, { "NAME": "on", "TYPE": "bool", "DEFAULT": 1 },
+      { "NAME": "mode", "TYPE": "long", "DEFAULT": 2 }, { "NAME": "pos", "TYPE": "point2D", "DEFAULT": [0.25, -1] },
+      { "NAME": "tint", "TYPE": "color", "DEFAULT": [1, 0.5, 0] }, { "NAME": "unused", "TYPE": "float" }, { "NAME": "img", "TYPE": "image" } ] }*/
+void main() { gl_FragColor = on && mode == 2 ? tint * level * amt + vec4(pos, 0.0, 0.0) : IMG_THIS_PIXEL(img); }`;
+    const built = buildFullSSFFragmentShader(scene(glsl, { CONTROLS: [{ NAME: 'amt', TYPE: 'slider smooth' }] }));
+    const lines = built.fullSource.split('\n');
+    expect(lines.filter((l) => /^const /.test(l))).toEqual([
+      'const float level = 2.0;', 'const bool on = true;', 'const int mode = 2;', 'const vec2 pos = vec2(0.25, -1.0);', 'const vec4 tint = vec4(1.0, 0.5, 0.0, 1.0);',
+    ]);
+    expect(lines).toContain('uniform float amt;');
+    expect(built.notes.filter((n) => n.startsWith('ISF 输入')).length).toBe(5);
+  });
+
+  test('a pass the code\'s dialect draws into but the scene lacks is named in the notes', () => {
+    const note = (name: string) => `通道「${name}」不在本场景的 PASSES 中，画面不会是原作的样子（用「⇄ 导入/转换」导入可建立通道）`;
+    const cases: [string, Scene['json'], string[]][] = [
+      ['/*{ "PASSES": [ { "TARGET": "acc", "PERSISTENT": true }, {} ] }*/\nvoid main() { gl_FragColor = IMG_THIS_PIXEL(acc); }', {}, [note('acc')]],
+      ['/*{ "PASSES": [ { "TARGET": "acc" }, {} ] }*/\nvoid main() { gl_FragColor = IMG_THIS_PIXEL(acc); }', { PASSES: [{ TARGET: 'acc' }] }, []],
+      ['uniform sampler2D backbuffer;\nvoid main() { gl_FragColor = texture2D(backbuffer, vec2(0.5)); }', {}, [note('backbuffer')]],
+      ['uniform sampler2D u_buffer0;\nvoid main() {\n#ifdef BUFFER_0\ngl_FragColor = vec4(1.0);\n#else\ngl_FragColor = texture2D(u_buffer0, vec2(0.5));\n#endif\n}',
+        { PASSES: [{ TARGET: 'other' }] }, [note('u_buffer0')]],
+      ['// uniform sampler2D backbuffer;\nvoid main() { gl_FragColor = vec4(1.0); }', {}, []],
+    ];
+    for (const [glsl, json, notes] of cases) expect(buildFullSSFFragmentShader(scene(glsl, json)).notes.filter((n) => n.startsWith('通道'))).toEqual(notes);
+  });
+
+  test('dropped channel directives and glslify requires are named in the notes', () => {
+    const notesOf = (glsl: string) => buildFullSSFFragmentShader(scene(glsl)).notes;
+    expect(notesOf('#iChannel0 "self"\nvoid mainImage(out vec4 c, in vec2 f) { c = texture(iChannel0, f); }').join()).toContain('#iChannel');
+    expect(notesOf('#pragma glslify: snoise = require(glsl-noise/simplex/3d)\nvoid main() { }').join()).toContain('glslify');
+    expect(notesOf('// #iChannel0 "self"\nvoid main() { }')).toEqual([]);
   });
 
   test('a sandbox back buffer is what the final image shows', () => {

@@ -5,7 +5,7 @@
  * long inputs keep their ISF types. Only whole-line-preserving rewrites happen here.
  */
 import type { PassDef } from './format';
-import { escapeRegExp } from './preprocess';
+import { escapeRegExp, glslIdentifier } from './preprocess';
 import { listIsfInputs, type IsfInputInfo } from './isfHeader';
 
 /** How one sampler name of an ISF shader is read. */
@@ -25,6 +25,8 @@ export interface DialectPlan {
   samplers: Map<string, SamplerKind>;
   /** ISF colour inputs: `vec3` like every colour control, unless the code needs them as `vec4`. */
   colourInputs: string[];
+  /** Value inputs of an ISF header as constants at their `DEFAULT`, for a scene that has no control of that name. */
+  inputConstants: { name: string; declaration: string }[];
 }
 
 const ISF_NAMES = [
@@ -54,14 +56,22 @@ function normBody(kind: SamplerKind, name: string): string {
   }
 }
 
+/**
+ * The name of one of a sampler's functions. A sampler name with a leading underscore (a renamed
+ * keyword such as `_st_kw_half`) would make a "__" that GLSL reserves, so it is joined by a letter.
+ */
+function isfFunction(which: 'size' | 'norm' | 'pixel', name: string): string {
+  return `_isf_${which}_${name.replace(/^_/, 'u_')}`;
+}
+
 /** The alias (for engine textures) and the size, normalised and pixel sampling functions of one sampler name. */
 export function samplerFunctions(name: string, kind: SamplerKind): string[] {
   const source = kind === 'target' ? name : SOURCE_OF[kind];
   const lines = kind === 'target' ? [] : [`#define ${name} ${source}`];
   lines.push(
-    `vec2 _isf_size_${name}() { return vec2(textureSize(${source}, 0)); }`,
-    `vec4 _isf_norm_${name}(vec2 c) { ${normBody(kind, name)} }`,
-    `vec4 _isf_pixel_${name}(vec2 p) { return _isf_norm_${name}(p / _isf_size_${name}()); }`,
+    `vec2 ${isfFunction('size', name)}() { return vec2(textureSize(${source}, 0)); }`,
+    `vec4 ${isfFunction('norm', name)}(vec2 c) { ${normBody(kind, name)} }`,
+    `vec4 ${isfFunction('pixel', name)}(vec2 p) { return ${isfFunction('norm', name)}(p / ${isfFunction('size', name)}()); }`,
   );
   return lines;
 }
@@ -89,12 +99,39 @@ function controlTypeOf(input: IsfInputInfo): string | null {
   return null;
 }
 
-/** The plan for a shader with this header, whose scene has these passes (targets become samplers). */
-/** A plan that adds nothing. */
-export function emptyDialectPlan(): DialectPlan {
-  return { controlTypes: new Map(), provided: new Set(), preamble: [], notes: [], samplers: new Map(), colourInputs: [] };
+/** A header value that counts only as a finite number; null, text or absence takes the fallback. */
+export const numberOr = (value: unknown, fallback: number): number => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
+/** A GLSL float literal; whole numbers keep a decimal point. */
+const floatLiteral = (value: number): string => (Number.isInteger(value) ? value.toFixed(1) : String(value));
+const vectorOf = (value: unknown, fallback: number[]): string[] =>
+  fallback.map((f, i) => floatLiteral(Array.isArray(value) ? numberOr(value[i], f) : f));
+
+/**
+ * An ISF input as a constant at its `DEFAULT`, in its ISF type, with the fallbacks the converter's
+ * controls use. It stands in where the scene has no control of that name: an ISF file pasted into the
+ * editor of another scene then draws its default picture instead of failing on an undeclared name.
+ */
+function inputConstant(input: IsfInputInfo): string | null {
+  const v = input.fallback;
+  switch (input.type) {
+    case 'float': return `const float ${input.name} = ${floatLiteral(numberOr(v, 0.5))};`;
+    case 'bool': case 'event': {
+      const on = v === true || (typeof v === 'number' && v !== 0) || (typeof v === 'string' && v !== '') || (typeof v === 'object' && v !== null);
+      return `const bool ${input.name} = ${on};`;
+    }
+    case 'long': return `const int ${input.name} = ${Math.round(numberOr(v, 0))};`;
+    case 'point2d': return `const vec2 ${input.name} = vec2(${vectorOf(v, [0, 0]).join(', ')});`;
+    case 'color': return `const vec4 ${input.name} = vec4(${vectorOf(v, [0.97, 0.56, 0.12, 1]).join(', ')});`;
+    default: return null;
+  }
 }
 
+/** A plan that adds nothing. */
+export function emptyDialectPlan(): DialectPlan {
+  return { controlTypes: new Map(), provided: new Set(), preamble: [], notes: [], samplers: new Map(), colourInputs: [], inputConstants: [] };
+}
+
+/** The plan for a shader with this header, whose scene has these passes (targets become samplers). */
 export function planIsfShader(header: Record<string, unknown>, passes: readonly PassDef[]): DialectPlan {
   const plan = emptyDialectPlan();
   plan.preamble.push(...ISF_NAMES);
@@ -103,24 +140,32 @@ export function planIsfShader(header: Record<string, unknown>, passes: readonly 
     const type = controlTypeOf(input);
     if (type) plan.controlTypes.set(input.name, type);
     const kind = inputSamplerKind(input.type);
-    if (kind) plan.samplers.set(input.name, kind);
+    if (kind) addSampler(plan, input.name, kind);
     if (input.type === 'color') plan.colourInputs.push(input.name);
+    const constant = inputConstant(input);
+    if (constant) plan.inputConstants.push({ name: input.name, declaration: constant });
     if (input.type === 'cube') plan.notes.push(`ISF cube 输入「${input.name}」未支持`);
   }
   for (const name of importedNames(header)) {
-    if (!IDENTIFIER.test(name) || plan.samplers.has(name)) continue;
-    plan.samplers.set(name, 'neutral');
+    if (!IDENTIFIER.test(name) || plan.samplers.has(glslIdentifier(name))) continue;
+    addSampler(plan, name, 'neutral');
     plan.notes.push(`ISF IMPORTED 图片「${name}」无法载入，以中性灰画面代替`);
   }
   for (const pass of passes) {
     const target = pass?.TARGET;
-    if (typeof target === 'string' && IDENTIFIER.test(target) && !plan.samplers.has(target)) plan.samplers.set(target, 'target');
+    if (typeof target === 'string' && IDENTIFIER.test(target) && !plan.samplers.has(glslIdentifier(target))) addSampler(plan, target, 'target');
   }
-  for (const [name, kind] of plan.samplers) {
-    if (kind !== 'target') plan.provided.add(name);
-    plan.preamble.push(...samplerFunctions(name, kind));
-  }
+  for (const [name, kind] of plan.samplers) plan.preamble.push(...samplerFunctions(name, kind));
   return plan;
+}
+
+/**
+ * A sampler under the name the cleaned code calls it by (an image or target named `input` is `_st_kw_input`
+ * there); the engine's own textures drop the user's declaration, which still carries the header's name.
+ */
+function addSampler(plan: DialectPlan, name: string, kind: SamplerKind): void {
+  plan.samplers.set(glslIdentifier(name), kind);
+  if (kind !== 'target') plan.provided.add(name);
 }
 
 /**
@@ -130,23 +175,26 @@ export function planIsfShader(header: Record<string, unknown>, passes: readonly 
 export function rewriteDialectSampling(code: string, plan: DialectPlan): string {
   if (plan.samplers.size === 0) return code;
   const names = [...plan.samplers.keys()].map(escapeRegExp).join('|');
-  const call = (which: string, name: string): string => `_isf_${which === 'PIXEL' ? 'pixel' : 'norm'}_${name}(`;
+  const call = (which: string, name: string): string => `${isfFunction(which === 'PIXEL' ? 'pixel' : 'norm', name)}(`;
   return code
     // The ISF v1 `_2D` forms pass the image size second; the functions know it themselves.
     .replace(new RegExp(`\\bIMG_(NORM_PIXEL|PIXEL)_2D\\s*\\(\\s*(${names})\\s*,[^,;]*?,`, 'g'), (_m, which: string, name: string) => call(which, name))
     .replace(new RegExp(`\\bIMG_(NORM_PIXEL|PIXEL)\\s*\\(\\s*(${names})\\s*,`, 'g'), (_m, which: string, name: string) => call(which, name))
     .replace(new RegExp(`\\bIMG_THIS_(NORM_PIXEL|PIXEL)\\s*\\(\\s*(${names})\\s*\\)`, 'g'),
-      (_m, _which: string, name: string) => `_isf_norm_${name}(isf_FragNormCoord)`)
-    .replace(new RegExp(`\\bIMG_SIZE\\s*\\(\\s*(${names})\\s*\\)`, 'g'), (_m, name: string) => `_isf_size_${name}()`)
-    .replace(mediaCall(plan), (_m, name: string) => `_isf_norm_${name}(`);
+      (_m, _which: string, name: string) => `${isfFunction('norm', name)}(isf_FragNormCoord)`)
+    .replace(new RegExp(`\\bIMG_SIZE\\s*\\(\\s*(${names})\\s*\\)`, 'g'), (_m, name: string) => `${isfFunction('size', name)}()`)
+    .replace(mediaCall(plan), (_m, rect: string | undefined, name: string) => `${isfFunction(rect ? 'pixel' : 'norm', name)}(`);
 }
 
 const NEVER = /(?!)/g;
 
-/** Plain texture calls on a media sampler: they flip too, since the media texture is stored top row first. */
+/**
+ * Plain texture calls on a media sampler: they flip too, since the media texture is stored top row first.
+ * A rectangle lookup (group 1) reads in the picture's pixels.
+ */
 function mediaCall(plan: DialectPlan): RegExp {
   const media = [...plan.samplers].filter(([, kind]) => kind === 'media').map(([name]) => escapeRegExp(name));
-  return media.length === 0 ? NEVER : new RegExp(`\\b(?:texture2D|texture)\\s*\\(\\s*(${media.join('|')})\\s*,`, 'g');
+  return media.length === 0 ? NEVER : new RegExp(`\\b(?:texture2D(Rect)?|texture)\\s*\\(\\s*(${media.join('|')})\\s*,`, 'g');
 }
 
 /**
@@ -195,9 +243,9 @@ function persistentBuffers(value: unknown): Map<string, Record<string, unknown>>
   return out;
 }
 
-/** The target the final image shows when the header's last pass renders into a target of its own. */
+/** The sampler of the target the final image shows when the header's last pass renders into a target of its own. */
 export function isfPresentedTarget(header: Record<string, unknown>): string | null {
   const passes = Array.isArray(header.PASSES) ? header.PASSES : [];
   const last = passes[passes.length - 1] as Record<string, unknown> | undefined;
-  return last && typeof last.TARGET === 'string' && IDENTIFIER.test(last.TARGET) ? last.TARGET : null;
+  return last && typeof last.TARGET === 'string' && IDENTIFIER.test(last.TARGET) ? glslIdentifier(last.TARGET) : null;
 }

@@ -13,6 +13,8 @@ describe('ISF header finder', () => {
     ['escaped quotes inside strings', '/*{"DESCRIPTION":"say \\"}\\"","INPUTS":[{"NAME":"e"}]}*/' + BODY, ['e']],
     ['a "/*" inside a line comment is not a header', '// /*{"INPUTS":[{"NAME":"x"}]}*/\n/*{"INPUTS":[{"NAME":"f"}]}*/' + BODY, ['f']],
     ['the first header wins', '/*{"INPUTS":[{"NAME":"a"}]}*/ x /*{"INPUTS":[{"NAME":"b"}]}*/', ['a']],
+    ['typographic quotes from a web page', '/*\n{ \u201CINPUTS\u201D: [ { \u201CNAME\u201D: \u201Cg\u201D, \u201CTYPE\u201D: \u201Cfloat\u201D } ] }\n*/' + BODY, ['g']],
+    ['a typographic quote inside a plain string stays', '/*{"DESCRIPTION":"the \u201Cbest\u201D one","INPUTS":[{"NAME":"h"}]}*/' + BODY, ['h']],
   ])('%s', (_name, source, names) => {
     const place = findIsfHeader(source);
     expect(place).not.toBeNull();

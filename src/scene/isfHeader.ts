@@ -56,6 +56,15 @@ function headerAt(text: string, start: number): IsfHeaderPlace | null {
 }
 
 /**
+ * A header copied from a web page often comes with typographic double quotes (“NAME”), which no JSON
+ * parser takes. Each becomes a plain quote, one character for one, so every place in the text stays;
+ * this is only tried on a comment that does not parse as it stands.
+ */
+function straightenQuotes(text: string): string {
+  return text.replace(/[\u201C\u201D\u201E\u201F\u2033]/g, '"');
+}
+
+/**
  * The first block comment whose trimmed content parses as a JSON record, or null.
  * Line comments are skipped so that a "/*" inside one does not count.
  */
@@ -68,7 +77,7 @@ export function findIsfHeader(text: string): IsfHeaderPlace | null {
       continue;
     }
     if (!text.startsWith('/*', i)) { i += 1; continue; }
-    const found = headerAt(text, i);
+    const found = headerAt(text, i) ?? headerAt(straightenQuotes(text), i);
     if (found) return found;
     const close = text.indexOf('*/', i + 2);
     if (close < 0) return null;
@@ -77,10 +86,11 @@ export function findIsfHeader(text: string): IsfHeaderPlace | null {
   return null;
 }
 
-/** One ISF input as assembly reads it: its name and its type word in lower case ("float" when absent). */
+/** One ISF input as assembly reads it: its name, its type word in lower case ("float" when absent) and its `DEFAULT`. */
 export interface IsfInputInfo {
   name: string;
   type: string;
+  fallback: unknown;
 }
 
 /** The header's `INPUTS` that carry a text `NAME`, in order. */
@@ -91,7 +101,7 @@ export function listIsfInputs(header: Record<string, unknown>): IsfInputInfo[] {
     if (typeof input !== 'object' || input === null || Array.isArray(input)) continue;
     const record = input as Record<string, unknown>;
     if (typeof record.NAME !== 'string' || record.NAME === '') continue;
-    out.push({ name: record.NAME, type: typeof record.TYPE === 'string' ? record.TYPE.toLowerCase() : 'float' });
+    out.push({ name: record.NAME, type: typeof record.TYPE === 'string' ? record.TYPE.toLowerCase() : 'float', fallback: record.DEFAULT });
   }
   return out;
 }

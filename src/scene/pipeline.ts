@@ -19,6 +19,7 @@ import { fillLocalDate } from './localDate';
 import { formatScale, getGuardFactor, stepFrameRateGuard } from './frameRateGuard';
 import { bindPassSampling, createChannelSamplers, deleteChannelSamplers, planChannelSampling } from './channelSampling';
 import { channelEngineUnit } from './channels';
+import { glslIdentifier } from './preprocess';
 
 function setHudText(id: string, text: string): void {
   const el = document.getElementById(id);
@@ -104,7 +105,8 @@ function refreshProgramBindings(gpu: RenderGpu): void {
   markDeclaredSynUniforms(programs, renderer.frame.synWanted);
   for (const name of gpu.passTargets.keys()) {
     const unit = FIRST_PASS_UNIT + samplers.length;
-    if (programs.some((p) => p.uniforms.has(name)) && unit < gpu.maxTextureUnits) samplers.push({ name, unit });
+    const uniform = glslIdentifier(name);
+    if (programs.some((p) => p.uniforms.has(uniform)) && unit < gpu.maxTextureUnits) samplers.push({ name, uniform, unit });
   }
   const scene = renderer.programScene;
   const unitOf = (source: string) => samplers.find((s) => s.name === source)?.unit ?? channelEngineUnit(source);

@@ -105,6 +105,8 @@ vec4 _syn_texelFetch(sampler2D s, ivec3 p, int lod) {
 }
 vec4 _syn_textureProj(sampler2D s, vec3 p) { return textureProj(s, p); }
 vec4 _syn_textureProj(sampler2D s, vec4 p) { return textureProj(s, p); }
+// Rectangle textures are read in pixels of the texture itself.
+vec4 _syn_textureRect(sampler2D s, vec2 p) { return texture(s, p / vec2(textureSize(s, 0))); }
 
 #define texture _syn_texture
 #define texture2D _syn_texture
@@ -121,3 +123,4 @@ vec4 _syn_textureProj(sampler2D s, vec4 p) { return textureProj(s, p); }
 #define textureCubeGradEXT _syn_textureGrad
 #define texelFetch _syn_texelFetch
 #define texture2DProj _syn_textureProj
+#define texture2DRect _syn_textureRect

@@ -75,39 +75,61 @@ export function cleanGLSLCodePreserveLines(text: string | null | undefined): str
 
 const PRECISION = '(?:(?:highp|mediump|lowp)\\s+)';
 
-/** `#version` and `#extension` lines are GLSL ES 1.00 leftovers the assembled shader cannot carry. */
+/**
+ * `#version` and `#extension` lines are GLSL ES 1.00 leftovers the assembled shader cannot carry; the channel
+ * and keyboard directives of the VS Code Shader Toy extension (`#iChannel0 "self"`) are no GLSL at all.
+ */
 function removeVersionAndExtensionLines(code: string): string {
-  return code.replace(/^[ \t]*#[ \t]*(?:version|extension)\b.*$/gm, '');
+  return code.replace(/^[ \t]*#[ \t]*(?:version|extension|iChannel[0-3]|iKeyboard)\b.*$/gm, '');
 }
 
-/** Drops the user's own single-name declaration of a reserved uniform (the engine declares it), noting the names dropped. */
-function removeReservedUniformDeclarations(code: string, reserved: ReadonlySet<string>, removed: Set<string>): string {
-  const decl = new RegExp(`^[ \\t]*uniform\\s+${PRECISION}?\\w+\\s+(\\w+)\\s*(?:\\[[^\\]\\n]*\\])?\\s*;`, 'gm');
-  return code.replace(decl, (m, name: string) => {
+/**
+ * Drops the user's own single-name declaration of a reserved uniform (the engine declares it), noting the names dropped.
+ * Ported shaders often put their uniforms on one line (`uniform vec3 iResolution; uniform float iTime;`), so a
+ * declaration may also follow another statement's ";".
+ */
+function removeReservedUniformDeclarations(code: string, reserved: ReadonlySet<string>, removed: Map<string, string>): string {
+  const decl = new RegExp(`(?<=^|;)[ \\t]*uniform\\s+${PRECISION}?(\\w+)\\s+(\\w+)\\s*(\\[[^\\]\\n]*\\])?\\s*;`, 'gm');
+  return code.replace(decl, (m, type: string, name: string, size: string | undefined) => {
     if (!reserved.has(name)) return m;
-    removed.add(name);
+    removed.set(name, size ? `${type}[]` : type);
     return keepingLines(m, '');
   });
 }
 
-/** Volume and cube samplers become 2D (the engine only binds 2D textures), and 3D size queries of a channel keep a depth of 256. */
+/**
+ * Volume, cube and rectangle samplers become 2D (the engine only binds 2D textures; rectangle lookups in
+ * pixels go through their own adapter), and 3D size queries of a channel keep a depth of 256.
+ */
 function flattenSamplerTypes(code: string): string {
   return code
-    .replace(/\b(?:sampler3D|samplerCube)\b/g, 'sampler2D')
+    .replace(/\b(?:sampler3D|samplerCube|sampler2DRect)\b/g, 'sampler2D')
     .replace(/vec3\s*\(\s*textureSize\s*\(\s*(iChannel[0-3])\s*,([^()]*)\)\s*\)/g, (m, ch: string, lod: string) =>
       keepingLines(m, `vec3(vec2(textureSize(${ch},${lod.replace(/\n/g, ' ')})), 256.0)`));
 }
 
 /** Words that GLSL ES 3.00 reserves but older shaders use as plain identifiers. */
+const NEW_KEYWORDS = 'sample|half|filter|input|output|common|active';
+/** Interpolation qualifiers of GLSL ES 3.00, names in older shaders wherever they qualify nothing. */
+const QUALIFIER_WORDS = 'smooth|flat';
+
 function renameNewKeywords(code: string): string {
   return code
-    .replace(/\b(sample|half|filter|input|output|common|active)\b/g, '_st_kw_$1')
-    .replace(/\b(smooth|flat)\b(?!\s+(?:in|out|varying)\b)/g, '_st_kw_$1');
+    .replace(new RegExp(`\\b(${NEW_KEYWORDS})\\b`, 'g'), '_st_kw_$1')
+    .replace(new RegExp(`\\b(${QUALIFIER_WORDS})\\b(?!\\s+(?:in|out|varying)\\b)`, 'g'), '_st_kw_$1');
 }
 
-/** The cleaned chunk and the reserved uniforms whose user declarations it dropped. */
-export function preprocessChunkNotingRemovals(text: string | null | undefined, reserved: ReadonlySet<string> = RESERVED_UNIFORM_NAMES): { code: string; removed: Set<string> } {
-  const removed = new Set<string>();
+/**
+ * The name the cleaned code uses for `name`: a word of GLSL ES 3.00 gets the prefix the
+ * renaming above gives it. A pass target called `half` or `input` is declared and bound by it.
+ */
+export function glslIdentifier(name: string): string {
+  return new RegExp(`^(?:${NEW_KEYWORDS}|${QUALIFIER_WORDS})$`).test(name) ? `_st_kw_${name}` : name;
+}
+
+/** The cleaned chunk and the reserved uniforms whose user declarations it dropped, each with the type the user gave it ("vec3[]" for an array). */
+export function preprocessChunkNotingRemovals(text: string | null | undefined, reserved: ReadonlySet<string> = RESERVED_UNIFORM_NAMES): { code: string; removed: Map<string, string> } {
+  const removed = new Map<string, string>();
   let code = cleanGLSLCodePreserveLines(text);
   code = removeVersionAndExtensionLines(code);
   code = removeReservedUniformDeclarations(code, reserved, removed);

@@ -240,8 +240,8 @@ export interface FrameInputs {
   mediaValues: ControlMap;
   sceneValues: ControlMap;
   scriptUniforms: Record<string, number | number[]>;
-  /** Pass-target samplers the program declares: name and unit (the pipeline binds the textures). */
-  passSamplers: { name: string; unit: number }[];
+  /** Pass-target samplers the program declares: target name, its uniform's name and unit (the pipeline binds the textures). */
+  passSamplers: { name: string; uniform: string; unit: number }[];
   /** The scene clock four times (`iChannelTime`); its first entry feeds every clock uniform. */
   channelTimes: Float32Array;
 }
@@ -337,7 +337,7 @@ function bindChannels(gl: WebGL2RenderingContext, t: UniformTable, f: FrameInput
   }
   for (let k = 0; k < SCENE_SAMPLER_UNITS.length; k++) setSamplerUnit(gl, t, SCENE_SAMPLER_UNITS[k]!.name, SCENE_SAMPLER_UNITS[k]!.unit);
   setSamplerUnit(gl, t, 'iChannel0', channel0Unit(f.hasMedia));
-  for (let k = 0; k < f.passSamplers.length; k++) setSamplerUnit(gl, t, f.passSamplers[k]!.name, f.passSamplers[k]!.unit);
+  for (let k = 0; k < f.passSamplers.length; k++) setSamplerUnit(gl, t, f.passSamplers[k]!.uniform, f.passSamplers[k]!.unit);
 }
 
 function bindAudioAndMedia(gl: WebGL2RenderingContext, t: UniformTable, f: FrameInputs): void {

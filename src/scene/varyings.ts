@@ -8,7 +8,8 @@
  */
 import type { MovedInit } from './globalInit';
 
-const INPUT_DECL = /^([ \t]*)(?:(?:smooth|flat|centroid|noperspective)\s+)?(?:varying|in)\s+(?:(?:highp|mediump|lowp)\s+)?(float|vec[234])\s+([A-Za-z_]\w*)\s*;/gm;
+// An array (`varying vec2 v_blurTexCoords[14];`, the vertex stage's precomputed blur taps) keeps its size.
+const INPUT_DECL = /^([ \t]*)(?:(?:smooth|flat|centroid|noperspective)\s+)?(?:varying|in)\s+(?:(?:highp|mediump|lowp)\s+)?(float|vec[234])\s+([A-Za-z_]\w*)(\s*\[[^\]\n]*\])?\s*;/gm;
 
 /** One pixel towards the directions the name spells, as a `vec2` in 0…1 units; null for none. */
 function neighbourOffset(lower: string): string | null {
@@ -31,14 +32,19 @@ export function defaultVaryingValue(type: string, name: string): string {
 
 /**
  * Every top-level `varying` or `in` declaration as a global (the engine's own `v_uv` is
- * dropped, it already exists), with the assignment that fills it; lines are kept.
+ * dropped, it already exists), with the assignment that fills it (each element of an array);
+ * lines are kept.
  */
 export function replaceVertexInputs(code: string): { code: string; inits: MovedInit[] } {
   const inits: MovedInit[] = [];
-  const replaced = code.replace(INPUT_DECL, (_m, lead: string, type: string, name: string, offset: number) => {
+  const replaced = code.replace(INPUT_DECL, (_m, lead: string, type: string, name: string, size: string | undefined, offset: number) => {
     if (name === 'v_uv') return lead;
-    inits.push({ line: code.slice(0, offset).split('\n').length, statement: `${name} = ${defaultVaryingValue(type, name)};` });
-    return `${lead}${type} ${name};`;
+    const value = defaultVaryingValue(type, name);
+    const statement = size
+      ? `for (int _syn_i = 0; _syn_i < ${name}.length(); _syn_i++) ${name}[_syn_i] = ${value};`
+      : `${name} = ${value};`;
+    inits.push({ line: code.slice(0, offset).split('\n').length, statement });
+    return `${lead}${type} ${name}${size ?? ''};`;
   });
   return { code: replaced, inits };
 }

@@ -224,6 +224,41 @@ void main() {
     expectColour(rgb(px!), [0, 1, 0], 'the final image reads the resized pass');
   });
 
+  test('passes whose targets are words GLSL ES 3.00 reserves (half, input, output) draw and are read back', async () => {
+    const isf = `/*{
+  "INPUTS": [ { "NAME": "inputImage", "TYPE": "image" } ],
+  "PASSES": [
+    { "TARGET": "half", "WIDTH": "$WIDTH/2.0", "HEIGHT": "$HEIGHT/2.0" },
+    { "TARGET": "input" },
+    { "TARGET": "output" }
+  ]
+}*/
+void main() {
+  if (PASSINDEX == 0) gl_FragColor = IMG_THIS_NORM_PIXEL(inputImage);
+  else if (PASSINDEX == 1) gl_FragColor = IMG_NORM_PIXEL(half, isf_FragNormCoord).bgra;
+  else gl_FragColor = vec4(1.0) - texture2D(input, isf_FragNormCoord) + vec4(0.0, 0.0, 0.0, 1.0) * IMG_SIZE(half).x / 1e4;
+}
+`;
+    const scene = await convertPasted('保留字通道', isf);
+    expect(scene.json.PASSES!.map((p) => p.TARGET)).toEqual(['half', 'input', 'output']);
+    await expectRunning(scene);
+    // Media top left is red: half holds it, input swaps red and blue, output inverts, and the final image shows output.
+    const [tl] = await readAt('final', [[0.25, 0.75]]);
+    expectColour(rgb(tl!), [1, 1, 0], 'top left, red swapped to blue and inverted');
+    const [half] = await readAt('half', [[0.25, 0.75]]);
+    expectColour(rgb(half!), [1, 0, 0], 'the half-size target holds the media picture');
+  });
+
+  test('a header pasted from a web page with typographic quotes still gives its controls', async () => {
+    const isf = '/*\n{\n  \u201CDESCRIPTION\u201D: \u201Cfrom a blog\u201D,\n  \u201CINPUTS\u201D: [ { \u201CNAME\u201D: \u201Cgain\u201D, \u201CTYPE\u201D: \u201Cfloat\u201D, \u201CDEFAULT\u201D: 0.75 } ]\n}\n*/\n' +
+      'void main() {\n  gl_FragColor = vec4(gain, 0.0, 0.0, 1.0);\n}\n';
+    const scene = await convertPasted('弯引号', isf);
+    expect(scene.json.CONTROLS!.map((c) => c.NAME)).toEqual(['gain']);
+    await expectRunning(scene);
+    const [px] = await readAt('final', [[0.5, 0.5]]);
+    expectColour(rgb(px!), [0.75, 0, 0], 'the default of gain');
+  });
+
   test('bool, event and long inputs keep their ISF types; the long is a choice over its values and labels', async () => {
     const isf = `/*{
   "INPUTS": [
@@ -388,6 +423,46 @@ describe('Shadertoy export errors', () => {
 });
 
 describe('glslsandbox and book-style files', () => {
+  test('a rectangle sampler u_tex0 read with texture2DRect in its own pixels shows the media picture upright', async () => {
+    const rect = `#extension GL_ARB_texture_rectangle : enable
+#ifdef GL_ES
+precision mediump float;
+#endif
+uniform sampler2DRect u_tex0;
+uniform vec2 u_resolution;
+void main() {
+  vec2 st = gl_FragCoord.xy / u_resolution;
+  gl_FragColor = texture2DRect(u_tex0, st * vec2(textureSize(u_tex0, 0)));
+}
+`;
+    const scene = await convertPasted('矩形纹理', rect);
+    await expectRunning(scene);
+    expect(await page.textContent('#ideConsole')).not.toContain('2DRect');
+    const [bl, tl, br, tr] = await readAt('final', [[0.25, 0.25], [0.25, 0.75], [0.75, 0.25], [0.75, 0.75]]);
+    expectColour(rgb(bl!), [0, 0, 1], 'bottom left blue');
+    expectColour(rgb(tl!), [1, 0, 0], 'top left red');
+    expectColour(rgb(br!), [1, 1, 1], 'bottom right white');
+    expectColour(rgb(tr!), [0, 1, 0], 'top right green');
+  });
+
+  test('an array varying of blur taps (filled by a vertex stage the file lacks) compiles, each tap at the fragment', async () => {
+    const blur = `precision mediump float;
+uniform sampler2D u_tex0;
+varying vec2 v_texCoord;
+varying vec2 v_blurTexCoords[6];
+void main() {
+  vec4 sum = texture2D(u_tex0, v_texCoord) * 0.25;
+  for (int i = 0; i < 6; i++) sum += texture2D(u_tex0, v_blurTexCoords[i]) * 0.125;
+  gl_FragColor = sum;
+}
+`;
+    const scene = await convertPasted('模糊采样点', blur);
+    await expectRunning(scene);
+    const [tl, br] = await readAt('final', [[0.25, 0.75], [0.75, 0.25]]);
+    expectColour(rgb(tl!), [1, 0, 0], 'top left red');
+    expectColour(rgb(br!), [1, 1, 1], 'bottom right white');
+  });
+
   test('a glslsandbox file reads the previous frame through backbuffer', async () => {
     const sandbox = `#ifdef GL_ES
 precision mediump float;
@@ -475,6 +550,48 @@ void main() { gl_FragColor = texture2D(u_buffer1, gl_FragCoord.xy / u_resolution
   });
 });
 
+describe('engine values declared by the port itself', () => {
+  test('uniform vec2 iResolution, vec2 iMouse and float iFrame are read in the types the code declares', async () => {
+    const port = `#version 300 es
+precision highp float;
+uniform vec2 iResolution;
+uniform vec2 iMouse;
+uniform float iFrame; uniform float iTime;
+out vec4 fragColor;
+void main() {
+  vec2 uv = gl_FragCoord.xy / iResolution;
+  vec2 m = iMouse / iResolution;
+  fragColor = vec4(uv, mod(iFrame, 1.0) + 0.5 + 0.0 * m.x, 1.0);
+}
+`;
+    const scene = await convertPasted('移植的声明', port);
+    await expectRunning(scene);
+    const [px] = await readAt('final', [[0.25, 0.75]]);
+    expectColour(rgb(px!), [0.25, 0.75, 0.5], 'the position over the vec2 resolution');
+  });
+
+  test('a global of the port\'s own named like an engine value (float TIME = iTime) is its own variable', async () => {
+    const port = 'precision mediump float;\nuniform float time;\nuniform vec2 resolution;\nfloat TIME = time * 0.0 + 0.5;\nvec2 RENDERSIZE = resolution;\n' +
+      'void main() {\n  gl_FragColor = vec4(gl_FragCoord.xy / RENDERSIZE, TIME, 1.0);\n}\n';
+    const scene = await convertPasted('自有全局', port);
+    await expectRunning(scene);
+    const [px] = await readAt('final', [[0.75, 0.25]]);
+    expectColour(rgb(px!), [0.75, 0.25, 0.5], 'the port\'s own TIME and RENDERSIZE');
+  });
+});
+
+describe('files of the VS Code Shader Toy extension', () => {
+  test('their #iChannel directives are dropped with a note, and the shader runs on the default channels', async () => {
+    const file = '#iChannel0 "self"\r\n#iChannel1 "file://noise.png"\r\nvoid mainImage(out vec4 fragColor, in vec2 fragCoord) {\r\n' +
+      '  vec2 uv = fragCoord / iResolution.xy;\r\n  fragColor = vec4(uv, texture(iChannel1, uv).r * 0.0 + 0.5, 1.0);\r\n}\r\n';
+    const scene = await convertPasted('VS Code 通道', file);
+    await expectRunning(scene);
+    expect(await page.textContent('#ideConsole')).toContain('#iChannel / #iKeyboard 指令已忽略');
+    const [px] = await readAt('final', [[0.25, 0.75]]);
+    expectColour(rgb(px!), [0.25, 0.75, 0.5], 'the Shadertoy code itself');
+  });
+});
+
 describe('non-constant global initialisers', () => {
   test('they run at the start of the entry point; an error in one names the user\'s line and keeps the picture', async () => {
     const good = 'vec2 res = iResolution.xy;\nfloat half_ = 0.5 * float(iFrame >= 0);\nvec3 base = vec3(0.25, half_, 0.0);\n' +
@@ -490,5 +607,40 @@ describe('non-constant global initialisers', () => {
     const text = (await page.textContent('#ideConsole'))!;
     expect(text).toMatch(/第 2 行[^\n]*missingName/);
     expect(await tav(page, (t) => t.render.describe().programSceneId)).toBe(scene.id);
+  });
+});
+
+/** Pastes `text` over the whole text of the editor's main tab, as a clipboard paste does, and compiles it. */
+async function pasteIntoEditor(text: string): Promise<void> {
+  await chooseModeFromMenu(page, 'code');
+  await page.waitForSelector('#paneCode:not([hidden]) .cm-content');
+  await page.click('.cm-content');
+  await page.keyboard.press('Control+a');
+  await page.evaluate((t) => {
+    const data = new DataTransfer();
+    data.setData('text/plain', t);
+    document.querySelector('.cm-content')!.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+  }, text);
+  await page.click('#btnIdeCompile');
+}
+
+describe('an ISF file pasted into the editor of another scene', () => {
+  const isf = (body: string) => [
+    '/*', '{', '  "INPUTS": [', '    { "NAME": "level", "TYPE": "float", "DEFAULT": 0.25 },', '    { "NAME": "tint", "TYPE": "color", "DEFAULT": [0.0, 0.5, 1.0, 1.0] },',
+    '    { "NAME": "on", "TYPE": "bool", "DEFAULT": true }', '  ]', '}', '*/', 'void main() {', body, '}', '',
+  ].join('\r\n');
+
+  test('draws with its inputs at their defaults and says so; an error names the pasted line', async () => {
+    await pasteIntoEditor(isf('\u00A0 gl_FragColor = vec4(level, tint.g, on ? 1.0 : 0.0, 1.0);'));
+    // the compile's own report, not the one before it
+    await page.waitForFunction(() => /^[✔✖]/.test(document.getElementById('ideConsole')!.textContent ?? '') && /level/.test(document.getElementById('ideConsole')!.textContent ?? ''));
+    expect(await page.textContent('#ideConsole')).toMatch(/^✔ [^]*ISF 输入「level」没有对应的控件/);
+    const [px] = await readAt('final', [[0.5, 0.5]]);
+    expectColour(rgb(px!), [0.25, 0.5, 1], 'the header defaults');
+
+    await pasteIntoEditor(isf('  gl_FragColor = vec4(level, tint.g, on ? 1.0 : 0.0, 1.0) * missingGain;'));
+    await page.waitForFunction(() => /missingGain/.test(document.getElementById('ideConsole')!.textContent ?? ''));
+    expect(await page.textContent('#ideConsole')).toMatch(/^✖ [^]*第 11 行[^\n]*missingGain/);
+    expect(await page.$$eval('.cm-content .cm-line', (ls) => ls.flatMap((l, i) => (l.classList.contains('cm-error-line') ? [i + 1] : [])))).toEqual([11]);
   });
 });

@@ -1,8 +1,8 @@
 import type { ControlDef, PassDef, Scene } from '../../scene/format';
 import { cleanGLSLCodePreserveLines, sanitizeGLSLSource } from '../../scene/assemble';
 import { findIsfHeader } from '../../scene/isfHeader';
-import { convertIsfPasses } from '../../scene/isfDialect';
-import { listBookBuffers } from '../../scene/bookDialect';
+import { numberOr } from '../../scene/isfDialect';
+import { listDialectPasses } from '../../scene/dialectPlan';
 import { makeUniqueTimeId } from '../libraryLogic';
 import { EMPTY_SCENE_SCRIPT } from './sceneText';
 import { isPlainRecord, isUnsafeKey, parseJsonSafely } from './safeJson';
@@ -17,9 +17,6 @@ export const AUDIO_DRIVE_CONTROL: Readonly<ControlDef> = {
   NAME: 'audioDrive', LABEL: '音频驱动强度', TYPE: 'knob smooth', UI_GROUP: '转换增强', MIN: 0.0, MAX: 2.0, DEFAULT: 1.0,
 };
 
-// A bound in the header counts only as a number; null, text or absence takes the fallback.
-const numberOr = (value: unknown, fallback: number): number =>
-  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 
 /** The truthiness the ISF bool and event defaults follow: true, non-zero, non-empty text, any list or record. */
 function isTruthyDefault(value: unknown): boolean {
@@ -95,12 +92,7 @@ export function convertIsfHeader(source: string): ControlDef[] {
  * `#ifdef BUFFER_N` blocks, or the previous frame a sandbox shader reads as `backbuffer`.
  */
 export function convertShaderPasses(source: string): PassDef[] {
-  const header = readHeaderRecord(source);
-  if (header) return convertIsfPasses(header);
-  const code = cleanGLSLCodePreserveLines(source);
-  const buffers = listBookBuffers(code);
-  if (buffers.length > 0) return buffers.map((name) => ({ TARGET: name, FLOAT: true }));
-  return /\buniform\s+(?:(?:highp|mediump|lowp)\s+)?sampler2D\s+backbuffer\s*;/.test(code) ? [{ TARGET: 'backbuffer' }] : [];
+  return listDialectPasses(readHeaderRecord(source), cleanGLSLCodePreserveLines(source));
 }
 
 /**
