@@ -250,6 +250,16 @@ describe('delete', () => {
     expect((await stored(app.page, 'syn_cn_full_scenes_v5') as SceneLike[]).map((s) => s.id)).not.toContain('cyber_mandala');
   });
 
+  test('deleting a scene listed above the playing row keeps "next" on the row after it', async () => {
+    app = await openStudio();
+    // the default playlist: nebula, mandala, jungle, voronoi, feedback; play the fourth row
+    await app.page.click('#playlistRows .playlist-row[data-position="3"]');
+    expect(await st(app.page, (s) => s.activeSceneId)).toBe('voronoi_biomorph');
+    await deleteVia('cyber_mandala');
+    await app.page.click('#btnPlaylistNext');
+    expect(await st(app.page, (s) => s.activeSceneId)).toBe('feedback_reaction');
+  });
+
   test('deleting the active last scene activates the new last one', async () => {
     app = await openStudio();
     await app.page.click(card('custom_template'));
