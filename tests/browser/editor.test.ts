@@ -781,6 +781,36 @@ describe('add-control wizard', () => {
     await setAutoCompile(page, true);
   });
 
+  test('while the stage plays another scene, the control goes into the scene being edited and the show is left alone', async () => {
+    await setMode(page, 'code');
+    await setAutoCompile(page, false);
+    await page.click('#btnIdeNewBlank');
+    const edited = await activeScene(page);
+    await typeWholeText(page, SOLID_RED);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('Digit2');
+    await page.waitForFunction((sid) => (window as unknown as W).tavrin.state.activeSceneId !== sid, edited.id);
+    const onStage = await activeScene(page);
+    await page.click('#btnIdeAddControl');
+    await page.fill('#wizardNameInput', 'offStage');
+    await page.fill('#wizardMinInput', '0');
+    await page.fill('#wizardMaxInput', '1');
+    await page.fill('#wizardDefaultInput', '0.5');
+    await page.click('#btnWizardConfirm');
+    const scenes = await tav(page, (t) => t.state.scenes);
+    expect(scenes.find((s) => s.id === edited.id)!.json.CONTROLS!.map((c) => c.NAME)).toContain('offStage');
+    expect(scenes.find((s) => s.id === onStage.id)!.json).toEqual(onStage.json);
+    expect(await tav(page, (t) => [t.state.activeSceneId, 'offStage' in t.state.sceneTargets])).toEqual([onStage.id, false]);
+    // the typed shader is still in the editor, still belonging to its scene
+    expect(await tav(page, (t) => t.editor.getText())).toBe(SOLID_RED);
+    expect(await page.textContent('#ideDraftText')).toContain(`正在编辑「${edited.json.TITLE}」`);
+    await page.click('#btnIdeCompile');
+    await page.waitForFunction((sid) => (window as unknown as W).tavrin.state.activeSceneId === sid, edited.id);
+    expect((await activeScene(page)).glsl).toBe(SOLID_RED);
+    expect(await tav(page, (t) => t.state.sceneTargets.offStage)).toBe(0.5);
+    await setAutoCompile(page, true);
+  });
+
   test('a default outside the range is kept inside it', async () => {
     await page.click('#btnIdeAddControl');
     await page.fill('#wizardNameInput', 'spread');
