@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Download, Page } from 'playwright-core';
-import { openApp, type AppSession } from './harness';
+import { chooseModeFromMenu, openApp, type AppSession } from './harness';
 import { loadFixture, setMeta } from './renderFixtures';
 
 const outDir = mkdtempSync(join(tmpdir(), 'tavrin-output-'));
@@ -81,6 +81,24 @@ describe('preview toolbar layout', () => {
       await app.close();
     }
   });
+});
+
+test('a long scene title is cut short in the preview header; "⚡ 编辑 GLSL" keeps its one line', async () => {
+  const app = await openApp({ viewport: { width: 1280, height: 720 } });
+  try {
+    await chooseModeFromMenu(app.page, 'studio');
+    const measure = () => app.page.$eval('#btnEditGlsl', (b) => [b.getBoundingClientRect().height, b.scrollWidth - b.clientWidth]);
+    const [shortHeight] = await measure();
+    await app.page.evaluate(() => {
+      document.getElementById('activeSceneTitle')!.textContent = 'An imported shader with a very long title · 一个名字很长很长的导入场景 · Extended Mix';
+    });
+    const [longHeight, clipped] = await measure();
+    expect([longHeight, clipped]).toEqual([shortHeight, 0]);
+    const title = await app.page.$eval('#activeSceneTitle', (t) => t.scrollWidth > t.clientWidth);
+    expect(title).toBe(true);
+  } finally {
+    await app.close();
+  }
 });
 
 describe('output in a plain browser', () => {
