@@ -484,6 +484,22 @@ describe('code pane', () => {
     await page.click('#ideTabs [data-tab="glsl"]');
     await setAutoCompile(page, true);
   });
+
+  test('renaming the stage\'s scene while the editor holds another one puts the new name in the bar that names both', async () => {
+    await setAutoCompile(page, false);
+    await page.click('#btnIdeNewBlank');
+    const edited = await activeScene(page);
+    await typeWholeText(page, SOLID_RED);
+    await pressOutsideEditor(page, 'Digit2');
+    await page.waitForFunction((sid) => (window as unknown as W).tavrin.state.activeSceneId !== sid, edited.id);
+    await page.$eval('#activeSceneTitle', (t) => (t as HTMLElement).click());
+    await page.waitForFunction(() => document.activeElement?.id === 'renameSceneName');
+    await page.fill('#renameSceneName', '第二首');
+    await page.press('#renameSceneName', 'Enter');
+    expect(await draftBar(page)).toContain(`正在编辑「${edited.json.TITLE}」，舞台正在播放「第二首」`);
+    await page.click('#btnIdeDiscardDraft');
+    await setAutoCompile(page, true);
+  });
 });
 
 describe('converter', () => {

@@ -164,6 +164,8 @@ export function carryRenameIntoDraft(scene: Scene): void {
   const draft = drafts.get(scene.id, 'json');
   const renamed = draft === undefined ? null : withNameOf(draft, scene.json);
   if (renamed !== null) drafts.set(scene.id, 'json', renamed);
+  // the bar over the editor names the scene it holds and the one on stage
+  showDraftState();
   if (shown.sceneId !== scene.id || state.ideTab !== 'json') return;
   cancelAutoCompile();
   loadIdeEditor(scene);
