@@ -52,10 +52,16 @@ function keepKeyForDialog(e: KeyboardEvent): boolean {
   return true;
 }
 
+/**
+ * The stage window hands its keys on to this window itself; they were pressed there, so a field
+ * or list that still holds this page's focus did not take them.
+ */
+const isFromStageWindow = (e: KeyboardEvent): boolean => e.target === window;
+
 /** One key press through the global shortcuts, in their fixed order. */
 export function handleGlobalKeyDown(e: KeyboardEvent): void {
   if (keepKeyForDialog(e)) return;
-  if (isTypingTarget(document.activeElement) || isTypingTarget(e.target as Element | null)) return;
+  if (!isFromStageWindow(e) && (isTypingTarget(document.activeElement) || isTypingTarget(e.target as Element | null))) return;
   if (state.midiLearnMode && state.midiSelectedTarget) {
     e.preventDefault();
     appHooks.learnMappedKey(e.code);

@@ -406,6 +406,9 @@ describe('stage output window', () => {
       return { active: s.activeSceneId, taps: s.tapTimes.length, second: s.scenes[1]!.id, third: s.scenes[2]!.id };
     });
     const before = await show();
+    // a list last reached with the keyboard in the main window keeps that window's focus; the
+    // stage window's keys were not typed into it
+    await page.focus('#aspectSelect');
     await stage.click('body');
     await stage.keyboard.press('Digit3');
     expect((await show()).active).toBe(before.third);
