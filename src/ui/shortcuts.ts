@@ -40,7 +40,9 @@ function triggerTransition(): void {
 
 /**
  * While a dialog is open the show behind it takes no keys; Escape cancels the dialog, as its
- * cancel button (marked `data-modal-cancel`) would. True when a dialog took the key.
+ * cancel button (marked `data-modal-cancel`) would. A key pressed while the focus is still
+ * behind the dialog (on the button that opened it, or where Tab left it) would press the
+ * controls there: it moves the focus onto the dialog instead. True when a dialog took the key.
  */
 function keepKeyForDialog(e: KeyboardEvent): boolean {
   const open = document.querySelector<HTMLElement>('.modal-backdrop:not([hidden])');
@@ -48,6 +50,14 @@ function keepKeyForDialog(e: KeyboardEvent): boolean {
   if (e.key === 'Escape') {
     e.preventDefault();
     open.querySelector<HTMLElement>('[data-modal-cancel]')?.click();
+  } else if (!(e.target instanceof Node && open.contains(e.target))) {
+    e.preventDefault();
+    // the card itself, not one of its buttons: a later Space or Enter presses nothing
+    const card = open.querySelector<HTMLElement>('[role="dialog"]');
+    if (card) {
+      card.tabIndex = -1;
+      card.focus();
+    }
   }
   return true;
 }

@@ -282,6 +282,27 @@ describe('delete', () => {
     expect(saved.map((s) => s.id)).toEqual(lib.ids);
   });
 
+  test('keys while the dialog is open never press the cards behind it: the focus moves into the dialog', async () => {
+    app = await openStudio();
+    const fav = () => st(app.page, (s) => s.scenes.find((x) => x.id === 'cyber_mandala')!.favorite);
+    const favBefore = await fav();
+    await app.page.click(`${card('cyber_mandala')} .scene-delete`);
+    const focusInDialog = () => app.page.evaluate(() => !!document.activeElement?.closest('#deleteSceneModal'));
+    // the focus stays on the card's 🗑, and Tab walks on to the ★ and ✎ of the cards behind
+    await app.page.keyboard.press('Tab');
+    expect(await focusInDialog()).toBe(true);
+    for (const [behind, key] of [[`${card('cyber_mandala')} .scene-fav`, 'Space'], [`${card('jungle_vortex')} .scene-edit`, 'Enter']]) {
+      await app.page.focus(behind!);
+      await app.page.keyboard.press(key!);
+      expect(await focusInDialog()).toBe(true);
+    }
+    expect(await fav()).toBe(favBefore);
+    expect(await st(app.page, (s) => [s.activeSceneId, s.workspaceMode])).toEqual(['molten_nebula', 'studio']);
+    expect(await app.page.isVisible('#deleteSceneModal')).toBe(true);
+    await app.page.keyboard.press('Escape');
+    expect(await cardIds(app.page)).toContain('cyber_mandala');
+  });
+
   test('cancel keeps the scene', async () => {
     app = await openStudio();
     await app.page.click(`${card('liquid_prism')} .scene-delete`);
