@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Download, Page } from 'playwright-core';
-import { chooseModeFromMenu, openApp, type AppSession } from './harness';
+import { chooseModeFromMenu, keptToasts, openApp, type AppSession } from './harness';
 import { loadFixture, setMeta } from './renderFixtures';
 
 const outDir = mkdtempSync(join(tmpdir(), 'tavrin-output-'));
@@ -103,7 +103,7 @@ test('a long scene title is cut short in the preview header; "⚡ 编辑 GLSL" k
 
 describe('output in a plain browser', () => {
   let app: AppSession;
-  beforeAll(async () => { app = await openApp({ viewport: { width: 1280, height: 800 } }); });
+  beforeAll(async () => { app = await openApp({ viewport: { width: 1280, height: 800 }, keepToasts: true }); });
   afterAll(async () => { await app.close(); });
   afterEach(async () => {
     // Each case starts running, not recording, at full scale.
@@ -145,7 +145,8 @@ describe('output in a plain browser', () => {
       expect(probeVideo(join(outDir, file.name))).toEqual({ codec_name: 'vp9', width: size[0], height: size[1] });
     }
     expect(second!.name).not.toBe(first!.name);
-    const shown = await toasts(page);
+    // a busy machine may take longer than a toast's three seconds to hand both files over
+    const shown = await keptToasts(page);
     expect(shown).toContain('开始录制 60FPS 实时视觉画面...');
     expect(shown.filter((t) => t === '实时视觉录像已保存为 WebM 视频文件')).toHaveLength(2);
     page.off('download', collect);
