@@ -3,7 +3,7 @@ import type { Scene } from '../scene/format';
 import { BUILTIN_SCENES } from '../data/builtinScenes';
 import {
   buildPlaylistRows, createBlankReplacementScene, createSceneFromTemplate, filterScenes, findMissingBuiltins,
-  getThumbGradient, makeUniqueTimeId, parseDwellSeconds, pickSceneAfterDelete, playlistIndexAfterRemoval, stepPlaylistIndex,
+  getThumbGradient, makeUniqueTimeId, parseDwellSeconds, pickSceneAfterDelete, playlistIndexAfterRemoval, removeSceneFromPlaylist, stepPlaylistIndex,
 } from './libraryLogic';
 
 function scene(id: string, extra: Partial<Scene> = {}, json: Scene['json'] = {}): Scene {
@@ -120,6 +120,20 @@ describe('playlist', () => {
     const position = playlistIndexAfterRemoval(index, removed, lengthAfter);
     expect(position).toBe(expected);
     expect(stepPlaylistIndex(position, lengthAfter, 1)).toBe(next);
+  });
+
+  // a deleted scene takes every one of its rows; "next" must still play the row after the playing one
+  test.each([
+    [['a', 'b', 'c', 'd', 'e'], 3, 'b', ['a', 'c', 'd', 'e'], 'e'],
+    [['a', 'b', 'c', 'b', 'e'], 4, 'b', ['a', 'c', 'e'], 'a'],
+    [['a', 'b', 'c', 'd'], 1, 'd', ['a', 'b', 'c'], 'c'],
+    [['a', 'b', 'c'], 1, 'b', ['a', 'c'], 'c'],
+    [['b', 'b'], 1, 'b', [], null],
+  ])('%j playing %i, deleting scene %s leaves %j and next plays %s', (playlist, index, id, left, next) => {
+    const after = removeSceneFromPlaylist(playlist, index, id);
+    expect(after.playlist).toEqual(left);
+    const step = stepPlaylistIndex(after.index, after.playlist.length, 1);
+    expect(step === null ? null : after.playlist[step]).toBe(next);
   });
 
   test('an empty playlist does not step', () => {

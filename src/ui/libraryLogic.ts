@@ -95,6 +95,21 @@ export function playlistIndexAfterRemoval(index: number, removed: number, length
   return moved < 0 ? lengthAfter - 1 : moved;
 }
 
+/**
+ * The playlist without any entry of scene `id`, and the playing position following those removals
+ * as it follows a single row's removal, so "next" after a deleted scene skips nothing.
+ */
+export function removeSceneFromPlaylist(playlist: readonly string[], index: number, id: string): { playlist: string[]; index: number } {
+  const kept = [...playlist];
+  let position = index;
+  for (let p = kept.length - 1; p >= 0; p--) {
+    if (kept[p] !== id) continue;
+    kept.splice(p, 1);
+    position = playlistIndexAfterRemoval(position, p, kept.length);
+  }
+  return { playlist: kept, index: position };
+}
+
 export interface PlaylistRow {
   /** Position in the playlist, from 0; numbering on screen counts from 1 and may skip. */
   position: number;

@@ -4,7 +4,7 @@ import { appHooks } from '../core/hooks';
 import { showToast } from '../core/toast';
 import { safeSaveStorage, STORAGE_KEYS } from '../core/storage';
 import { CATEGORIES } from '../scene/format';
-import { createBlankReplacementScene, getSceneTitle, pickSceneAfterDelete } from './libraryLogic';
+import { createBlankReplacementScene, getSceneTitle, pickSceneAfterDelete, removeSceneFromPlaylist } from './libraryLogic';
 import { getTemplateScene, renderSceneLibrary, switchScene } from './library';
 import { renderPlaylist } from './playlist';
 import { byId } from '../core/dom';
@@ -126,7 +126,7 @@ export function confirmDeleteScene(): void {
   const index = state.scenes.findIndex((s) => s.id === pendingDeleteSceneId);
   if (index < 0) { hideModal('deleteSceneModal'); return; }
   const [scene] = state.scenes.splice(index, 1) as [typeof state.scenes[number]];
-  state.playlist = state.playlist.filter((id) => id !== scene.id);
+  ({ playlist: state.playlist, index: state.playlistIndex } = removeSceneFromPlaylist(state.playlist, state.playlistIndex, scene.id));
   delete state.favSlots[scene.id];
   safeSaveStorage(STORAGE_KEYS.favSlots, state.favSlots);
   if (state.scenes.length === 0) state.scenes.push(createBlankReplacementScene(getTemplateScene(), Date.now()));

@@ -40,7 +40,9 @@ function triggerTransition(): void {
 
 /**
  * While a dialog is open the show behind it takes no keys; Escape cancels the dialog, as its
- * cancel button (marked `data-modal-cancel`) would. True when a dialog took the key.
+ * cancel button (marked `data-modal-cancel`) would. A key pressed while the focus is still
+ * behind the dialog (on the button that opened it, or where Tab left it) would press the
+ * controls there: it moves the focus onto the dialog instead. True when a dialog took the key.
  */
 function keepKeyForDialog(e: KeyboardEvent): boolean {
   const open = document.querySelector<HTMLElement>('.modal-backdrop:not([hidden])');
@@ -48,14 +50,28 @@ function keepKeyForDialog(e: KeyboardEvent): boolean {
   if (e.key === 'Escape') {
     e.preventDefault();
     open.querySelector<HTMLElement>('[data-modal-cancel]')?.click();
+  } else if (!(e.target instanceof Node && open.contains(e.target))) {
+    e.preventDefault();
+    // the card itself, not one of its buttons: a later Space or Enter presses nothing
+    const card = open.querySelector<HTMLElement>('[role="dialog"]');
+    if (card) {
+      card.tabIndex = -1;
+      card.focus();
+    }
   }
   return true;
 }
 
+/**
+ * The stage window hands its keys on to this window itself; they were pressed there, so a field
+ * or list that still holds this page's focus did not take them.
+ */
+const isFromStageWindow = (e: KeyboardEvent): boolean => e.target === window;
+
 /** One key press through the global shortcuts, in their fixed order. */
 export function handleGlobalKeyDown(e: KeyboardEvent): void {
   if (keepKeyForDialog(e)) return;
-  if (isTypingTarget(document.activeElement) || isTypingTarget(e.target as Element | null)) return;
+  if (!isFromStageWindow(e) && (isTypingTarget(document.activeElement) || isTypingTarget(e.target as Element | null))) return;
   if (state.midiLearnMode && state.midiSelectedTarget) {
     e.preventDefault();
     appHooks.learnMappedKey(e.code);

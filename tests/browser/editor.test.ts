@@ -484,6 +484,22 @@ describe('code pane', () => {
     await page.click('#ideTabs [data-tab="glsl"]');
     await setAutoCompile(page, true);
   });
+
+  test('renaming the stage\'s scene while the editor holds another one puts the new name in the bar that names both', async () => {
+    await setAutoCompile(page, false);
+    await page.click('#btnIdeNewBlank');
+    const edited = await activeScene(page);
+    await typeWholeText(page, SOLID_RED);
+    await pressOutsideEditor(page, 'Digit2');
+    await page.waitForFunction((sid) => (window as unknown as W).tavrin.state.activeSceneId !== sid, edited.id);
+    await page.$eval('#activeSceneTitle', (t) => (t as HTMLElement).click());
+    await page.waitForFunction(() => document.activeElement?.id === 'renameSceneName');
+    await page.fill('#renameSceneName', '第二首');
+    await page.press('#renameSceneName', 'Enter');
+    expect(await draftBar(page)).toContain(`正在编辑「${edited.json.TITLE}」，舞台正在播放「第二首」`);
+    await page.click('#btnIdeDiscardDraft');
+    await setAutoCompile(page, true);
+  });
 });
 
 describe('converter', () => {
@@ -778,6 +794,36 @@ describe('add-control wizard', () => {
     expect(await tav(page, (t) => t.editor.getText())).toBe('{ "TITLE": ');
     await page.click('#btnIdeDiscardDraft');
     await page.click('#ideTabs [data-tab="glsl"]');
+    await setAutoCompile(page, true);
+  });
+
+  test('while the stage plays another scene, the control goes into the scene being edited and the show is left alone', async () => {
+    await setMode(page, 'code');
+    await setAutoCompile(page, false);
+    await page.click('#btnIdeNewBlank');
+    const edited = await activeScene(page);
+    await typeWholeText(page, SOLID_RED);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('Digit2');
+    await page.waitForFunction((sid) => (window as unknown as W).tavrin.state.activeSceneId !== sid, edited.id);
+    const onStage = await activeScene(page);
+    await page.click('#btnIdeAddControl');
+    await page.fill('#wizardNameInput', 'offStage');
+    await page.fill('#wizardMinInput', '0');
+    await page.fill('#wizardMaxInput', '1');
+    await page.fill('#wizardDefaultInput', '0.5');
+    await page.click('#btnWizardConfirm');
+    const scenes = await tav(page, (t) => t.state.scenes);
+    expect(scenes.find((s) => s.id === edited.id)!.json.CONTROLS!.map((c) => c.NAME)).toContain('offStage');
+    expect(scenes.find((s) => s.id === onStage.id)!.json).toEqual(onStage.json);
+    expect(await tav(page, (t) => [t.state.activeSceneId, 'offStage' in t.state.sceneTargets])).toEqual([onStage.id, false]);
+    // the typed shader is still in the editor, still belonging to its scene
+    expect(await tav(page, (t) => t.editor.getText())).toBe(SOLID_RED);
+    expect(await page.textContent('#ideDraftText')).toContain(`正在编辑「${edited.json.TITLE}」`);
+    await page.click('#btnIdeCompile');
+    await page.waitForFunction((sid) => (window as unknown as W).tavrin.state.activeSceneId === sid, edited.id);
+    expect((await activeScene(page)).glsl).toBe(SOLID_RED);
+    expect(await tav(page, (t) => t.state.sceneTargets.offStage)).toBe(0.5);
     await setAutoCompile(page, true);
   });
 

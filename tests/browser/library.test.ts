@@ -250,6 +250,16 @@ describe('delete', () => {
     expect((await stored(app.page, 'syn_cn_full_scenes_v5') as SceneLike[]).map((s) => s.id)).not.toContain('cyber_mandala');
   });
 
+  test('deleting a scene listed above the playing row keeps "next" on the row after it', async () => {
+    app = await openStudio();
+    // the default playlist: nebula, mandala, jungle, voronoi, feedback; play the fourth row
+    await app.page.click('#playlistRows .playlist-row[data-position="3"]');
+    expect(await st(app.page, (s) => s.activeSceneId)).toBe('voronoi_biomorph');
+    await deleteVia('cyber_mandala');
+    await app.page.click('#btnPlaylistNext');
+    expect(await st(app.page, (s) => s.activeSceneId)).toBe('feedback_reaction');
+  });
+
   test('deleting the active last scene activates the new last one', async () => {
     app = await openStudio();
     await app.page.click(card('custom_template'));
@@ -270,6 +280,27 @@ describe('delete', () => {
     expect(lib.active).toBe(lib.ids[0]);
     const saved = await stored(app.page, 'syn_cn_custom_scenes_v1') as SceneLike[];
     expect(saved.map((s) => s.id)).toEqual(lib.ids);
+  });
+
+  test('keys while the dialog is open never press the cards behind it: the focus moves into the dialog', async () => {
+    app = await openStudio();
+    const fav = () => st(app.page, (s) => s.scenes.find((x) => x.id === 'cyber_mandala')!.favorite);
+    const favBefore = await fav();
+    await app.page.click(`${card('cyber_mandala')} .scene-delete`);
+    const focusInDialog = () => app.page.evaluate(() => !!document.activeElement?.closest('#deleteSceneModal'));
+    // the focus stays on the card's 🗑, and Tab walks on to the ★ and ✎ of the cards behind
+    await app.page.keyboard.press('Tab');
+    expect(await focusInDialog()).toBe(true);
+    for (const [behind, key] of [[`${card('cyber_mandala')} .scene-fav`, 'Space'], [`${card('jungle_vortex')} .scene-edit`, 'Enter']]) {
+      await app.page.focus(behind!);
+      await app.page.keyboard.press(key!);
+      expect(await focusInDialog()).toBe(true);
+    }
+    expect(await fav()).toBe(favBefore);
+    expect(await st(app.page, (s) => [s.activeSceneId, s.workspaceMode])).toEqual(['molten_nebula', 'studio']);
+    expect(await app.page.isVisible('#deleteSceneModal')).toBe(true);
+    await app.page.keyboard.press('Escape');
+    expect(await cardIds(app.page)).toContain('cyber_mandala');
   });
 
   test('cancel keeps the scene', async () => {

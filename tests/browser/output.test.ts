@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Download, Page } from 'playwright-core';
-import { openApp, type AppSession } from './harness';
+import { chooseModeFromMenu, keptToasts, openApp, type AppSession } from './harness';
 import { loadFixture, setMeta } from './renderFixtures';
 
 const outDir = mkdtempSync(join(tmpdir(), 'tavrin-output-'));
@@ -83,9 +83,27 @@ describe('preview toolbar layout', () => {
   });
 });
 
+test('a long scene title is cut short in the preview header; "⚡ 编辑 GLSL" keeps its one line', async () => {
+  const app = await openApp({ viewport: { width: 1280, height: 720 } });
+  try {
+    await chooseModeFromMenu(app.page, 'studio');
+    const measure = () => app.page.$eval('#btnEditGlsl', (b) => [b.getBoundingClientRect().height, b.scrollWidth - b.clientWidth]);
+    const [shortHeight] = await measure();
+    await app.page.evaluate(() => {
+      document.getElementById('activeSceneTitle')!.textContent = 'An imported shader with a very long title · 一个名字很长很长的导入场景 · Extended Mix';
+    });
+    const [longHeight, clipped] = await measure();
+    expect([longHeight, clipped]).toEqual([shortHeight, 0]);
+    const title = await app.page.$eval('#activeSceneTitle', (t) => t.scrollWidth > t.clientWidth);
+    expect(title).toBe(true);
+  } finally {
+    await app.close();
+  }
+});
+
 describe('output in a plain browser', () => {
   let app: AppSession;
-  beforeAll(async () => { app = await openApp({ viewport: { width: 1280, height: 800 } }); });
+  beforeAll(async () => { app = await openApp({ viewport: { width: 1280, height: 800 }, keepToasts: true }); });
   afterAll(async () => { await app.close(); });
   afterEach(async () => {
     // Each case starts running, not recording, at full scale.
@@ -127,7 +145,8 @@ describe('output in a plain browser', () => {
       expect(probeVideo(join(outDir, file.name))).toEqual({ codec_name: 'vp9', width: size[0], height: size[1] });
     }
     expect(second!.name).not.toBe(first!.name);
-    const shown = await toasts(page);
+    // a busy machine may take longer than a toast's three seconds to hand both files over
+    const shown = await keptToasts(page);
     expect(shown).toContain('开始录制 60FPS 实时视觉画面...');
     expect(shown.filter((t) => t === '实时视觉录像已保存为 WebM 视频文件')).toHaveLength(2);
     page.off('download', collect);
@@ -388,6 +407,9 @@ describe('stage output window', () => {
       return { active: s.activeSceneId, taps: s.tapTimes.length, second: s.scenes[1]!.id, third: s.scenes[2]!.id };
     });
     const before = await show();
+    // a list last reached with the keyboard in the main window keeps that window's focus; the
+    // stage window's keys were not typed into it
+    await page.focus('#aspectSelect');
     await stage.click('body');
     await stage.keyboard.press('Digit3');
     expect((await show()).active).toBe(before.third);

@@ -132,6 +132,16 @@ export function syncIdeEditorFromScene(): void {
 }
 
 /**
+ * Shows the editor's own scene again after something outside the editor changed it (the
+ * add-control wizard); typed text not compiled stays a draft, and the editor stays on that scene.
+ */
+export function reloadEditorScene(): void {
+  cancelAutoCompile();
+  keepEditsAsDraft();
+  loadIdeEditor(getEditorScene());
+}
+
+/**
  * A switch the performer did not make in the editor (playlist, digit keys, tutorial): the editor
  * follows it only while it holds no edits in progress, so keystrokes never land in the next scene.
  */
@@ -154,6 +164,8 @@ export function carryRenameIntoDraft(scene: Scene): void {
   const draft = drafts.get(scene.id, 'json');
   const renamed = draft === undefined ? null : withNameOf(draft, scene.json);
   if (renamed !== null) drafts.set(scene.id, 'json', renamed);
+  // the bar over the editor names the scene it holds and the one on stage
+  showDraftState();
   if (shown.sceneId !== scene.id || state.ideTab !== 'json') return;
   cancelAutoCompile();
   loadIdeEditor(scene);

@@ -1,4 +1,4 @@
-import { mountCodeEditorPane, syncIdeEditorFromScene } from './editor';
+import { mountCodeEditorPane, reloadEditorScene } from './editor';
 import { mountConverterDialog, openConverter } from './converterDialog';
 import { mountWizardDialog, openWizard } from './wizardDialog';
 import { CONVERTER_IDS } from './ids';
@@ -10,7 +10,7 @@ export { convertExternalShaderToSynScene } from './convert';
 export function mountCodePane(pane: HTMLElement, dialogs: HTMLElement): void {
   mountCodeEditorPane(pane, openWizard);
   mountConverterDialog(dialogs);
-  mountWizardDialog(dialogs, syncIdeEditorFromScene);
+  mountWizardDialog(dialogs, reloadEditorScene);
 }
 
 /** The library pane's "⇄ 导入/转换" opens the converter. */

@@ -5,7 +5,7 @@ import { getControlDefault } from '../../scene/format';
 import { loadAndCompileScene } from '../../scene/loading';
 import { renderSceneControlBank } from '../../controls/pane';
 import { WIZARD_IDS } from './ids';
-import { commitDescriptionDraft } from './editor';
+import { commitDescriptionDraft, getEditorScene } from './editor';
 import { WIZARD_CONTROL_TYPES, addControlToDescription, buildWizardControl, findWizardFieldError, type WizardFields } from './wizardLogic';
 import { byId } from '../../core/dom';
 
@@ -44,12 +44,14 @@ function refuseWizardFields(fields: WizardFields, nowMs: number): boolean {
 }
 
 /**
- * "✔ 立即添加并热重载": appends the control to the active scene, gives it its default, reloads the
- * editor and compiles as an edit. The library is not saved here: the next save takes the control along.
- * `reloadEditor` is the editor's load from the scene.
+ * "✔ 立即添加并热重载": appends the control to the scene the editor shows and reloads the editor.
+ * A scene on stage takes the control's default and compiles as an edit; one the editor holds while
+ * the stage plays another compiles when the performer compiles it, so the show is left alone.
+ * The library is not saved here: the next save takes the control along.
+ * `reloadEditor` shows the editor's scene again.
  */
 export function addWizardControl(reloadEditor: () => void): void {
-  const scene = getActiveScene();
+  const scene = getEditorScene();
   if (!scene) { closeWizard(); return; }
   const fields = readWizardFields();
   const now = Date.now();
@@ -61,12 +63,14 @@ export function addWizardControl(reloadEditor: () => void): void {
   }
   const control = buildWizardControl(fields, now);
   addControlToDescription(scene.json, control);
-  const start = getControlDefault(control);
-  state.sceneValues[control.NAME] = cloneVal(start);
-  state.sceneTargets[control.NAME] = cloneVal(start);
   reloadEditor();
-  loadAndCompileScene(scene, false);
-  renderSceneControlBank();
+  if (scene.id === getActiveScene()?.id) {
+    const start = getControlDefault(control);
+    state.sceneValues[control.NAME] = cloneVal(start);
+    state.sceneTargets[control.NAME] = cloneVal(start);
+    loadAndCompileScene(scene, false);
+    renderSceneControlBank();
+  }
   closeWizard();
   showToast(`已添加控件「${control.LABEL}」— 在 GLSL 中可直接使用变量 ${control.NAME}`);
 }
