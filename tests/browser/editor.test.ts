@@ -80,6 +80,22 @@ function drawWith(page: Page, values: Record<string, number | number[]>, x = 4, 
 const SOLID_RED = 'vec4 renderMain() {\n  return vec4(0.9, 0.1, 0.1, 1.0);\n}\n';
 const BROKEN_LINE_3 = 'vec4 renderMain() {\n  float a = 1.0;\n  float b = undefinedThing;\n  return vec4(0.1, 0.9, 0.1, 1.0);\n}\n';
 
+const pressOutsideEditor = async (page: Page, key: string) => {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.keyboard.press(key);
+};
+
+/** A new scene with red typed in and not compiled, then a digit key's automatic switch to another: the edited scene. */
+const editNewSceneThenSwitch = async (page: Page) => {
+  await setAutoCompile(page, false);
+  await page.click('#btnIdeNewBlank');
+  const edited = await activeScene(page);
+  await typeWholeText(page, SOLID_RED);
+  await pressOutsideEditor(page, 'Digit2');
+  await page.waitForFunction((sid) => (window as unknown as W).tavrin.state.activeSceneId !== sid, edited.id);
+  return edited;
+};
+
 describe('code pane', () => {
   let app: AppSession;
   let page: Page;
@@ -369,18 +385,9 @@ describe('code pane', () => {
   });
   const sceneById = (page: Page, id: string) => page.evaluate((sid) =>
     (window as unknown as W).tavrin.state.scenes.find((s) => s.id === sid)!, id);
-  const pressOutsideEditor = async (page: Page, key: string) => {
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    await page.keyboard.press(key);
-  };
 
   test('an automatic switch leaves edits in progress with their scene; compiling brings that scene back', async () => {
-    await setAutoCompile(page, false);
-    await page.click('#btnIdeNewBlank');
-    const a = await activeScene(page);
-    await typeWholeText(page, SOLID_RED);
-    await pressOutsideEditor(page, 'Digit2');
-    await page.waitForFunction((sid) => (window as unknown as W).tavrin.state.activeSceneId !== sid, a.id);
+    const a = await editNewSceneThenSwitch(page);
     const b = await activeScene(page);
     expect(await tav(page, (t) => t.editor.getText())).toBe(SOLID_RED);
     expect(await draftBar(page)).toContain(`正在编辑「${a.json.TITLE}」，舞台正在播放「${b.json.TITLE}」`);
@@ -486,12 +493,7 @@ describe('code pane', () => {
   });
 
   test('renaming the stage\'s scene while the editor holds another one puts the new name in the bar that names both', async () => {
-    await setAutoCompile(page, false);
-    await page.click('#btnIdeNewBlank');
-    const edited = await activeScene(page);
-    await typeWholeText(page, SOLID_RED);
-    await pressOutsideEditor(page, 'Digit2');
-    await page.waitForFunction((sid) => (window as unknown as W).tavrin.state.activeSceneId !== sid, edited.id);
+    const edited = await editNewSceneThenSwitch(page);
     await page.$eval('#activeSceneTitle', (t) => (t as HTMLElement).click());
     await page.waitForFunction(() => document.activeElement?.id === 'renameSceneName');
     await page.fill('#renameSceneName', '第二首');
@@ -673,6 +675,16 @@ void main() {
   });
 });
 
+/** Adds a slider named `name` over 0 … 1 at 0.5 through the add-control wizard. */
+async function addUnitSlider(page: Page, name: string): Promise<void> {
+  await page.click('#btnIdeAddControl');
+  await page.fill('#wizardNameInput', name);
+  await page.fill('#wizardMinInput', '0');
+  await page.fill('#wizardMaxInput', '1');
+  await page.fill('#wizardDefaultInput', '0.5');
+  await page.click('#btnWizardConfirm');
+}
+
 describe('add-control wizard', () => {
   let app: AppSession;
   let page: Page;
@@ -772,12 +784,7 @@ describe('add-control wizard', () => {
     const described = JSON.parse(await tav(page, (t) => t.editor.getText()));
     await typeWholeText(page, JSON.stringify({ ...described, CREDIT: '草稿里的作者' }, null, 2));
     await page.click('#ideTabs [data-tab="js"]');
-    await page.click('#btnIdeAddControl');
-    await page.fill('#wizardNameInput', 'fromDraft');
-    await page.fill('#wizardMinInput', '0');
-    await page.fill('#wizardMaxInput', '1');
-    await page.fill('#wizardDefaultInput', '0.5');
-    await page.click('#btnWizardConfirm');
+    await addUnitSlider(page, 'fromDraft');
     const scene = await activeScene(page);
     expect(scene.json.CREDIT).toBe('草稿里的作者');
     expect(scene.json.CONTROLS!.map((c) => c.NAME)).toContain('fromDraft');
@@ -799,20 +806,9 @@ describe('add-control wizard', () => {
 
   test('while the stage plays another scene, the control goes into the scene being edited and the show is left alone', async () => {
     await setMode(page, 'code');
-    await setAutoCompile(page, false);
-    await page.click('#btnIdeNewBlank');
-    const edited = await activeScene(page);
-    await typeWholeText(page, SOLID_RED);
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    await page.keyboard.press('Digit2');
-    await page.waitForFunction((sid) => (window as unknown as W).tavrin.state.activeSceneId !== sid, edited.id);
+    const edited = await editNewSceneThenSwitch(page);
     const onStage = await activeScene(page);
-    await page.click('#btnIdeAddControl');
-    await page.fill('#wizardNameInput', 'offStage');
-    await page.fill('#wizardMinInput', '0');
-    await page.fill('#wizardMaxInput', '1');
-    await page.fill('#wizardDefaultInput', '0.5');
-    await page.click('#btnWizardConfirm');
+    await addUnitSlider(page, 'offStage');
     const scenes = await tav(page, (t) => t.state.scenes);
     expect(scenes.find((s) => s.id === edited.id)!.json.CONTROLS!.map((c) => c.NAME)).toContain('offStage');
     expect(scenes.find((s) => s.id === onStage.id)!.json).toEqual(onStage.json);
