@@ -101,6 +101,14 @@ function controlTypeOf(input: IsfInputInfo): string | null {
 
 /** A header value that counts only as a finite number; null, text or absence takes the fallback. */
 export const numberOr = (value: unknown, fallback: number): number => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
+/** The truthiness the ISF bool and event defaults follow: true, non-zero, non-empty text, any list or record. */
+export function isTruthyIsfDefault(value: unknown): boolean {
+  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
+  if (typeof value === 'string') return value !== '';
+  return value === true || (typeof value === 'object' && value !== null);
+}
+/** The colour an ISF colour input without a usable `DEFAULT` starts at. */
+export const ISF_FALLBACK_COLOR: readonly number[] = [0.97, 0.56, 0.12];
 /** A GLSL float literal; whole numbers keep a decimal point. */
 const floatLiteral = (value: number): string => (Number.isInteger(value) ? value.toFixed(1) : String(value));
 const vectorOf = (value: unknown, fallback: number[]): string[] =>
@@ -115,13 +123,10 @@ function inputConstant(input: IsfInputInfo): string | null {
   const v = input.fallback;
   switch (input.type) {
     case 'float': return `const float ${input.name} = ${floatLiteral(numberOr(v, 0.5))};`;
-    case 'bool': case 'event': {
-      const on = v === true || (typeof v === 'number' && v !== 0) || (typeof v === 'string' && v !== '') || (typeof v === 'object' && v !== null);
-      return `const bool ${input.name} = ${on};`;
-    }
+    case 'bool': case 'event': return `const bool ${input.name} = ${isTruthyIsfDefault(v)};`;
     case 'long': return `const int ${input.name} = ${Math.round(numberOr(v, 0))};`;
     case 'point2d': return `const vec2 ${input.name} = vec2(${vectorOf(v, [0, 0]).join(', ')});`;
-    case 'color': return `const vec4 ${input.name} = vec4(${vectorOf(v, [0.97, 0.56, 0.12, 1]).join(', ')});`;
+    case 'color': return `const vec4 ${input.name} = vec4(${vectorOf(v, [...ISF_FALLBACK_COLOR, 1]).join(', ')});`;
     default: return null;
   }
 }

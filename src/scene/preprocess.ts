@@ -119,12 +119,14 @@ function renameNewKeywords(code: string): string {
     .replace(new RegExp(`\\b(${QUALIFIER_WORDS})\\b(?!\\s+(?:in|out|varying)\\b)`, 'g'), '_st_kw_$1');
 }
 
+const RENAMED_WORD = new RegExp(`^(?:${NEW_KEYWORDS}|${QUALIFIER_WORDS})$`);
+
 /**
  * The name the cleaned code uses for `name`: a word of GLSL ES 3.00 gets the prefix the
  * renaming above gives it. A pass target called `half` or `input` is declared and bound by it.
  */
 export function glslIdentifier(name: string): string {
-  return new RegExp(`^(?:${NEW_KEYWORDS}|${QUALIFIER_WORDS})$`).test(name) ? `_st_kw_${name}` : name;
+  return RENAMED_WORD.test(name) ? `_st_kw_${name}` : name;
 }
 
 /** The cleaned chunk and the reserved uniforms whose user declarations it dropped, each with the type the user gave it ("vec3[]" for an array). */

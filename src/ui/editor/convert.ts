@@ -1,7 +1,7 @@
 import type { ControlDef, PassDef, Scene } from '../../scene/format';
 import { cleanGLSLCodePreserveLines, sanitizeGLSLSource } from '../../scene/assemble';
 import { findIsfHeader } from '../../scene/isfHeader';
-import { numberOr } from '../../scene/isfDialect';
+import { ISF_FALLBACK_COLOR, isTruthyIsfDefault, numberOr } from '../../scene/isfDialect';
 import { listDialectPasses } from '../../scene/dialectPlan';
 import { makeUniqueTimeId } from '../libraryLogic';
 import { EMPTY_SCENE_SCRIPT } from './sceneText';
@@ -10,20 +10,11 @@ import DEFAULT_CONVERTED_SHADER from './defaultConvertedShader.glsl?raw';
 
 const ISF_GROUP = 'ISF 导入参数';
 const CONVERTED_GRADIENT = 'linear-gradient(135deg, #241522 0%, #b45309 52%, #fef3c7 100%)';
-const FALLBACK_COLOR = [0.97, 0.56, 0.12];
 
 /** Added when a converted shader brings no controls of its own. */
 export const AUDIO_DRIVE_CONTROL: Readonly<ControlDef> = {
   NAME: 'audioDrive', LABEL: '音频驱动强度', TYPE: 'knob smooth', UI_GROUP: '转换增强', MIN: 0.0, MAX: 2.0, DEFAULT: 1.0,
 };
-
-
-/** The truthiness the ISF bool and event defaults follow: true, non-zero, non-empty text, any list or record. */
-function isTruthyDefault(value: unknown): boolean {
-  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
-  if (typeof value === 'string') return value !== '';
-  return value === true || Array.isArray(value) || isPlainRecord(value);
-}
 
 function numberList(value: unknown[], length: number): number[] {
   return value.slice(0, length).map((v) => numberOr(v, 0));
@@ -46,9 +37,9 @@ export function convertIsfInput(input: unknown): ControlDef | null {
       return { ...base, TYPE: 'xy smooth', MIN: -1.0, MAX: 1.0, DEFAULT: Array.isArray(input.DEFAULT) ? numberList(input.DEFAULT, 2) : [0.0, 0.0] };
     case 'bool':
     case 'event':
-      return { ...base, TYPE: type === 'bool' ? 'toggle smooth' : 'bang smooth', MIN: 0.0, MAX: 1.0, DEFAULT: isTruthyDefault(input.DEFAULT) ? 1.0 : 0.0 };
+      return { ...base, TYPE: type === 'bool' ? 'toggle smooth' : 'bang smooth', MIN: 0.0, MAX: 1.0, DEFAULT: isTruthyIsfDefault(input.DEFAULT) ? 1.0 : 0.0 };
     case 'color':
-      return { ...base, TYPE: 'color', DEF_COLOR: Array.isArray(input.DEFAULT) ? numberList(input.DEFAULT, 3) : [...FALLBACK_COLOR] };
+      return { ...base, TYPE: 'color', DEF_COLOR: Array.isArray(input.DEFAULT) ? numberList(input.DEFAULT, 3) : [...ISF_FALLBACK_COLOR] };
     case 'long':
       return convertLongInput(input, base);
     default:
