@@ -9,7 +9,7 @@ import { renderer, SAFE_PROGRAM_AFTER_S, type RenderGpu, type SceneProgram } fro
 import { createDataTex2D, createNoiseTexture, createSolidTexture, deleteTexture, setTextureWrap, uploadRowTexture } from './textures';
 import { copyTarget, createFBO, createPassPair, deleteFBO, deletePassPair, resizeFBO, swapPassPair, type RenderTarget } from './targets';
 import { createFullScreenTriangle, deleteFullScreenTriangle } from './triangle';
-import { bindSceneUniforms, ENGINE, FIRST_PASS_UNIT, markDeclaredSynUniforms, packSynUniforms, SCENE_TEXTURE_UNITS } from './uniforms';
+import { bindSceneUniforms, ENGINE, FIRST_PASS_UNIT, markDeclaredSynUniforms, packSynUniforms, samplesEngineUnit, SCENE_TEXTURE_UNITS } from './uniforms';
 import { computeRenderSize, isResizeNeeded, takeStageSurfaceMove } from './drawingSize';
 import { bindPostUniforms, createPostProgram, POST_FLOATS, POST_TEXTURE_UNITS, startPostProgram, type PostInputs } from './post';
 import { runSceneScriptFrame } from './sceneScripts';
@@ -103,6 +103,8 @@ function refreshProgramBindings(gpu: RenderGpu): void {
   }
   const programs = [gpu.scene, ...gpu.scene.passPrograms.values()];
   markDeclaredSynUniforms(programs, renderer.frame.synWanted);
+  renderer.rowsSampled.spectrum = samplesEngineUnit(programs, SCENE_TEXTURE_UNITS.spectrum);
+  renderer.rowsSampled.levelTrail = samplesEngineUnit(programs, SCENE_TEXTURE_UNITS.levelTrail);
   for (const name of gpu.passTargets.keys()) {
     const unit = FIRST_PASS_UNIT + samplers.length;
     const uniform = glslIdentifier(name);
@@ -399,17 +401,17 @@ export function renderFrame(dt: number): void {
   if (!gpu || !canvas || !gpu.scene || !scene) return;
   const { gl } = gpu;
   followFrameSize(dt);
-  uploadRowTexture(gl, gpu.spectrumTex, spectrumRow);
-  uploadRowTexture(gl, gpu.levelTrailTex, levelTrailRow);
+  // the rows change every frame, but only a program that samples them needs them on the GPU
+  if (renderer.rowsSampled.spectrum) uploadRowTexture(gl, gpu.spectrumTex, spectrumRow);
+  if (renderer.rowsSampled.levelTrail) uploadRowTexture(gl, gpu.levelTrailTex, levelTrailRow);
   updateMediaTexturePerFrame(gl, gpu.mediaTex);
   takeKeyboardFrame(gl, gpu.keyboardTex);
   runSceneScriptFrame(dt);
   // The program on screen is what the controls move, even while a failed switch shows another scene's widgets.
   appHooks.stepControlSmoothing(dt, scene.json.CONTROLS ?? NO_CONTROLS);
   followPassSizeInputs(gpu, scene);
+  // the slice pass blends; the context has no depth or stencil buffer to test against
   gl.disable(gl.BLEND);
-  gl.disable(gl.DEPTH_TEST);
-  gl.disable(gl.STENCIL_TEST);
   gl.bindVertexArray(gpu.triangle.vao);
   fillFrameInputs(canvas);
   drawScenePasses(gpu, scene);

@@ -68,6 +68,8 @@ export const renderer = {
   sampling: { steps: [], mipmapAfterPass: [] } as SamplingPlan,
   /** Lowers the drawing scale while the show runs too slowly; stored on or off, on by default. */
   guard: createFrameRateGuard(safeLoadStorage<unknown>(STORAGE_KEYS.fpsGuard, true) !== false),
+  /** Which of the two audio rows the running program samples; only those are uploaded each frame. */
+  rowsSampled: { spectrum: false, levelTrail: false },
   /** The canvas frame's layout size moved since the drawing size last followed it. */
   frameMoved: true,
 };

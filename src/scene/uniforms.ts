@@ -290,6 +290,11 @@ export function packSynUniforms(syn: Syn, out: Float32Array, wanted: Uint8Array 
   if (w[22]) out[22] = syn.syn_Transition;
 }
 
+/** Whether any of `programs` samples the engine texture on `unit` (SCENE_TEXTURE_UNITS) through an active sampler. */
+export function samplesEngineUnit(programs: readonly LinkedProgram[], unit: number): boolean {
+  return SCENE_SAMPLER_UNITS.some((s) => s.unit === unit && programs.some((p) => SAMPLER_TYPES.has(p.uniforms.get(s.name)?.type ?? 0)));
+}
+
 /** Marks in `into` (one entry per `SYN_UNIFORM_NAMES` entry) the syn uniforms any of `programs` declares. */
 export function markDeclaredSynUniforms(programs: readonly LinkedProgram[], into: Uint8Array): void {
   for (let k = 0; k < SYN_UNIFORM_NAMES.length; k++) {

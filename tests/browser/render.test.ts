@@ -76,6 +76,24 @@ describe('scene dialects render through the pipeline', () => {
     await renderFrames(app.page, 1);
     expectClose((await targetPixel(app.page, 'final', 0.5, 0.5)).slice(0, 3), [0.6, 0, 1], 0.02);
   });
+
+  test('the audio rows reach a scene that samples them with this frame\'s values, after a scene that does not', async () => {
+    // A row written while a scene without samplers ran must not reach the GPU late or stale.
+    const setRows = (spectrumRed: number, trailGreen: number) => app.page.evaluate(([s, g]) => {
+      const a = (window as any).tavrin.audio.analysis;
+      for (let i = 0; i < 256; i++) { a.spectrumTexBytes[i * 4] = s; a.levelTrailBytes[i * 4 + 1] = g; }
+    }, [spectrumRed, trailGreen] as const);
+    expect(await loadFixture(app.page, { id: 'rows_absent', glsl: solid(0.1, 0.1, 0.1) })).toBe(true);
+    await setRows(51, 204);
+    await renderFrames(app.page, 2);
+    const glsl = `vec4 renderMain() {
+      return vec4(texture(syn_Spectrum, vec2(0.5, 0.5)).r, texture(syn_LevelTrail, vec2(0.5, 0.5)).g, 0.0, 1.0);
+    }`;
+    expect(await loadFixture(app.page, { id: 'rows_sampled', glsl })).toBe(true);
+    await setRows(153, 102);
+    await renderFrames(app.page, 1);
+    expectClose((await targetPixel(app.page, 'final', 0.5, 0.5)).slice(0, 3), [0.6, 0.4, 0], 0.02);
+  });
 });
 
 describe('uniform binding', () => {
