@@ -9,7 +9,7 @@ import { renderer, SAFE_PROGRAM_AFTER_S, type RenderGpu, type SceneProgram } fro
 import { createDataTex2D, createNoiseTexture, createSolidTexture, deleteTexture, setTextureWrap, uploadRowTexture } from './textures';
 import { copyTarget, createFBO, createPassPair, deleteFBO, deletePassPair, resizeFBO, swapPassPair, type RenderTarget } from './targets';
 import { createFullScreenTriangle, deleteFullScreenTriangle } from './triangle';
-import { bindSceneUniforms, ENGINE, FIRST_PASS_UNIT, markDeclaredSynUniforms, packSynUniforms, samplesEngineUnit, SCENE_TEXTURE_UNITS } from './uniforms';
+import { bindSceneUniforms, ENGINE, FIRST_PASS_UNIT, markDeclaredSynUniforms, markSampledEngineUnits, packSynUniforms, SCENE_TEXTURE_UNITS } from './uniforms';
 import { computeRenderSize, isResizeNeeded, takeStageSurfaceMove } from './drawingSize';
 import { bindPostUniforms, createPostProgram, POST_FLOATS, POST_TEXTURE_UNITS, startPostProgram, type PostInputs } from './post';
 import { runSceneScriptFrame } from './sceneScripts';
@@ -103,8 +103,7 @@ function refreshProgramBindings(gpu: RenderGpu): void {
   }
   const programs = [gpu.scene, ...gpu.scene.passPrograms.values()];
   markDeclaredSynUniforms(programs, renderer.frame.synWanted);
-  renderer.rowsSampled.spectrum = samplesEngineUnit(programs, SCENE_TEXTURE_UNITS.spectrum);
-  renderer.rowsSampled.levelTrail = samplesEngineUnit(programs, SCENE_TEXTURE_UNITS.levelTrail);
+  markSampledEngineUnits(programs, renderer.engineUnitsSampled);
   for (const name of gpu.passTargets.keys()) {
     const unit = FIRST_PASS_UNIT + samplers.length;
     const uniform = glslIdentifier(name);
@@ -333,12 +332,15 @@ const NO_CONTROLS: readonly ControlDef[] = [];
 function drawScenePasses(gpu: RenderGpu, scene: Scene): void {
   const { gl } = gpu;
   const scenePrograms = gpu.scene!;
+  const sampled = renderer.engineUnitsSampled;
+  // Unit 0 is bound whatever the program samples: a sampler the engine does not set reads it, and
+  // the post pass leaves the image this pass draws into there.
   bindTextureUnit(gl, SCENE_TEXTURE_UNITS.spectrum, gpu.spectrumTex);
-  bindTextureUnit(gl, SCENE_TEXTURE_UNITS.levelTrail, gpu.levelTrailTex);
-  bindTextureUnit(gl, SCENE_TEXTURE_UNITS.media, gpu.mediaTex);
-  bindTextureUnit(gl, SCENE_TEXTURE_UNITS.noise, gpu.noiseTex);
-  bindTextureUnit(gl, SCENE_TEXTURE_UNITS.keyboard, gpu.keyboardTex);
-  bindTextureUnit(gl, SCENE_TEXTURE_UNITS.neutral, gpu.neutralTex);
+  if (sampled[SCENE_TEXTURE_UNITS.levelTrail]) bindTextureUnit(gl, SCENE_TEXTURE_UNITS.levelTrail, gpu.levelTrailTex);
+  if (sampled[SCENE_TEXTURE_UNITS.media]) bindTextureUnit(gl, SCENE_TEXTURE_UNITS.media, gpu.mediaTex);
+  if (sampled[SCENE_TEXTURE_UNITS.noise]) bindTextureUnit(gl, SCENE_TEXTURE_UNITS.noise, gpu.noiseTex);
+  if (sampled[SCENE_TEXTURE_UNITS.keyboard]) bindTextureUnit(gl, SCENE_TEXTURE_UNITS.keyboard, gpu.keyboardTex);
+  if (sampled[SCENE_TEXTURE_UNITS.neutral]) bindTextureUnit(gl, SCENE_TEXTURE_UNITS.neutral, gpu.neutralTex);
   const passes = scene.json.PASSES ?? NO_PASSES;
   const samplers = renderer.frame.passSamplers;
   for (let i = 0; i <= passes.length; i++) {
@@ -402,8 +404,9 @@ export function renderFrame(dt: number): void {
   const { gl } = gpu;
   followFrameSize(dt);
   // the rows change every frame, but only a program that samples them needs them on the GPU
-  if (renderer.rowsSampled.spectrum) uploadRowTexture(gl, gpu.spectrumTex, spectrumRow);
-  if (renderer.rowsSampled.levelTrail) uploadRowTexture(gl, gpu.levelTrailTex, levelTrailRow);
+  const sampled = renderer.engineUnitsSampled;
+  if (sampled[SCENE_TEXTURE_UNITS.spectrum]) uploadRowTexture(gl, gpu.spectrumTex, spectrumRow);
+  if (sampled[SCENE_TEXTURE_UNITS.levelTrail]) uploadRowTexture(gl, gpu.levelTrailTex, levelTrailRow);
   updateMediaTexturePerFrame(gl, gpu.mediaTex);
   takeKeyboardFrame(gl, gpu.keyboardTex);
   runSceneScriptFrame(dt);

@@ -3,7 +3,7 @@ import type { PassPair, RenderTarget } from './targets';
 import type { FullScreenTriangle } from './triangle';
 import { STORAGE_KEYS, safeLoadStorage } from '../core/storage';
 import { createFrameRateGuard } from './frameRateGuard';
-import { createEngineValues, SYN_UNIFORM_NAMES, type FrameInputs, type LinkedProgram } from './uniforms';
+import { createEngineValues, ENGINE_TEXTURE_UNIT_COUNT, SYN_UNIFORM_NAMES, type FrameInputs, type LinkedProgram } from './uniforms';
 import type { PassSizeWatch } from './passSizes';
 import type { ChannelSamplers, SamplingPlan } from './channelSampling';
 
@@ -68,8 +68,8 @@ export const renderer = {
   sampling: { steps: [], mipmapAfterPass: [] } as SamplingPlan,
   /** Lowers the drawing scale while the show runs too slowly; stored on or off, on by default. */
   guard: createFrameRateGuard(safeLoadStorage<unknown>(STORAGE_KEYS.fpsGuard, true) !== false),
-  /** Which of the two audio rows the running program samples; only those are uploaded each frame. */
-  rowsSampled: { spectrum: false, levelTrail: false },
+  /** 1 for each engine texture unit the running program samples: only those are bound, and of the audio rows only those uploaded, each frame. */
+  engineUnitsSampled: new Uint8Array(ENGINE_TEXTURE_UNIT_COUNT),
   /** The canvas frame's layout size moved since the drawing size last followed it. */
   frameMoved: true,
 };

@@ -183,6 +183,7 @@ export function setUniformValue(gl: WebGL2RenderingContext, t: UniformTable, nam
 
 /** Texture units of the scene passes; pass-target samplers follow from `FIRST_PASS_UNIT`. */
 export const SCENE_TEXTURE_UNITS = { spectrum: 0, levelTrail: 1, media: 2, noise: 3, keyboard: 4, neutral: 5 } as const;
+export const ENGINE_TEXTURE_UNIT_COUNT = Object.keys(SCENE_TEXTURE_UNITS).length;
 export const FIRST_PASS_UNIT = 6;
 
 // Records, not pairs, walked by index: an iterator allocates on every step, and this runs every frame.
@@ -290,9 +291,17 @@ export function packSynUniforms(syn: Syn, out: Float32Array, wanted: Uint8Array 
   if (w[22]) out[22] = syn.syn_Transition;
 }
 
-/** Whether any of `programs` samples the engine texture on `unit` (SCENE_TEXTURE_UNITS) through an active sampler. */
-export function samplesEngineUnit(programs: readonly LinkedProgram[], unit: number): boolean {
-  return SCENE_SAMPLER_UNITS.some((s) => s.unit === unit && programs.some((p) => SAMPLER_TYPES.has(p.uniforms.get(s.name)?.type ?? 0)));
+/**
+ * Marks in `into` (one entry per unit of `SCENE_TEXTURE_UNITS`) the engine textures any of
+ * `programs` samples through an active sampler; iChannel0 counts for both textures it may read.
+ */
+export function markSampledEngineUnits(programs: readonly LinkedProgram[], into: Uint8Array): void {
+  const samples = (name: string) => programs.some((p) => SAMPLER_TYPES.has(p.uniforms.get(name)?.type ?? 0));
+  into.fill(0);
+  for (const { name, unit } of SCENE_SAMPLER_UNITS) if (samples(name)) into[unit] = 1;
+  if (!samples('iChannel0')) return;
+  into[channel0Unit(true)] = 1;
+  into[channel0Unit(false)] = 1;
 }
 
 /** Marks in `into` (one entry per `SYN_UNIFORM_NAMES` entry) the syn uniforms any of `programs` declares. */

@@ -77,22 +77,37 @@ describe('scene dialects render through the pipeline', () => {
     expectClose((await targetPixel(app.page, 'final', 0.5, 0.5)).slice(0, 3), [0.6, 0, 1], 0.02);
   });
 
-  test('the audio rows reach a scene that samples them with this frame\'s values, after a scene that does not', async () => {
-    // A row written while a scene without samplers ran must not reach the GPU late or stale.
+  test('the engine textures a scene samples reach it with this frame\'s values, after a scene that samples none', async () => {
+    // A row written while a scene without samplers ran must not reach the GPU late, and a unit
+    // another texture took in between must be bound again for the scene that reads it.
     const setRows = (spectrumRed: number, trailGreen: number) => app.page.evaluate(([s, g]) => {
       const a = (window as any).tavrin.audio.analysis;
       for (let i = 0; i < 256; i++) { a.spectrumTexBytes[i * 4] = s; a.levelTrailBytes[i * 4 + 1] = g; }
     }, [spectrumRed, trailGreen] as const);
-    expect(await loadFixture(app.page, { id: 'rows_absent', glsl: solid(0.1, 0.1, 0.1) })).toBe(true);
+    expect(await loadFixture(app.page, { id: 'engine_textures_absent', glsl: solid(0.1, 0.1, 0.1) })).toBe(true);
     await setRows(51, 204);
     await renderFrames(app.page, 2);
     const glsl = `vec4 renderMain() {
-      return vec4(texture(syn_Spectrum, vec2(0.5, 0.5)).r, texture(syn_LevelTrail, vec2(0.5, 0.5)).g, 0.0, 1.0);
+      float noise = texture(iChannel0, vec2(0.3, 0.7)).r;
+      return vec4(texture(syn_Spectrum, vec2(0.5)).r, texture(syn_LevelTrail, vec2(0.5)).g, noise > 0.0 && noise < 1.0 ? 1.0 : 0.0, 1.0);
     }`;
-    expect(await loadFixture(app.page, { id: 'rows_sampled', glsl })).toBe(true);
+    expect(await loadFixture(app.page, { id: 'engine_textures_sampled', glsl })).toBe(true);
     await setRows(153, 102);
+    await app.page.evaluate(() => {
+      const gl = (document.getElementById('glCanvas') as HTMLCanvasElement).getContext('webgl2')!;
+      const tex = gl.createTexture()!;
+      for (const unit of [1, 2, 3]) {
+        gl.activeTexture(gl.TEXTURE0 + unit);
+        gl.bindTexture(gl.TEXTURE_2D, tex);
+      }
+      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, 1, 1, 0, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
+      (window as any).__blackTexture = tex;
+    });
     await renderFrames(app.page, 1);
-    expectClose((await targetPixel(app.page, 'final', 0.5, 0.5)).slice(0, 3), [0.6, 0.4, 0], 0.02);
+    await app.page.evaluate(() => {
+      (document.getElementById('glCanvas') as HTMLCanvasElement).getContext('webgl2')!.deleteTexture((window as any).__blackTexture);
+    });
+    expectClose((await targetPixel(app.page, 'final', 0.5, 0.5)).slice(0, 3), [0.6, 0.4, 1], 0.02);
   });
 });
 
