@@ -22,7 +22,7 @@ import { clickOrigin } from './output/pointer';
 import { outputTestHandles } from './output/debug';
 import { downloadSelfContainedApp } from './output/showExports';
 import { mixerTestHandles } from './mixer/debug';
-import { bindStartUIEvents, bindPageChrome } from './ui/bindings';
+import { bindAllUIEvents, bindPageChrome } from './ui/bindings';
 import { renderSceneLibrary, switchScene } from './ui/library';
 import { renderPlaylist } from './ui/playlist';
 import { renderMediaLibrary } from './ui/mediaPage';
@@ -55,7 +55,7 @@ installHooks({
   getPointerPressOrigin: () => clickOrigin,
   stepControlSmoothing: (dt, sceneDefs) => stepControlSmoothing(dt, sceneDefs),
   resetSceneBankForScene, fillSceneBankDefaults, randomValueForControl,
-  bindStartUIEvents, mountHiddenMarkup, renderSceneLibrary, renderPlaylist, renderFavSlots, renderMediaLibrary, renderControlBanks,
+  bindAllUIEvents, mountHiddenMarkup, renderSceneLibrary, renderPlaylist, renderFavSlots, renderMediaLibrary, renderControlBanks,
   syncIdeEditorFromScene, carryRenameIntoDraft, followSceneSwitch, markCompileErrors, switchScene,
   saveOfflineCopy: () => void downloadSelfContainedApp(),
   applyMappedInput, learnMappedKey, toggleMidiLearn, renderMappingList: renderMidiMappingsList,

@@ -12,7 +12,7 @@ const POINTER_PRESS_AT_START = { x: 0.5, y: 0.5 } as const;
 export const appHooks = {
   // start-up, in `boot` order
   initRenderResources: noop as () => void,
-  bindStartUIEvents: noop as () => void,
+  bindAllUIEvents: noop as () => void,
   /** The mixer's projection slices as stored. */
   restoreArenaSlices: noop as () => void,
   /** The markup the start workspace hides, with its controls: built once, by the first to need it. */

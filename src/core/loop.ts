@@ -72,7 +72,7 @@ export function afterFirstFrame(work: () => void): void {
  */
 export function boot(): void {
   appHooks.initRenderResources();
-  appHooks.bindStartUIEvents();
+  appHooks.bindAllUIEvents();
   appHooks.restoreArenaSlices();
   appHooks.renderTutorial();
   loop.prevTimeMs = performance.now();

@@ -23,10 +23,11 @@ function bindModeRows(): void {
 }
 
 /**
- * Binds the controls of what the start workspace shows, once at start-up: the audio panel, the
- * preview's header and toolbar, and last the window's keys and size.
+ * Binds every control of the page to its handler, once: at start-up those of what the start
+ * workspace shows (the audio panel, the preview's header and toolbar) and last the window's keys
+ * and size; the controls of the markup it hides as that is built (`bindHiddenUIEvents`).
  */
-export function bindStartUIEvents(): void {
+export function bindAllUIEvents(): void {
   bindAudioUIEvents();
   bindPreviewTitle();
   document.getElementById('btnEditGlsl')?.addEventListener('click', toggleCodeWorkspace);

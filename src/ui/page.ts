@@ -14,8 +14,7 @@ import { mountSupportDialog } from './dialogs';
 import { mountCodePane } from './editor';
 import { mountRestoreDialog } from './showFiles';
 import { bindHiddenUIEvents } from './bindings';
-
-const byId = (id: string): HTMLElement => document.getElementById(id)!;
+import { byId } from '../core/dom';
 
 /** Inputs that may reach the hidden markup: any of them before it exists builds it first. */
 const FIRST_INPUT_EVENTS = ['pointerdown', 'keydown', 'click'] as const;
@@ -28,10 +27,10 @@ let hiddenMounted = false;
  * or a key builds first if it comes before the first frame is drawn.
  */
 export function mountStartMarkup(): void {
-  mountPreviewPane(byId('panePreview'));
-  mountPreviewToolbar(byId('previewToolbar'));
-  mountAudioBar(byId('audioBar'), byId('menuPanelAudio'));
-  mountTutorialPane(byId('paneTutorial'));
+  mountPreviewPane(byId('panePreview')!);
+  mountPreviewToolbar(byId('previewToolbar')!);
+  mountAudioBar(byId('audioBar')!, byId('menuPanelAudio')!);
+  mountTutorialPane(byId('paneTutorial')!);
   // Capturing at the window, so the markup exists before any handler of the input runs.
   for (const type of FIRST_INPUT_EVENTS) window.addEventListener(type, mountHiddenMarkup, true);
 }
@@ -46,15 +45,15 @@ export function mountHiddenMarkup(): void {
   if (hiddenMounted) return;
   hiddenMounted = true;
   for (const type of FIRST_INPUT_EVENTS) window.removeEventListener(type, mountHiddenMarkup, true);
-  mountControlsPane(byId('paneControls'));
+  mountControlsPane(byId('paneControls')!);
   mountMediaPage();
-  mountLibraryPane(byId('paneLibrary'));
-  mountArenaPane(byId('paneArena'));
+  mountLibraryPane(byId('paneLibrary')!);
+  mountArenaPane(byId('paneArena')!);
   mountMenuPanels();
-  const dialogs = byId('dialogs');
+  const dialogs = byId('dialogs')!;
   mountSceneDialogs(dialogs);
   mountSupportDialog(dialogs);
-  mountCodePane(byId('paneCode'), dialogs);
+  mountCodePane(byId('paneCode')!, dialogs);
   mountRestoreDialog(dialogs);
   bindHiddenUIEvents();
   bindArenaEvents();
