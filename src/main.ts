@@ -1,6 +1,6 @@
 // First of all: the offline copy is made from the page as loaded, before anything changes it.
 import './output/pageSource';
-import { mountPageMarkup } from './ui/page';
+import { mountHiddenMarkup, mountStartMarkup } from './ui/page';
 import { boot } from './core/loop';
 import { state, persistCustomScenes } from './core/state';
 import { showToast } from './core/toast';
@@ -42,9 +42,9 @@ import { updateArenaVideoAndLayers } from './mixer/layerUpdate';
 import { renderArenaCompositeAndSlices } from './mixer/compositor';
 import { triggerArenaClip } from './mixer/triggers';
 
-// Composition root: the page's fixed markup is built, the features fill the core's
+// Composition root: the start workspace's markup is built, the features fill the core's
 // hook slots, and the page boots.
-mountPageMarkup();
+mountStartMarkup();
 markDesktopChrome();
 bindPageChrome();
 subscribeShellNotices();
@@ -55,15 +55,12 @@ installHooks({
   getPointerPressOrigin: () => clickOrigin,
   stepControlSmoothing: (dt, sceneDefs) => stepControlSmoothing(dt, sceneDefs),
   resetSceneBankForScene, fillSceneBankDefaults, randomValueForControl,
-  bindAllUIEvents, renderSceneLibrary, renderPlaylist, renderFavSlots, renderMediaLibrary, renderControlBanks,
+  bindAllUIEvents, mountHiddenMarkup, renderSceneLibrary, renderPlaylist, renderFavSlots, renderMediaLibrary, renderControlBanks,
   syncIdeEditorFromScene, carryRenameIntoDraft, followSceneSwitch, markCompileErrors, switchScene,
   saveOfflineCopy: () => void downloadSelfContainedApp(),
   applyMappedInput, learnMappedKey, toggleMidiLearn, renderMappingList: renderMidiMappingsList,
   renderTutorial: renderTutorialView,
-  bindArenaUIEvents: () => {
-    arenaPane.restoreArenaSlices();
-    arenaPane.bindArenaEvents();
-  },
+  restoreArenaSlices: arenaPane.restoreArenaSlices,
   drawMixerPanes: arenaPane.drawMixerPanes,
   renderArenaDeckUI: arenaPane.renderArenaDeckUI,
   syncArenaInspectorUI: arenaPane.syncArenaInspectorUI,

@@ -13,7 +13,10 @@ export const appHooks = {
   // start-up, in `boot` order
   initRenderResources: noop as () => void,
   bindAllUIEvents: noop as () => void,
-  bindArenaUIEvents: noop as () => void,
+  /** The mixer's projection slices as stored. */
+  restoreArenaSlices: noop as () => void,
+  /** The markup the start workspace hides, with its controls: built once, by the first to need it. */
+  mountHiddenMarkup: noop as () => void,
   drawMixerPanes: noop as () => void,
   renderTutorial: noop as () => void,
   renderSceneLibrary: noop as () => void,

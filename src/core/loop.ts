@@ -65,21 +65,22 @@ export function afterFirstFrame(work: () => void): void {
 
 /**
  * The start-up sequence, run once the document is ready. The page always starts on the guide,
- * so the views of the panes it hides (the mixer, the library, the playlist, the banks and their
- * pages) are drawn after the first frame, one task each so that the picture can move on between
- * them; the mixer's would also measure the layout.
+ * so the markup of what it hides is built after the first frame (see `mountHiddenMarkup`), and
+ * then the views of the hidden panes (the mixer, the library, the playlist, the banks and their
+ * pages) are drawn, one task each so that the picture can move on between them; the
+ * mixer's would also measure the layout.
  */
 export function boot(): void {
   appHooks.initRenderResources();
   appHooks.bindAllUIEvents();
-  appHooks.bindArenaUIEvents();
+  appHooks.restoreArenaSlices();
   appHooks.renderTutorial();
-  appHooks.syncIdeEditorFromScene();
   loop.prevTimeMs = performance.now();
   requestAnimationFrame(mainLoop);
-  const hiddenViews = [
+  const hiddenWork = [
+    appHooks.mountHiddenMarkup,
     appHooks.drawMixerPanes, appHooks.renderSceneLibrary, appHooks.renderPlaylist, appHooks.renderFavSlots,
     appHooks.renderMediaLibrary, appHooks.renderMappingList, appHooks.renderControlBanks,
   ];
-  for (const draw of hiddenViews) afterFirstFrame(draw);
+  for (const work of hiddenWork) afterFirstFrame(work);
 }

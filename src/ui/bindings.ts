@@ -1,7 +1,7 @@
 import { setWorkspaceMode, toggleCodeWorkspace } from './workspace';
 import { bindScopesToggle, bindSupportDialog, showAboutBox } from './dialogs';
 import { bindMenuBar } from './menus';
-import { bindSceneLibraryControls } from './library';
+import { bindPreviewTitle, bindSceneLibraryControls } from './library';
 import { bindSceneDialogs } from './sceneDialogs';
 import { bindPlaylistControls } from './playlist';
 import { bindGlobalShortcuts } from './shortcuts';
@@ -23,25 +23,33 @@ function bindModeRows(): void {
 }
 
 /**
- * Binds every control of the page to its handler, once at start-up, in a fixed order:
- * the menus' rows, the show menu, the audio panel, the library and playlist, the preview
- * header and toolbar, the editor's converter, the show file exports, and last the window's keys and size. The
- * control pane, the media page and the editor's own controls bind as they are mounted.
+ * Binds every control of the page to its handler, once: at start-up those of what the start
+ * workspace shows (the audio panel, the preview's header and toolbar) and last the window's keys
+ * and size; the controls of the markup it hides as that is built (`bindHiddenUIEvents`).
  */
 export function bindAllUIEvents(): void {
+  bindAudioUIEvents();
+  bindPreviewTitle();
+  document.getElementById('btnEditGlsl')?.addEventListener('click', toggleCodeWorkspace);
+  bindPreviewToolbar();
+  bindGlobalShortcuts();
+  window.addEventListener('resize', resizeRenderBuffers);
+}
+
+/**
+ * Binds the controls of the markup the start workspace hides, once it is built: the menus' rows,
+ * the show menu, the library and playlist, the scene dialogs, the editor's converter and the show
+ * file exports. The control pane, the media page and the editor's own controls bind as they are mounted.
+ */
+export function bindHiddenUIEvents(): void {
   bindModeRows();
   document.getElementById('btnMidiLearn')?.addEventListener('click', () => appHooks.toggleMidiLearn());
   document.getElementById('btnPopoutProjector')?.addEventListener('click', openPopoutProjector);
-  bindAudioUIEvents();
   bindSceneLibraryControls();
   bindSceneDialogs();
   bindPlaylistControls();
-  document.getElementById('btnEditGlsl')?.addEventListener('click', toggleCodeWorkspace);
-  bindPreviewToolbar();
   bindCodeEditorEvents();
   bindShowFileActions();
-  bindGlobalShortcuts();
-  window.addEventListener('resize', resizeRenderBuffers);
 }
 
 /** The menu bar, the scopes toggle and the support dialog bind themselves as soon as the page is built. */

@@ -198,7 +198,15 @@ function onChipClick(e: Event): void {
   renderSceneLibrary();
 }
 
-/** Search, chips, the header's buttons and the preview title's rename click. */
+/** The preview's title renames the active scene when clicked. */
+export function bindPreviewTitle(): void {
+  document.getElementById('activeSceneTitle')?.addEventListener('click', () => {
+    const scene = getActiveScene();
+    if (scene) openRenameSceneModal(scene.id);
+  });
+}
+
+/** Search, chips and the header's buttons. */
 export function bindSceneLibraryControls(): void {
   document.getElementById('sceneSearchInput')?.addEventListener('input', (e) => {
     state.searchQuery = (e.target as HTMLInputElement).value.trim();
@@ -206,9 +214,5 @@ export function bindSceneLibraryControls(): void {
   });
   document.getElementById('categoryChips')?.addEventListener('click', onChipClick);
   document.getElementById('btnRestoreBuiltins')?.addEventListener('click', restoreMissingBuiltinScenes);
-  document.getElementById('activeSceneTitle')?.addEventListener('click', () => {
-    const scene = getActiveScene();
-    if (scene) openRenameSceneModal(scene.id);
-  });
   document.getElementById('btnNewScene')?.addEventListener('click', createNewSceneFromTemplate);
 }

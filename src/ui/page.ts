@@ -6,27 +6,55 @@ import { mountAudioBar } from './audioBar';
 import { mountMediaPage } from './mediaPage';
 import { mountControlsPane } from './controlsPane';
 import { mountTutorialPane } from './tutorial/pane';
-import { mountArenaPane } from './arena/pane';
+import { mountArenaPane, bindArenaEvents } from './arena';
 import { mountLibraryPane } from './library';
 import { mountMenuPanels } from './menus';
 import { mountSceneDialogs } from './sceneDialogs';
 import { mountSupportDialog } from './dialogs';
 import { mountCodePane } from './editor';
 import { mountRestoreDialog } from './showFiles';
+import { bindHiddenUIEvents } from './bindings';
+import { byId } from '../core/dom';
 
-/** Builds every pane's fixed markup into the page skeleton, before the start-up sequence binds it. */
-export function mountPageMarkup(): void {
-  mountPreviewPane(document.getElementById('panePreview')!);
-  mountPreviewToolbar(document.getElementById('previewToolbar')!);
-  mountAudioBar(document.getElementById('audioBar')!, document.getElementById('menuPanelAudio')!);
-  mountControlsPane(document.getElementById('paneControls')!);
+/** Inputs that may reach the hidden markup: any of them before it exists builds it first. */
+const FIRST_INPUT_EVENTS = ['pointerdown', 'keydown', 'click'] as const;
+
+let hiddenMounted = false;
+
+/**
+ * Builds what the start workspace shows: the top bar's audio strip and panel, the guide and the
+ * preview with its toolbar. Everything else waits for `mountHiddenMarkup`, which a press, a click
+ * or a key builds first if it comes before the first frame is drawn.
+ */
+export function mountStartMarkup(): void {
+  mountPreviewPane(byId('panePreview')!);
+  mountPreviewToolbar(byId('previewToolbar')!);
+  mountAudioBar(byId('audioBar')!, byId('menuPanelAudio')!);
+  mountTutorialPane(byId('paneTutorial')!);
+  // Capturing at the window, so the markup exists before any handler of the input runs.
+  for (const type of FIRST_INPUT_EVENTS) window.addEventListener(type, mountHiddenMarkup, true);
+}
+
+/**
+ * Builds, once, the markup the start workspace does not show (the hidden panes, the menus' panels
+ * and the dialogs) and binds its controls. The start-up sequence runs it right after the first
+ * frame; whatever needs it earlier (the first input, a workspace switch, a file from the desktop
+ * shell) runs it first. The order is the page's: the dialogs stack in it.
+ */
+export function mountHiddenMarkup(): void {
+  if (hiddenMounted) return;
+  hiddenMounted = true;
+  for (const type of FIRST_INPUT_EVENTS) window.removeEventListener(type, mountHiddenMarkup, true);
+  mountControlsPane(byId('paneControls')!);
   mountMediaPage();
-  mountTutorialPane(document.getElementById('paneTutorial')!);
-  mountLibraryPane(document.getElementById('paneLibrary')!);
-  mountArenaPane(document.getElementById('paneArena')!);
+  mountLibraryPane(byId('paneLibrary')!);
+  mountArenaPane(byId('paneArena')!);
   mountMenuPanels();
-  mountSceneDialogs(document.getElementById('dialogs')!);
-  mountSupportDialog(document.getElementById('dialogs')!);
-  mountCodePane(document.getElementById('paneCode')!, document.getElementById('dialogs')!);
-  mountRestoreDialog(document.getElementById('dialogs')!);
+  const dialogs = byId('dialogs')!;
+  mountSceneDialogs(dialogs);
+  mountSupportDialog(dialogs);
+  mountCodePane(byId('paneCode')!, dialogs);
+  mountRestoreDialog(dialogs);
+  bindHiddenUIEvents();
+  bindArenaEvents();
 }

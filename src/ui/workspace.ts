@@ -41,10 +41,11 @@ export function markModeRows(mode: WorkspaceMode): void {
   }
 }
 
-/** Switches the workspace: column layout, View-menu mark, panes, the mode's own redraw, then the render size. */
+/** Switches the workspace: the hidden markup if not built yet, column layout, View-menu mark, panes, the mode's own redraw, then the render size. */
 export function setWorkspaceMode(mode: WorkspaceMode): void {
   const info = WORKSPACE_MODES.find((m) => m.mode === mode);
   if (!info) return;
+  appHooks.mountHiddenMarkup();
   const wasArena = state.workspaceMode === 'arena';
   state.workspaceMode = mode;
   if (wasArena !== (mode === 'arena')) appHooks.setArenaWorkspaceActive(mode === 'arena');

@@ -1,6 +1,7 @@
 import { state, getActiveScene, persistCustomScenes } from '../../core/state';
 import { showToast } from '../../core/toast';
-import { loadAndCompileScene, logConsole } from '../../scene/loading';
+import { loadAndCompileScene } from '../../scene/loading';
+import { logConsole, showLoggedConsoleMessage } from '../../scene/ideConsole';
 import type { UserErrorLine } from '../../scene/compileErrors';
 import type { Scene } from '../../scene/format';
 import { renderSceneControlBank } from '../../controls/pane';
@@ -338,6 +339,7 @@ export function mountCodeEditorPane(pane: HTMLElement, onAddControl: () => void)
     onDiscardDraft: discardDrafts,
   });
   markIdeTab(state.ideTab);
+  showLoggedConsoleMessage();
   const host = document.getElementById(IDE_IDS.editorHost)!;
   new ResizeObserver((entries) => {
     hostShown = entries.some((e) => e.contentRect.width > 0);

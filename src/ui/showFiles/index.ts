@@ -31,6 +31,8 @@ export function bindShowFileActions(): void {
  */
 export function openProjectFile({ path, text }: OpenFileNotice): void {
   if (typeof path !== 'string' || typeof text !== 'string') return;
+  // the shell may hand the file over while the page is still starting
+  appHooks.mountHiddenMarkup();
   const fileName = path.split(/[\\/]/).pop() || path;
   if (new TextEncoder().encode(text).length > MAX_IMPORT_BYTES) {
     showToast(`工程文件过大，导入上限为 ${MAX_IMPORT_BYTES / 1048576} MB，未做任何更改`);
