@@ -36,7 +36,7 @@ import { learnMappedKey } from './input/learn';
 import { toggleMidiLearn } from './input/learnMode';
 import { renderMidiMappingsList } from './input/mappingPage';
 import * as arenaPane from './ui/arena';
-import { createArenaLayerPlayers, setArenaWorkspaceActive } from './mixer/players';
+import { setArenaWorkspaceActive } from './mixer/players';
 import { initArenaGPUResources, releaseArenaGpuResources } from './mixer/gpu';
 import { updateArenaVideoAndLayers } from './mixer/layerUpdate';
 import { renderArenaCompositeAndSlices } from './mixer/compositor';
@@ -48,7 +48,6 @@ mountStartMarkup();
 markDesktopChrome();
 bindPageChrome();
 subscribeShellNotices();
-createArenaLayerPlayers();
 
 installHooks({
   initRenderResources, renderFrame: renderSceneFrame, updateAudioAnalysis, drawScopes: drawAudioScopes, copyToStageOutput,

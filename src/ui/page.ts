@@ -15,6 +15,7 @@ import { mountCodePane } from './editor';
 import { mountRestoreDialog } from './showFiles';
 import { bindHiddenUIEvents } from './bindings';
 import { byId } from '../core/dom';
+import { createArenaLayerPlayers } from '../mixer/players';
 
 /** Inputs that may reach the hidden markup: any of them before it exists builds it first. */
 const FIRST_INPUT_EVENTS = ['pointerdown', 'keydown', 'click'] as const;
@@ -36,8 +37,8 @@ export function mountStartMarkup(): void {
 }
 
 /**
- * Builds, once, the markup the start workspace does not show (the hidden panes, the menus' panels
- * and the dialogs) and binds its controls. The start-up sequence runs it right after the first
+ * Builds, once, the markup the start workspace does not show (the hidden panes, the mixer's
+ * players, the menus' panels and the dialogs) and binds its controls. The start-up sequence runs it right after the first
  * frame; whatever needs it earlier (the first input, a workspace switch, a file from the desktop
  * shell) runs it first. The order is the page's: the dialogs stack in it.
  */
@@ -49,6 +50,7 @@ export function mountHiddenMarkup(): void {
   mountMediaPage();
   mountLibraryPane(byId('paneLibrary')!);
   mountArenaPane(byId('paneArena')!);
+  createArenaLayerPlayers();
   mountMenuPanels();
   const dialogs = byId('dialogs')!;
   mountSceneDialogs(dialogs);
