@@ -11,6 +11,8 @@ const frameInput: AnalysisInput = {
   gain: DEFAULT_GAIN, audioRunning: false, bpm: 170, autoTransition: true, analyser: null, random: Math.random,
 };
 
+/** The gain slider's text as last read and its gain: the text is read every frame, parsed when it changed. */
+const gainRead = { text: '', gain: DEFAULT_GAIN };
 let gainSlider: HTMLInputElement | null = null;
 let autoTransitionBox: HTMLInputElement | null = null;
 
@@ -31,7 +33,12 @@ export function parseGain(text: string | undefined): number {
 export function updateAudioAnalysis(dt: number): void {
   gainSlider = findInput(gainSlider, 'audioGainSlider');
   autoTransitionBox = findInput(autoTransitionBox, 'chkAutoTransition');
-  frameInput.gain = parseGain(gainSlider?.value);
+  const gainText = gainSlider?.value ?? '';
+  if (gainText !== gainRead.text) {
+    gainRead.text = gainText;
+    gainRead.gain = parseGain(gainText);
+  }
+  frameInput.gain = gainRead.gain;
   // the switch starts on, so a toolbar not yet on the page means on
   frameInput.autoTransition = autoTransitionBox ? autoTransitionBox.checked : true;
   frameInput.audioRunning = state.audioRunning;

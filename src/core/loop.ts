@@ -1,6 +1,7 @@
 import { state } from './state';
 import { appHooks } from './hooks';
 import { writeText } from './dom';
+import { setFrameClock } from './frameClock';
 
 const MIN_DT_S = 0.001;
 const MAX_DT_S = 0.1;
@@ -13,10 +14,17 @@ export function clampFrameDelta(nowMs: number, prevMs: number): number {
   return Math.min(Math.max((nowMs - prevMs) / 1000, MIN_DT_S), MAX_DT_S);
 }
 
+/**
+ * Counts the frame; the rare work of closing a half-second window is a function of its own, so
+ * that the steady path is the whole function and is optimised early in the show.
+ */
 function measureFps(dt: number): void {
   loop.fpsAccumS += dt;
   loop.fpsFrames += 1;
-  if (loop.fpsAccumS < FPS_WINDOW_S) return;
+  if (loop.fpsAccumS >= FPS_WINDOW_S) showFps();
+}
+
+function showFps(): void {
   state.fps = Math.round(loop.fpsFrames / loop.fpsAccumS);
   const readout = document.getElementById('fpsVal');
   if (readout) writeText(readout, String(state.fps));
@@ -39,6 +47,7 @@ export function advancePlaylistTimer(dt: number): void {
 export function mainLoop(nowMs: number): void {
   const dt = clampFrameDelta(nowMs, loop.prevTimeMs);
   loop.prevTimeMs = nowMs;
+  setFrameClock(nowMs);
   // A fault inside one frame must not end the show: the next frame is asked for regardless.
   try {
     measureFps(dt);

@@ -23,7 +23,7 @@ test.each([
   for (let t = fromMs; t < fromMs + 40 * 60 * 1000; t += 7321) times.push(t);
   times.push(fromMs + 10 * 60 * 1000, fromMs - 3600 * 1000);
   for (const t of times) {
-    fillLocalDate(out, t);
+    fillLocalDate(out, Float64Array.of(t));
     expect([...out]).toEqual([...Float32Array.from(direct(t))]);
   }
 });

@@ -251,6 +251,9 @@ describe('beat patterns on the live graph', () => {
     expect(quiet).toBeLessThan(0.11);
     expect(quiet).toBeGreaterThan(0);
     expect(boosted).toBeGreaterThan(0.5);
+    // a value set by script fires no input event: the next frames read it all the same
+    await page.$eval('#audioGainSlider', (el) => { (el as HTMLInputElement).value = '0.1'; });
+    expect(await readJuicedBassPeak(page, 600)).toBeLessThan(0.11);
 
     const voices: VoiceStart[] = await page.evaluate(() => (window as any).__voices);
     expect(voices.length).toBeGreaterThan(20);

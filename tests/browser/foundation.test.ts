@@ -24,19 +24,41 @@ describe('page shell', () => {
     expect(canvas[1]).toBeGreaterThan(0);
   });
 
-  test('the FPS readout is rewritten at most every half second', async () => {
+  test('the FPS readout is rewritten at most every half second with the rate of the frames since the last rewrite', async () => {
     await app.page.waitForTimeout(1500); // let start-up work settle
-    const stamps = await app.page.evaluate(() => new Promise<number[]>((done) => {
-      const seen: number[] = [];
+    const { frames, writes } = await app.page.evaluate(() => new Promise<{ frames: number[]; writes: { text: string; at: number }[] }>((done) => {
+      const frames: number[] = [];
+      const writes: { text: string; at: number }[] = [];
       const readout = document.getElementById('fpsVal')!;
-      new MutationObserver(() => seen.push(performance.now())).observe(readout, { childList: true, characterData: true, subtree: true });
-      setTimeout(() => done(seen), 3000);
+      // registered after the page's loop, this callback runs after it in every frame: a rewrite
+      // seen before it belongs to the frame it is handed
+      let written: string | null = null;
+      const tick = (t: number): void => {
+        frames.push(t);
+        if (written !== null) writes.push({ text: written, at: t });
+        written = null;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      new MutationObserver(() => { written = readout.textContent; }).observe(readout, { childList: true, characterData: true, subtree: true });
+      setTimeout(() => done({ frames, writes }), 3000);
     }));
-    expect(stamps.length).toBeGreaterThanOrEqual(2);
-    const gaps = stamps.slice(1).map((t, i) => t - stamps[i]!);
+    expect(writes.length).toBeGreaterThanOrEqual(3);
+    const gaps = writes.slice(1).map((w, i) => w.at - writes[i]!.at);
     // one frame of slack: the measurement closes on the first frame past 0.5 s
     expect(Math.min(...gaps)).toBeGreaterThan(480);
-    expect(await app.page.textContent('#fpsVal')).toMatch(/^\d+$/);
+    for (let k = 1; k < writes.length; k++) {
+      // the frames after the previous rewrite up to this one, each counted with its clamped interval
+      let count = 0;
+      let seconds = 0;
+      for (let i = 1; i < frames.length; i++) {
+        if (frames[i]! <= writes[k - 1]!.at || frames[i]! > writes[k]!.at) continue;
+        count += 1;
+        seconds += Math.min(Math.max((frames[i]! - frames[i - 1]!) / 1000, 0.001), 0.1);
+      }
+      // the readout rounds the rate to a whole number
+      expect(Math.abs(Number(writes[k]!.text) - count / seconds)).toBeLessThanOrEqual(0.5 + 1e-9);
+    }
   });
 
   test('a toast shows markup literally and is gone after 3 s', async () => {
