@@ -105,6 +105,34 @@ async function measureSteadyState(s) {
   return { js, bytes: bytes.value, fps: bytes.fps };
 }
 
+/**
+ * Where the app's frame goes: the mean time per frame inside the loop's three steps (the audio
+ * analysis with its displays, the rendering, the scopes), timed around the hooks the loop calls,
+ * beside the mean JS of the same frames. The timers' own cost falls on the steps.
+ */
+async function frameShares(page) {
+  await page.evaluate(() => {
+    const hooks = window.tavrin.hooks;
+    const spent = { updateAudioAnalysis: 0, renderFrame: 0, drawScopes: 0 };
+    window.__shares = { spent, originals: {} };
+    for (const name of Object.keys(spent)) {
+      const original = hooks[name];
+      window.__shares.originals[name] = original;
+      hooks[name] = (...args) => {
+        const t0 = performance.now();
+        try { return original(...args); } finally { spent[name] += performance.now() - t0; }
+      };
+    }
+  });
+  const js = await measureFrameJs(page, FRAMES);
+  const perFrame = await page.evaluate((frames) => {
+    const { spent, originals } = window.__shares;
+    Object.assign(window.tavrin.hooks, originals);
+    return Object.fromEntries(Object.entries(spent).map(([name, ms]) => [name, ms / frames]));
+  }, js.length);
+  return { ...perFrame, frame: js.reduce((a, b) => a + b, 0) / js.length };
+}
+
 const fmt = (ms) => `${ms.toFixed(2)} ms`;
 const ratio = (a, b) => `${(a / b).toFixed(2)} ×`;
 
@@ -124,6 +152,7 @@ try {
   const appJs = await measureFrameJs(app.page, FRAMES);
   const { value: appBytes, fps: appBytesFps } = await withFrameRate(app.page, () => measureBytesPerFrame(app.page, app.cdp, FRAMES));
   const appSteady = await measureSteadyState(app);
+  const shares = await frameShares(app.page);
   const parallel = await app.page.evaluate(() => !!document.createElement('canvas').getContext('webgl2').getExtension('KHR_parallel_shader_compile'));
   const { stalls, added, floors } = await switchStalls(app.page);
   const errors = app.errors.length;
@@ -150,6 +179,8 @@ try {
   console.log(`| figure | hand-written page | Tavrin | ratio |\n| --- | --- | --- | --- |`);
   for (const r of rows) console.log(`| ${r.join(' | ')} |`);
   console.log(`(Tavrin's frame rate while its bytes were counted: ${appBytesFps.toFixed(1)} fps${appSteady ? `, steady state ${appSteady.fps.toFixed(1)} fps` : ''})`);
+  const us = (ms) => `${(ms * 1000).toFixed(0)} µs`;
+  console.log(`(where Tavrin's frame goes, mean of ${FRAMES} frames: ${us(shares.frame)} in all; audio analysis and its displays ${us(shares.updateAudioAnalysis)}, rendering ${us(shares.renderFrame)}, scopes ${us(shares.drawScopes)}, the rest ${us(shares.frame - shares.updateAudioAnalysis - shares.renderFrame - shares.drawScopes)})`);
   console.log(`(${FRAMES} frames each, headless Chromium, SwiftShader; KHR_parallel_shader_compile ${parallel ? 'present' : 'absent'}; page errors during the run: ${errors})`);
 } finally {
   await browser.close();
