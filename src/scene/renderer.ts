@@ -68,7 +68,10 @@ export const renderer = {
   sampling: { steps: [], mipmapAfterPass: [] } as SamplingPlan,
   /** Lowers the drawing scale while the show runs too slowly; stored on or off, on by default. */
   guard: createFrameRateGuard(safeLoadStorage<unknown>(STORAGE_KEYS.fpsGuard, true) !== false),
-  /** 1 for each engine texture unit the running program samples: only those are bound, and of the audio rows only those uploaded, each frame. */
+  /**
+   * 1 for each engine texture unit the running program samples: each frame only those are
+   * bound, and of the two audio rows only those uploaded.
+   */
   engineUnitsSampled: new Uint8Array(ENGINE_TEXTURE_UNIT_COUNT),
   /** The canvas frame's layout size moved since the drawing size last followed it. */
   frameMoved: true,

@@ -38,9 +38,10 @@ export function mountStartMarkup(): void {
 
 /**
  * Builds, once, the markup the start workspace does not show (the hidden panes, the mixer's
- * players, the menus' panels and the dialogs) and binds its controls. The start-up sequence runs it right after the first
- * frame; whatever needs it earlier (the first input, a workspace switch, a file from the desktop
- * shell) runs it first. The order is the page's: the dialogs stack in it.
+ * players, the menus' panels and the dialogs) and binds its controls. The start-up sequence
+ * runs it right after the first frame; whatever needs it earlier (the first input, a workspace
+ * switch, a file from the desktop shell) runs it first. The order is the page's: the dialogs
+ * stack in it.
  */
 export function mountHiddenMarkup(): void {
   if (hiddenMounted) return;
