@@ -88,12 +88,12 @@ export function finishProgramLink(gl: WebGL2RenderingContext, started: StartedPr
   return { ok: true, program };
 }
 
-/** Compiles and links a program, waiting for the outcome (see `finishProgramLink`). */
 /** `finishProgramLink`, or the lost-context failure for a link that could not even start. */
 export function finishStartedLink(gl: WebGL2RenderingContext, started: StartedProgram | null): ProgramResult {
   return started ? finishProgramLink(gl, started) : { ok: false, error: 'Link Error: GPU context lost' };
 }
 
+/** Compiles and links a program, waiting for the outcome (see `finishProgramLink`). */
 export function compileProgram(gl: WebGL2RenderingContext, vertSrc: string, fragSrc: string): ProgramResult {
   return finishStartedLink(gl, startProgramLink(gl, vertSrc, fragSrc));
 }

@@ -195,6 +195,23 @@ describe('deck matrix and transport', () => {
     await expect.poll(() => page.locator(`${cellSelector(2, 3)} .arena-cell-name`).textContent()).toBe('stage wash');
   });
 
+  test('each transform slider moves the selected clip, and a double-click puts it back exactly at rest', async () => {
+    const selected = (field: string) => page.evaluate((f) => {
+      const s = (window as any).tavrin.mixer.arenaState;
+      return s.decks[s.activeDeck][s.selectedSlot.layer][s.selectedSlot.col][f] as number;
+    }, field);
+    for (const [id, field, moved, rest] of [
+      ['#arenaClipScale', 'scale', 2.5, '1'], ['#arenaClipPosX', 'posX', 0.5, '0'],
+      ['#arenaClipPosY', 'posY', -0.5, '0'], ['#arenaClipRotate', 'rotate', 1.5, '0'],
+    ] as const) {
+      await page.locator(id).fill(String(moved));
+      expect(await selected(field)).toBeCloseTo(moved, 1);
+      await page.locator(id).dblclick();
+      expect(await selected(field)).toBe(Number(rest));
+      expect(await page.locator(id).inputValue()).toBe(rest);
+    }
+  });
+
   test('files dragged across a cell’s parts keep its highlight, and leaving the matrix from a cell clears both', async () => {
     const lit = await page.evaluate(() => {
       const dt = new DataTransfer();

@@ -6,6 +6,10 @@ import '../styles/arena.css';
 /** Files the mixer's picker offers: any video or image type plus the usual container endings. */
 const PICKER_ACCEPT = 'video/*,image/*,.mp4,.mov,.m4v,.webm,.ogv,.ogg,.avi,.mkv,.gif,.png,.jpg,.jpeg,.webp';
 
+// A range input keeps its values on the step grid counted from its minimum: this step divides
+// the half range (3.1416 = 154 × 0.0204), so the rotation's rest at 0 lies on the grid.
+const ROTATE_STEP = 0.0204;
+
 function slider(id: string, label: string, min: number, max: number, step: number, value: number, title = ''): TemplateResult {
   return html`<label class="arena-slider" title=${title}>
     <span class="arena-slider-label">${label}</span>
@@ -84,7 +88,7 @@ function transportPanel(): TemplateResult {
       ${slider(I.clipScale, '片段缩放', 0.2, 3, 0.02, 1)}
       ${slider(I.clipPosX, '水平位移 X', -1, 1, 0.01, 0)}
       ${slider(I.clipPosY, '垂直位移 Y', -1, 1, 0.01, 0)}
-      ${slider(I.clipRotate, '画面旋转', -3.1416, 3.1416, 0.02, 0)}
+      ${slider(I.clipRotate, '画面旋转', -3.1416, 3.1416, ROTATE_STEP, 0)}
     </div>
   </div>`;
 }
