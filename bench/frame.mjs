@@ -3,7 +3,7 @@
 // printed as ratios. Run: npm run build && node bench/frame.mjs   (FRAMES=… to change the sample,
 // STEADY_AFTER=… for the steady-state warm-up)
 import {
-  launchBenchBrowser, measureBytesPerFrame, measureFrameJs, median, openBenchPage, quantile, serveBenchPages, waitFrames,
+  captureStartMarkup, launchBenchBrowser, measureBytesPerFrame, measureFrameJs, median, openBenchPage, quantile, serveBenchPages, waitFrames,
 } from './lib/browser.mjs';
 
 const FRAMES = Number(process.env.FRAMES ?? 240);
@@ -160,6 +160,8 @@ try {
 
   const refStart = await firstDrawTimes(browser, server.referenceUrl);
   const appStart = await firstDrawTimes(browser, server.appUrl);
+  server.setStartMarkup(await captureStartMarkup(browser, server.appUrl));
+  const floorStart = await firstDrawTimes(browser, server.floorUrl);
 
   const rows = [
     ['main-thread JS per frame, median', fmt(quantile(refJs, 0.5)), fmt(quantile(appJs, 0.5)), ratio(quantile(appJs, 0.5), quantile(refJs, 0.5))],
@@ -172,6 +174,9 @@ try {
     ] : []),
     ['first draw after navigation', `${refStart.draw.toFixed(0)} ms`, `${appStart.draw.toFixed(0)} ms`, ratio(appStart.draw, refStart.draw)],
     ['first contentful paint', `${refStart.paint.toFixed(0)} ms`, `${appStart.paint.toFixed(0)} ms`, ratio(appStart.paint, refStart.paint)],
+    // No start can beat the page's own markup: what the app takes beyond this is its start-up work.
+    ['first draw of the start workspace\'s markup and styles alone, drawn by the hand-written script (floor)', `${refStart.draw.toFixed(0)} ms`, `${floorStart.draw.toFixed(0)} ms`, ratio(floorStart.draw, refStart.draw)],
+    ['first contentful paint of that floor', `${refStart.paint.toFixed(0)} ms`, `${floorStart.paint.toFixed(0)} ms`, ratio(floorStart.paint, refStart.paint)],
     ['longest frame around a switch, median of 8', '', `${median(stalls).toFixed(0)} ms (worst ${Math.max(...stalls).toFixed(0)})`, `${(median(stalls) / 16.7).toFixed(1)} frames`],
     ['waiting for compile + link in that switch (floor), median', '', fmt(median(floors)), `stall / floor ${(median(stalls) / median(floors)).toFixed(2)}`],
     ['time the switch added to its frame (longest less an ordinary interval), median', '', fmt(median(added)), `added / floor ${(median(added) / median(floors)).toFixed(2)}`],

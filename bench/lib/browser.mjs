@@ -9,14 +9,14 @@ import { chromium } from 'playwright-core';
 
 const REFERENCE_UNIFORMS = 40;
 
-/** One full-screen pass with 40 float uniforms, each set by name every frame, as a page written by hand would. */
-function referencePage() {
+/**
+ * The hand-written drawing: one full-screen pass with 40 float uniforms, each set by name every
+ * frame, as a page written by hand would, into the canvas `canvasExpr` at `w` × `h`.
+ */
+function referenceScript(canvasExpr, w, h) {
   const decls = Array.from({ length: REFERENCE_UNIFORMS }, (_, i) => `uniform float u${i};`).join('\n');
   const sum = Array.from({ length: REFERENCE_UNIFORMS }, (_, i) => `u${i}`).join(' + ');
-  return `<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="data:,"><style>
-html, body { margin: 0; background: #000; } canvas { width: 1280px; height: 720px; display: block; }
-</style></head><body><canvas id="c" width="1280" height="720"></canvas><script>
-const gl = document.getElementById('c').getContext('webgl2', { antialias: false, preserveDrawingBuffer: true });
+  return `const gl = ${canvasExpr}.getContext('webgl2', { antialias: false, preserveDrawingBuffer: true });
 const vs = '#version 300 es\\nlayout(location=0) in vec2 p; out vec2 uv; void main(){ uv = p * 0.5 + 0.5; gl_Position = vec4(p, 0.0, 1.0); }';
 const fs = \`#version 300 es
 precision highp float; in vec2 uv; out vec4 o; uniform float iTime; ${decls}
@@ -30,15 +30,53 @@ gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([-1, -1, 3, -1, -1, 3]), gl.STAT
 gl.enableVertexAttribArray(0); gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
 const names = []; for (let i = 0; i < ${REFERENCE_UNIFORMS}; i++) names.push('u' + i);
 function frame(t) {
-  gl.viewport(0, 0, 1280, 720);
+  gl.viewport(0, 0, ${w}, ${h});
   gl.useProgram(prog);
   gl.uniform1f(gl.getUniformLocation(prog, 'iTime'), t / 1000);
   for (let i = 0; i < names.length; i++) gl.uniform1f(gl.getUniformLocation(prog, names[i]), Math.sin(t / 1000 + i) * 0.01);
   gl.drawArrays(gl.TRIANGLES, 0, 3);
   requestAnimationFrame(frame);
 }
-requestAnimationFrame(frame);
+requestAnimationFrame(frame);`;
+}
+
+function referencePage() {
+  return `<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="data:,"><style>
+html, body { margin: 0; background: #000; } canvas { width: 1280px; height: 720px; display: block; }
+</style></head><body><canvas id="c" width="1280" height="720"></canvas><script>
+${referenceScript("document.getElementById('c')", 1280, 720)}
 </script></body></html>`;
+}
+
+/**
+ * The floor of any start of the app: the start workspace's own markup and styles as they stand
+ * at the app's first frame, its scripts taken out, and the hand-written drawing in its preview
+ * canvas. What the app's first draw takes beyond this page is its own start-up work.
+ */
+function startFloorPage(firstFrameMarkup) {
+  const canvas = "document.getElementById('glCanvas')";
+  const page = firstFrameMarkup.replace(/<script\b[\s\S]*?<\/script>/g, '');
+  return page.replace('</body>', `<script>\n${referenceScript(canvas, `${canvas}.width`, `${canvas}.height`)}\n</script></body>`);
+}
+
+/** The app's whole document as it stands when its first animation frame begins. */
+export async function captureStartMarkup(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 1680, height: 1050 } });
+  try {
+    await context.addInitScript(() => {
+      const raf = window.requestAnimationFrame.bind(window);
+      window.requestAnimationFrame = (cb) => raf((t) => {
+        window.__startMarkup ??= document.documentElement.outerHTML;
+        cb(t);
+      });
+    });
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => typeof window.__startMarkup === 'string');
+    return `<!doctype html>${await page.evaluate(() => window.__startMarkup)}`;
+  } finally {
+    await context.close();
+  }
 }
 
 /**
@@ -78,21 +116,30 @@ function instrumentPage() {
   });
 }
 
-/** Serves the build (`TAVRIN_DIST` or dist/) at / and the reference page at /reference.html, cross-origin isolated for fine clocks. */
+/**
+ * Serves the build (`TAVRIN_DIST` or dist/) at /, the reference page at /reference.html and, once
+ * given the app's start markup, the start floor at /floor.html; cross-origin isolated for fine clocks.
+ */
 export async function serveBenchPages() {
   const dist = resolve(process.env.TAVRIN_DIST ?? 'dist');
   const app = await readFile(resolve(dist, 'index.html'));
   const reference = referencePage();
+  let floor = '';
   const server = createServer((req, res) => {
     res.writeHead(200, {
       'content-type': 'text/html; charset=utf-8',
       'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp',
     });
-    res.end(req.url?.startsWith('/reference') ? reference : app);
+    res.end(req.url?.startsWith('/reference') ? reference : req.url?.startsWith('/floor') ? floor : app);
   });
   await new Promise((ok) => server.listen(0, '127.0.0.1', ok));
   const base = `http://127.0.0.1:${server.address().port}/`;
-  return { appUrl: base, referenceUrl: `${base}reference.html`, close: () => new Promise((ok) => server.close(ok)) };
+  return {
+    appUrl: base, referenceUrl: `${base}reference.html`, floorUrl: `${base}floor.html`,
+    /** Serves the start floor (`startFloorPage`) of this markup at `floorUrl`. */
+    setStartMarkup: (markup) => { floor = startFloorPage(markup); },
+    close: () => new Promise((ok) => server.close(ok)),
+  };
 }
 
 export async function launchBenchBrowser() {
