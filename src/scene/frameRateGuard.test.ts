@@ -44,6 +44,21 @@ describe('frame-rate guard', () => {
     expect(run(g, 60, 1)).toEqual([1]);
   });
 
+  test('a shader taking seconds a frame steps down within two of its frames, before the count catches up', () => {
+    const g = createFrameRateGuard(true);
+    // the count still reads the rate from before the switch
+    expect(stepFrameRateGuard(g, 2, 60)).toBe(false);
+    expect(stepFrameRateGuard(g, 2, 60)).toBe(true);
+    expect(getGuardFactor(g)).toBe(0.75);
+  });
+
+  test('one long gap (a hidden window, a sleeping machine) is not a slow show', () => {
+    const g = createFrameRateGuard(true);
+    expect(stepFrameRateGuard(g, 90, 60)).toBe(false);
+    expect(run(g, 60, 3)).toEqual([]);
+    expect(getGuardFactor(g)).toBe(1);
+  });
+
   test('off: always the chosen scale', () => {
     const g = createFrameRateGuard(false);
     expect(run(g, 5, 30)).toEqual([]);

@@ -14,6 +14,14 @@ const FIRST_UP_WAIT_S = 4;
 const MAX_UP_WAIT_S = 64;
 /** A step up followed by a step down this soon did not hold: the next try waits twice as long. */
 const UP_DID_NOT_HOLD_S = 10;
+/**
+ * A frame longer than this is slow whatever the count says: the count reads at least 10 fps and
+ * is renewed only every half second of its clamped time, so it lags a shader that takes seconds
+ * a frame, which is the show the guard is there to rescue.
+ */
+const SLOW_FRAME_S = 0.1;
+/** The most one frame adds to the counters: a hidden window's or a sleeping machine's gap is no slow show. */
+const LONGEST_COUNTED_S = 1;
 
 export interface FrameRateGuard {
   enabled: boolean;
@@ -47,14 +55,17 @@ export function resetFrameRateGuard(g: FrameRateGuard): void {
 }
 
 /**
- * One rendered frame: `dt` seconds elapsed, `fps` the loop's current measurement.
- * Returns true when the factor changed, so the caller follows the new drawing size.
+ * One rendered frame: `elapsedS` seconds really passed since the previous one (not clamped),
+ * `fps` the loop's current measurement. Returns true when the factor changed, so the caller
+ * follows the new drawing size.
  */
-export function stepFrameRateGuard(g: FrameRateGuard, dt: number, fps: number): boolean {
+export function stepFrameRateGuard(g: FrameRateGuard, elapsedS: number, fps: number): boolean {
   if (!g.enabled) return false;
+  const dt = Math.min(elapsedS, LONGEST_COUNTED_S);
+  const slow = fps < SLOW_FPS || elapsedS > SLOW_FRAME_S;
   g.sinceUpS += dt;
-  g.slowS = fps < SLOW_FPS ? g.slowS + dt : 0;
-  g.fastS = fps >= HEADROOM_FPS ? g.fastS + dt : 0;
+  g.slowS = slow ? g.slowS + dt : 0;
+  g.fastS = !slow && fps >= HEADROOM_FPS ? g.fastS + dt : 0;
   if (g.slowS >= SLOW_FOR_S && g.level < GUARD_FACTORS.length - 1) {
     if (g.sinceUpS < UP_DID_NOT_HOLD_S) g.upWaitS = Math.min(MAX_UP_WAIT_S, g.upWaitS * 2);
     g.level += 1;

@@ -1,5 +1,6 @@
 import { state } from '../core/state';
 import { appHooks } from '../core/hooks';
+import { frameIntervalMs } from '../core/frameClock';
 import { spectrumRow, levelTrailRow } from '../audio/analysis';
 import { updateMediaTexturePerFrame } from '../media/texture';
 import type { ControlDef, PassDef, Scene } from './format';
@@ -282,8 +283,8 @@ function watchFrameSize(frame: HTMLElement): void {
 }
 
 /** The per-frame share of following the display size: nothing unless the frame moved or the guard stepped. */
-function followFrameSize(dt: number): void {
-  const stepped = stepFrameRateGuard(renderer.guard, dt, state.fps);
+function followFrameSize(): void {
+  const stepped = stepFrameRateGuard(renderer.guard, frameIntervalMs[0]! / 1000, state.fps);
   const stageMoved = takeStageSurfaceMove();
   if (!stepped && !stageMoved && !renderer.frameMoved) return;
   renderer.frameMoved = false;
@@ -402,7 +403,7 @@ export function renderFrame(dt: number): void {
   const scene = renderer.programScene;
   if (!gpu || !canvas || !gpu.scene || !scene) return;
   const { gl } = gpu;
-  followFrameSize(dt);
+  followFrameSize();
   // the rows change every frame, but only a program that samples them needs them on the GPU
   const sampled = renderer.engineUnitsSampled;
   if (sampled[SCENE_TEXTURE_UNITS.spectrum]) uploadRowTexture(gl, gpu.spectrumTex, spectrumRow);

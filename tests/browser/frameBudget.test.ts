@@ -167,6 +167,22 @@ describe('frame-rate guard', () => {
   });
 });
 
+test('a shader taking seconds a frame is stepped down within a few of its frames, not after twenty', async () => {
+  app = await openApp({ viewport: { width: 900, height: 560 }, frameRateGuard: true, initScript: steppedClock });
+  const page = app.page;
+  await chooseModeFromMenu(page, 'preview');
+  await loadFixture(page, { id: 'heavy', glsl: 'vec4 renderMain() { return vec4(0.2); }' });
+  expect(await page.textContent('#hudScale')).toBe('1.0x');
+  const from = await page.evaluate(() => {
+    (window as any).__frameStepMs = 2500;
+    return (window as any).tavrin.state.frameCount as number;
+  });
+  await page.waitForFunction(() => document.getElementById('hudScale')!.textContent === '0.75x', null, { timeout: 60000 });
+  // the loop's elapsed time is clamped to a tenth of a second: counted in it, two seconds take twenty frames
+  expect(await page.evaluate(() => (window as any).tavrin.state.frameCount as number) - from).toBeLessThanOrEqual(4);
+  expect(app.errors).toEqual([]);
+});
+
 test('the drawing size follows the canvas frame when only the layout moves it', async () => {
   app = await openApp({ viewport: { width: 900, height: 560 } });
   const page = app.page;
