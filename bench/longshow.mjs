@@ -1,9 +1,11 @@
 // JS heap after a forced collection, every hundred scene switches, with the beat pattern running:
-// prints the slope per hundred switches. A leak shows as a slope that stays up block after block.
+// prints the slope per hundred switches, over the whole run and over its second half. The first
+// few hundred switches still grow the engine's optimised code for the switch path; a leak shows
+// as a slope that stays up in the second half.
 // Run: npm run build && node bench/longshow.mjs   (BLOCKS=… to change the number of blocks)
 import { launchBenchBrowser, openBenchPage, serveBenchPages } from './lib/browser.mjs';
 
-const BLOCKS = Number(process.env.BLOCKS ?? 5);
+const BLOCKS = Number(process.env.BLOCKS ?? 12);
 const PER_BLOCK = 100;
 
 async function heapAfterCollection(page, cdp) {
@@ -48,10 +50,14 @@ try {
     heaps.push(await heapAfterCollection(page, cdp));
   }
   const steps = heaps.slice(1).map((h, i) => (h - heaps[i]) / 1024);
-  const slope = (heaps.at(-1) - heaps[0]) / 1024 / BLOCKS;
+  const slopeOver = (from) => (heaps.at(-1) - heaps[from]) / 1024 / (BLOCKS - from);
+  const slope = slopeOver(0);
+  const half = Math.floor(BLOCKS / 2);
+  const late = slopeOver(half);
   console.log(`heap after collection, every ${PER_BLOCK} switches: ${heaps.map((h) => `${(h / 1048576).toFixed(2)} MB`).join(' → ')}`);
   console.log(`change per block: ${steps.map((s) => `${s >= 0 ? '+' : ''}${s.toFixed(0)} KB`).join(', ')}`);
-  console.log(`heap slope: ${slope >= 0 ? '+' : ''}${slope.toFixed(0)} KB per 100 switches (page errors: ${app.errors.length})`);
+  const kb = (v) => `${v >= 0 ? '+' : ''}${v.toFixed(0)} KB`;
+  console.log(`heap slope: ${kb(slope)} per 100 switches over the run, ${kb(late)} over its second half (switches ${(half + 1) * PER_BLOCK}–${(BLOCKS + 1) * PER_BLOCK}; page errors: ${app.errors.length})`);
   await app.close();
 } finally {
   await browser.close();
