@@ -230,7 +230,9 @@ describe('an animated picture on a layer', () => {
     await ev(() => m.switchArenaDeck(1));
     await until(() => (window as any).tavrin.media.countAnimatedPictureResources().frames === 0);
     await ev(() => m.switchArenaDeck(0));
+    // back on deck A the layer plays it again; ejected, it gives its frames back at the next frame
     await ev(() => { m.arenaState.layers[3].activeCol = -1; });
+    await until(() => (window as any).tavrin.media.countAnimatedPictureResources().frames === 0);
     expect(await resources()).toEqual({ decoders: 1, frames: 0 });
     // triggered again, it starts from red whatever frame it stopped on
     await ev(() => { m.arenaState.layers[3].transDur = 0; m.triggerArenaClip(3, 3); });
@@ -247,9 +249,9 @@ describe('an animated picture on a layer', () => {
     await until(() => !!m.arenaState.decks[0][2][5]?.frames);
     await importFiles([{ b64: gif, name: 'second.gif', type: 'image/gif' }], { layer: 2, col: 5 });
     await ev(() => m.deleteArenaClipAt(2, 5, true));
-    await until(() => m.countPendingProbes() === 0);
-    await page.waitForTimeout(300);
-    expect(await resources()).toEqual({ decoders: 0, frames: 0 });
+    // a decoder still opening when its clip went is closed as soon as it opens
+    await until(() => { const r = (window as any).tavrin.media.countAnimatedPictureResources(); return r.decoders === 0 && r.frames === 0; });
+    expect(await ev(() => m.countPendingProbes())).toBe(0);
   });
 });
 
