@@ -1,4 +1,5 @@
 import type { ControlDef, ControlValue, Scene } from '../scene/format';
+import type { AnimatedPicture } from '../media/animatedPicture';
 import { getControlDefault } from '../scene/format';
 import { STORAGE_KEYS, safeLoadStorage } from './storage';
 import { META_CONTROL_DEFS, MEDIA_CONTROL_DEFS } from '../data/globalControls';
@@ -24,6 +25,8 @@ export interface MediaItem {
   style?: 'logo' | 'grid' | 'kanji';
   url?: string;
   imgEl?: HTMLImageElement | ImageBitmap;
+  /** Pictures of several frames, once opened: played in place of `imgEl`. */
+  frames?: AnimatedPicture;
 }
 
 /** One stored preset: targets only, never values. */

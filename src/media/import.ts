@@ -1,4 +1,5 @@
-import { state } from '../core/state';
+import { state, type MediaItem } from '../core/state';
+import { closeAnimatedPicture, openAnimatedPicture } from './animatedPicture';
 import { showToast } from '../core/toast';
 import { WEBCAM_ITEM_ID, findMediaItem, makeImportedMediaId, makeImportedMediaName } from './list';
 import { selectMediaItem } from './select';
@@ -22,8 +23,8 @@ async function decodePicture(url: string): Promise<HTMLImageElement | null> {
 /**
  * Adds a picked file to the media list and selects it. A video keeps its object URL for as long as
  * its item exists (the player reopens it on every selection); a picture's URL is released once the
- * picture is decoded, since the decoded element is all the texture needs. Undecodable files are
- * dropped without a notice.
+ * picture is decoded, since the decoded element is all the texture needs (an animated picture's
+ * decoder reads the file itself). Undecodable files are dropped without a notice.
  */
 export async function importMediaFile(file: File | null | undefined): Promise<void> {
   if (!file) return;
@@ -39,9 +40,15 @@ export async function importMediaFile(file: File | null | undefined): Promise<vo
   const img = await decodePicture(url);
   URL.revokeObjectURL(url);
   if (!img) return;
-  state.mediaItems.push({ id, name, type: 'image', imgEl: img });
+  const item: MediaItem = { id, name, type: 'image', imgEl: img };
+  state.mediaItems.push(item);
   selectMediaItem(id);
   showToast(`已载入图片纹理：${file.name}`);
+  // The first frame shows at once; an animation takes over once its decoder is open.
+  const frames = await openAnimatedPicture(file);
+  if (!frames) return;
+  if (state.mediaItems.includes(item)) item.frames = frames;
+  else closeAnimatedPicture(frames);
 }
 
 /** Stops every track of a camera stream that has been replaced, so the device is not held twice. */

@@ -4,6 +4,7 @@ import { findMediaItem, isRemovableMediaItem } from './list';
 import { drawProceduralMedia } from './procedural';
 import { getMediaPlayer, mediaPlayback, pauseMediaPlayer, startMediaPlayer } from './player';
 import { queueMediaPicture } from './texture';
+import { closeAnimatedPicture, releaseAnimatedPictureFrames } from './animatedPicture';
 
 function playVideoFile(url: string): void {
   const video = getMediaPlayer();
@@ -37,6 +38,9 @@ export function releaseCameraStream(): void {
 export function selectMediaItem(id: string): void {
   const item = findMediaItem(state.mediaItems, id);
   if (!item) return;
+  // An animation stops when another item is chosen, and starts over when chosen again.
+  const previous = findMediaItem(state.mediaItems, state.activeMediaId);
+  if (previous?.frames) releaseAnimatedPictureFrames(previous.frames);
   state.activeMediaId = id;
   if (item.type !== 'webcam') releaseCameraStream();
   if (item.type === 'procedural') {
@@ -56,7 +60,7 @@ export function selectMediaItem(id: string): void {
 }
 
 /**
- * Drops an imported picture or video from the list and releases its file; the item in use gives
+ * Drops an imported picture or video from the list and releases its file or decoder; the item in use gives
  * way to "none" first. Built-in items and the camera stay.
  */
 export function removeMediaItem(id: string): void {
@@ -65,6 +69,7 @@ export function removeMediaItem(id: string): void {
   if (!item || !isRemovableMediaItem(item)) return;
   if (state.activeMediaId === id) selectMediaItem('none');
   state.mediaItems.splice(at, 1);
+  if (item.frames) closeAnimatedPicture(item.frames);
   if (item.url) {
     const video = mediaPlayback.video;
     if (video?.getAttribute('src') === item.url) {

@@ -1,6 +1,7 @@
 import { state } from '../core/state';
 import { findMediaItem } from './list';
 import { getMediaPlaybackRate, mediaPlayback } from './player';
+import { stepAnimatedPicture, type AnimatedPicture } from './animatedPicture';
 
 const upload = {
   /** A picture selected since the last rendered frame, uploaded by the next one. */
@@ -14,12 +15,15 @@ const upload = {
   /** Item and player time of the last uploaded frame: a paused player's frame goes up once. */
   frameItemId: '',
   frameTime: Number.NaN,
+  /** The animation frame last uploaded: each frame goes up once. */
+  animationFrame: null as VideoFrame | null,
 };
 
 /** Queues a decoded picture or the procedural surface for upload by the next rendered frame. */
 export function queueMediaPicture(source: TexImageSource): void {
   upload.pending = source;
   upload.frameItemId = '';
+  upload.animationFrame = null;
 }
 
 /** Scratch for the size of the source being uploaded, so per-frame uploads allocate nothing. */
@@ -99,18 +103,28 @@ function syncScrubBar(video: HTMLVideoElement): void {
   if (bar.valueAsNumber !== percent) bar.valueAsNumber = percent;
 }
 
+/** An animated picture plays `dt` seconds on; its frame goes up when it is a new one. */
+function updateAnimation(gl: WebGL2RenderingContext, tex: WebGLTexture, frames: AnimatedPicture, dt: number): void {
+  const frame = stepAnimatedPicture(frames, dt);
+  if (!frame || frame === upload.animationFrame) return;
+  uploadMediaSource(gl, tex, frame);
+  upload.animationFrame = frame;
+}
+
 /**
- * The media texture's share of one rendered frame: uploads a picture selected since the last frame,
- * then, while a video or the camera is active and the player has its current frame, applies
- * `media_Speed` as the playback rate, uploads that frame and moves the scrub bar.
+ * The media texture's share of one rendered frame (`dt` seconds long): uploads a picture selected
+ * since the last frame; plays an animated picture on, uploading each new frame; while a video or
+ * the camera is active and the player has its current frame, applies `media_Speed` as the
+ * playback rate, uploads that frame and moves the scrub bar.
  */
-export function updateMediaTexturePerFrame(gl: WebGL2RenderingContext | null, tex: WebGLTexture | null): void {
+export function updateMediaTexturePerFrame(gl: WebGL2RenderingContext | null, tex: WebGLTexture | null, dt: number): void {
   if (!gl || !tex) return;
   if (upload.pending) {
     uploadMediaSource(gl, tex, upload.pending);
     upload.pending = null;
   }
   const item = findMediaItem(state.mediaItems, state.activeMediaId);
+  if (item?.type === 'image' && item.frames) updateAnimation(gl, tex, item.frames, dt);
   if (!item || (item.type !== 'video' && item.type !== 'webcam')) return;
   const video = mediaPlayback.video;
   if (!video || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return;

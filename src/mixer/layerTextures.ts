@@ -39,8 +39,8 @@ export function uploadLayerSource(gl: WebGL2RenderingContext, layer: LayerTextur
   layer.source = picture;
 }
 
-/** A decoded picture goes up only when the texture holds something else. */
-export function uploadLayerPicture(gl: WebGL2RenderingContext, layer: LayerTexture, picture: HTMLImageElement | ImageBitmap): void {
+/** A decoded picture or animation frame goes up only when the texture holds something else. */
+export function uploadLayerPicture(gl: WebGL2RenderingContext, layer: LayerTexture, picture: HTMLImageElement | ImageBitmap | VideoFrame): void {
   if (layer.source !== picture) uploadLayerSource(gl, layer, picture);
 }
 

@@ -1,5 +1,6 @@
 import { state } from '../core/state';
 import { appHooks } from '../core/hooks';
+import { releaseAnimatedPictureFrames, stepAnimatedPicture, type AnimatedPicture } from '../media/animatedPicture';
 import { arenaState, getArenaEffectiveOpacity, getPlayingArenaClip, isAnyArenaLayerSolo, isArenaLayerVisible } from './model';
 import { arenaGpu } from './gpu';
 import { arenaPlayers } from './players';
@@ -69,6 +70,27 @@ export function updateProceduralGeneratorClip(layerIdx: number, clip: ArenaClip,
   applyOutcome(layerIdx, clip, outcome);
 }
 
+/** The animation each layer played last frame: one that stops playing gives back its frames. */
+const playingPictures: (AnimatedPicture | undefined)[] = [];
+
+function followPlayingPicture(layerIdx: number, frames: AnimatedPicture | undefined): void {
+  const previous = playingPictures[layerIdx];
+  if (previous && previous !== frames) releaseAnimatedPictureFrames(previous);
+  playingPictures[layerIdx] = frames;
+}
+
+/**
+ * A picture goes up when the texture holds something else; an animated one plays on while its
+ * clip plays (hidden or not, as generators keep time), and each new frame counts as something else.
+ */
+function updatePictureLayer(layerIdx: number, clip: ArenaClip, dt: number, shown: boolean): void {
+  const frame = clip.frames ? stepAnimatedPicture(clip.frames, dt) : null;
+  const picture = frame ?? clip.imgEl;
+  const gl = arenaGpu.gl;
+  const layerTex = arenaGpu.layers[layerIdx];
+  if (shown && picture && gl && layerTex) uploadLayerPicture(gl, layerTex, picture);
+}
+
 function updateVideoLayer(layerIdx: number, clip: ArenaClip, shown: boolean): void {
   const slot = arenaPlayers[layerIdx];
   if (!slot) return;
@@ -81,8 +103,10 @@ function updateVideoLayer(layerIdx: number, clip: ArenaClip, shown: boolean): vo
 
 /**
  * One mixer frame for the four layers, bottom first: the fade-in advances, then the playing clip
- * steers its player (videos), goes up when its picture changed (pictures) or is drawn and
- * uploaded (generators). The live scene needs nothing here. Then the pane's live readouts.
+ * steers its player (videos), goes up when its picture or animation frame changed (pictures) or
+ * is drawn and uploaded (generators). The live scene needs nothing here. Then the pane's live
+ * readouts. An animation whose clip stopped playing (eject, another clip, a deck switch) drops
+ * its frames here.
  * Layers the composite does not show this frame (hidden, or at no effective opacity) keep time
  * but skip their uploads.
  */
@@ -92,13 +116,12 @@ export function updateArenaVideoAndLayers(dt: number): void {
   for (const layer of arenaState.layers) {
     if (layer.transProg < 1) layer.transProg = Math.min(1, layer.transProg + dt / Math.max(0.05, layer.transDur));
     const clip = getPlayingArenaClip(layer.id);
+    followPlayingPicture(layer.id, clip?.kind === 'image' ? clip.frames : undefined);
     if (!clip) continue;
     const shown = isArenaLayerVisible(layer, anySolo) && getArenaEffectiveOpacity(layer, arenaState.crossfader) > 0;
     if (clip.kind === 'video') updateVideoLayer(layer.id, clip, shown);
     else if (clip.kind === 'gen') updateProceduralGeneratorClip(layer.id, clip, dt, shown);
-    else if (shown && clip.kind === 'image' && clip.imgEl && arenaGpu.gl && arenaGpu.layers[layer.id]) {
-      uploadLayerPicture(arenaGpu.gl, arenaGpu.layers[layer.id]!, clip.imgEl);
-    }
+    else if (clip.kind === 'image') updatePictureLayer(layer.id, clip, dt, shown);
   }
   appHooks.refreshArenaLiveReadouts();
 }

@@ -1,3 +1,4 @@
+import { closeAnimatedPicture } from '../media/animatedPicture';
 import type { ArenaClip } from './types';
 import { cancelArenaClipProbe, startArenaClipProbe } from './probe';
 
@@ -36,11 +37,12 @@ export function createImportedHandle(file: Blob): string {
 }
 
 /**
- * A clip leaves the decks: its background work stops and the handle the mixer made for it is
- * released. A handle already gone is ignored.
+ * A clip leaves the decks: its background work stops, its animation lets go of its decoder and
+ * frames, and the handle the mixer made for it is released. A handle already gone is ignored.
  */
 export function releaseArenaClipMedia(clip: ArenaClip): void {
   arenaMedia.cancelBackgroundWork(clip);
+  if (clip.frames) closeAnimatedPicture(clip.frames);
   const handle = clip.url;
   if (!handle || !importedHandles.has(handle)) return;
   importedHandles.delete(handle);

@@ -1,5 +1,6 @@
 import { showToast } from '../core/toast';
 import { appHooks } from '../core/hooks';
+import { closeAnimatedPicture, openAnimatedPicture } from '../media/animatedPicture';
 import { isArenaClipInDecks } from './model';
 import type { ArenaClip } from './types';
 
@@ -72,20 +73,45 @@ function probeVideo(clip: ArenaClip, url: string): void {
   probe.src = url;
 }
 
+/** A still of the picture's first frame, as the cell of an animated picture shows no animation. */
+function drawPictureThumbnail(img: HTMLImageElement): string | null {
+  const scale = Math.min(1, THUMB_W / img.naturalWidth, THUMB_H / img.naturalHeight);
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(img.naturalWidth * scale));
+  canvas.height = Math.max(1, Math.round(img.naturalHeight * scale));
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return null;
+  // Drawing an animated picture draws its first frame.
+  ctx.drawImage(img, 0, 0, canvas.width, canvas.height);
+  return canvas.toDataURL('image/png');
+}
+
 /**
  * Decodes a picture; on success the clip gets it and shows it as its thumbnail. A failure leaves the clip
- * without a picture and says so, as the import's notice only counted the file as placed.
+ * without a picture and says so, as the import's notice only counted the file as placed. A picture
+ * with several frames then gets its animation, and a still of its first frame as thumbnail.
  */
 function decodePicture(clip: ArenaClip, url: string): void {
   const img = new Image();
   let dropped = false;
   pending.set(clip, () => { dropped = true; });
   img.src = url;
-  img.decode().then(() => {
+  img.decode().then(async () => {
     if (dropped) return;
     writeIfPresent(clip, () => {
       clip.imgEl = img;
       clip.thumbUrl = url;
+    });
+    const frames = await fetch(url).then((r) => r.blob()).then(openAnimatedPicture, () => null);
+    if (!frames) return;
+    if (dropped || !isArenaClipInDecks(clip)) {
+      closeAnimatedPicture(frames);
+      return;
+    }
+    const thumb = drawPictureThumbnail(img);
+    writeIfPresent(clip, () => {
+      clip.frames = frames;
+      if (thumb) clip.thumbUrl = thumb;
     });
   }, () => {
     if (!dropped && isArenaClipInDecks(clip)) showToast(`提示：「${clip.name}」无法解码为图片（格式不受支持或文件已损坏），该槽位不会显示画面`);

@@ -1,5 +1,6 @@
 import { appHooks } from '../core/hooks';
 import { showToast } from '../core/toast';
+import { rewindAnimatedPicture } from '../media/animatedPicture';
 import { arenaState, getArenaClip } from './model';
 import { arenaPlayers, getPlayerLength, loadLayerPlayer, pauseLayerPlayer, seekLayerVideo, startLayerPlayer } from './players';
 import { ARENA_LAYER_COUNT } from './starterDeck';
@@ -40,6 +41,7 @@ export function triggerArenaClip(layerIdx: number, colIdx: number): void {
     if (clip.url) startLayerVideo(layerIdx, clip as ArenaClip & { url: string });
   } else {
     if (clip.kind === 'gen') clip.curTime = (clip.inPt / 100) * (clip.duration || GEN_FALLBACK_CYCLE_S);
+    if (clip.frames) rewindAnimatedPicture(clip.frames);
     // A video this layer was playing stops, its sound included.
     pauseLayerPlayer(layerIdx);
   }

@@ -1,5 +1,7 @@
 /** Records of the layer mixer: four layers playing clips from two decks of 4 × 6 cells. */
 
+import type { AnimatedPicture } from '../media/animatedPicture';
+
 /** A cell of a deck: `layer` 0 (bottom) … 3 (top), `col` 0 … 5. */
 export interface ArenaSlot {
   layer: number;
@@ -31,6 +33,8 @@ export interface ArenaClip {
   url?: string;
   /** Pictures, once decoded. */
   imgEl?: HTMLImageElement | ImageBitmap;
+  /** Pictures of several frames (GIF, WebP, APNG), once opened: played in place of `imgEl`. */
+  frames?: AnimatedPicture;
   /** Seconds: 0 for live and pictures, a generator's cycle, a video's length (10 until read). */
   duration: number;
   /** Playhead, seconds; absent counts as 0. */

@@ -408,7 +408,7 @@ export function renderFrame(dt: number): void {
   const sampled = renderer.engineUnitsSampled;
   if (sampled[SCENE_TEXTURE_UNITS.spectrum]) uploadRowTexture(gl, gpu.spectrumTex, spectrumRow);
   if (sampled[SCENE_TEXTURE_UNITS.levelTrail]) uploadRowTexture(gl, gpu.levelTrailTex, levelTrailRow);
-  updateMediaTexturePerFrame(gl, gpu.mediaTex);
+  updateMediaTexturePerFrame(gl, gpu.mediaTex, dt);
   takeKeyboardFrame(gl, gpu.keyboardTex);
   runSceneScriptFrame(dt);
   // The program on screen is what the controls move, even while a failed switch shows another scene's widgets.

@@ -185,3 +185,43 @@ export function makeSolidWebm(hex: string, seconds: number, size = '64x48'): Buf
     rmSync(dir, { recursive: true, force: true });
   }
 }
+
+/**
+ * An animated GIF of solid frames (`hex` "rrggbb", delay in hundredths of a second), looping
+ * forever, encoded here so each frame's delay is exactly what the test says. The codes stay
+ * 3 bits wide: a clear code every two pixels keeps the table from growing.
+ */
+export function makeSolidFramesGif(frames: readonly { hex: string; delayCs: number }[], size = 16): Buffer {
+  if (frames.length > 4) throw new Error('a 4-colour palette holds at most 4 frames');
+  const out: number[] = [];
+  const u16 = (v: number) => out.push(v & 255, v >> 8);
+  out.push(...Buffer.from('GIF89a'));
+  u16(size);
+  u16(size);
+  out.push(0x81, 0, 0);
+  for (let i = 0; i < 4; i++) out.push(...Buffer.from(frames[i]?.hex ?? '000000', 'hex'));
+  out.push(0x21, 0xff, 0x0b, ...Buffer.from('NETSCAPE2.0'), 3, 1, 0, 0, 0);
+  frames.forEach((frame, index) => {
+    out.push(0x21, 0xf9, 4, 0x04);
+    u16(frame.delayCs);
+    out.push(0, 0, 0x2c);
+    [0, 0, size, size].forEach(u16);
+    out.push(0, 2);
+    const codes: number[] = [];
+    for (let p = 0; p < size * size; p += 2) codes.push(4, index, index);
+    codes.push(5);
+    const data: number[] = [];
+    let bits = 0;
+    let held = 0;
+    for (const code of codes) {
+      bits |= code << held;
+      held += 3;
+      for (; held >= 8; held -= 8, bits >>= 8) data.push(bits & 255);
+    }
+    if (held > 0) data.push(bits & 255);
+    for (let at = 0; at < data.length; at += 255) out.push(Math.min(255, data.length - at), ...data.slice(at, at + 255));
+    out.push(0);
+  });
+  out.push(0x3b);
+  return Buffer.from(out);
+}

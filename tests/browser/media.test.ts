@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- page-side handles are untyped */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { makeSolidWebm, openApp, type AppSession } from './harness';
+import { makeSolidFramesGif, makeSolidWebm, openApp, type AppSession } from './harness';
 
 type Rgba = [number, number, number, number];
 
@@ -24,7 +24,7 @@ async function installGlRig(page: Page): Promise<void> {
     const texel = new Uint8Array(4);
     const rig = {
       gl, tex,
-      update: () => (window as any).tavrin.media.updateMediaTexturePerFrame(gl, tex),
+      update: () => (window as any).tavrin.media.updateMediaTexturePerFrame(gl, tex, 1 / 60),
       read(x: number, y: number): number[] {
         gl.bindFramebuffer(gl.FRAMEBUFFER, fbo);
         gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, tex, 0);
@@ -472,5 +472,31 @@ describe('media texture in the running pipeline', () => {
     // The picture is the camera's, not the earlier two-tone one, and it moves.
     expect(first.some((t) => Math.abs(t[1] - 90) > 40 && Math.abs(t[1] - 60) > 40)).toBe(true);
     expect(second).not.toEqual(first);
+  });
+
+  it('plays an imported animated GIF frame after frame; its frames go when another item is chosen, its decoder when it is removed', async () => {
+    const gif = makeSolidFramesGif([{ hex: 'ff0000', delayCs: 20 }, { hex: '00ff00', delayCs: 20 }, { hex: '0000ff', delayCs: 20 }]);
+    await page.setInputFiles('#mediaFileInput', { name: 'rgb.gif', mimeType: 'image/gif', buffer: gif });
+    await page.waitForFunction(() => (window as any).tavrin.state.mediaItems.some((m: any) => m.name === 'rgb.gif'));
+    const seen = await page.evaluate(async () => {
+      const { render } = (window as any).tavrin;
+      const out: string[] = [];
+      const end = performance.now() + 2000;
+      while (performance.now() < end) {
+        await new Promise((ok) => requestAnimationFrame(ok));
+        const [w, h] = render.describe().canvas;
+        const [r, g, b] = render.readTargetPixel('final', w >> 1, h >> 1);
+        out.push(r > 0.8 && g < 0.25 && b < 0.25 ? 'r' : g > 0.8 && r < 0.25 && b < 0.25 ? 'g' : b > 0.8 && r < 0.25 && g < 0.25 ? 'b' : '?');
+      }
+      return out.filter((c, i) => c !== out[i - 1] && c !== '?');
+    });
+    expect(seen.length, seen.join('')).toBeGreaterThanOrEqual(6);
+    seen.slice(1).forEach((c, i) => expect(`${seen[i]}${c}`, seen.join('')).toMatch(/^(rg|gb|br)$/));
+    const counts = () => page.evaluate(() => (window as any).tavrin.media.countAnimatedPictureResources());
+    expect((await counts()).frames).toBeGreaterThan(0);
+    await page.evaluate(() => (window as any).tavrin.media.selectMediaItem('none'));
+    expect(await counts()).toEqual({ decoders: 1, frames: 0 });
+    await page.click('#mediaLibraryGrid .media-tile-slot:has-text("rgb.gif") .media-tile-remove');
+    expect(await counts()).toEqual({ decoders: 0, frames: 0 });
   });
 });

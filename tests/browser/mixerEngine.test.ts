@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- page-side handles are untyped */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { chooseModeFromMenu, keptToasts, makeSolidWebm, openApp, type AppSession } from './harness';
+import { chooseModeFromMenu, keptToasts, makeSolidFramesGif, makeSolidWebm, openApp, type AppSession } from './harness';
 
 let app: AppSession;
 let page: Page;
@@ -164,6 +164,94 @@ describe('files the player cannot use, pictures, and clearing', () => {
     const opened = await page.evaluate((list) => Promise.all(list.map((u) => fetch(u).then(() => true, () => false))), urls);
     expect(opened).toEqual([false, false, false]);
     expect((await toasts()).includes('已清空 3 个导入的媒体文件并释放内存')).toBe(true);
+  });
+});
+
+/** Red, green and blue, 200 ms each, round and round. */
+const rgbGifB64 = () => makeSolidFramesGif([{ hex: 'ff0000', delayCs: 20 }, { hex: '00ff00', delayCs: 20 }, { hex: '0000ff', delayCs: 20 }]).toString('base64');
+
+/** Which of red, green and blue the pixel is, or "?" for a mix. */
+const primaryOf = ([r, g, b]: number[]) => (r! > 200 && g! < 60 && b! < 60 ? 'r' : g! > 200 && r! < 60 && b! < 60 ? 'g' : b! > 200 && r! < 60 && g! < 60 ? 'b' : '?');
+
+describe('an animated picture on a layer', () => {
+  const resources = () => ev<{ decoders: number; frames: number }>(() => (window as any).tavrin.media.countAnimatedPictureResources());
+
+  /** The centre colour of the composite at every rendered frame for `ms`, with the uploads of animation frames counted meanwhile. */
+  const watchCentre = (ms: number) => page.evaluate(async (span) => {
+    const gl = m.arenaGpu.gl;
+    const sub = gl.texSubImage2D;
+    let uploads = 0;
+    gl.texSubImage2D = function (...a: any[]) { if (a.at(-1) instanceof VideoFrame) uploads += 1; return sub.apply(this, a); };
+    const seen: string[] = [];
+    const frames0 = (window as any).tavrin.state.frameCount;
+    const end = performance.now() + span;
+    while (performance.now() < end) {
+      await new Promise((ok) => requestAnimationFrame(ok));
+      const d = m.describeTargets().comp;
+      const [r, g, b] = m.readCompositePixels([[d[0] >> 1, d[1] >> 1]])[0];
+      seen.push(r > 200 && g < 60 && b < 60 ? 'r' : g > 200 && r < 60 && b < 60 ? 'g' : b > 200 && r < 60 && g < 60 ? 'b' : '?');
+    }
+    gl.texSubImage2D = sub;
+    return { seen, uploads, rendered: (window as any).tavrin.state.frameCount - frames0 };
+  }, ms);
+
+  test('plays its frames into the composite in order, uploading only new frames, with a still thumbnail', async () => {
+    await importFiles([{ b64: rgbGifB64(), name: 'rgb.gif', type: 'image/gif' }], { layer: 3, col: 3 });
+    await ev(() => { Object.assign(m.arenaState.layers[3], { blend: 0, opacity: 1 }); });
+    await until(() => { const c = m.arenaState.decks[0][3][3]; return c?.imgEl && m.arenaState.layers[3].transProg === 1; });
+    const { seen, uploads, rendered } = await watchCentre(2000);
+    const changes = seen.filter((c, i) => c !== seen[i - 1]);
+    expect(changes.filter((c) => c !== '?').length, changes.join('')).toBeGreaterThanOrEqual(6);
+    // every change moves one frame on: red to green, green to blue, blue to red
+    const kept = changes.filter((c) => c !== '?');
+    kept.slice(1).forEach((c, i) => expect(`${kept[i]}${c}`, kept.join('')).toMatch(/^(rg|gb|br)$/));
+    expect(uploads).toBeLessThanOrEqual(changes.length + 1);
+    expect(rendered).toBeGreaterThan(uploads);
+    // the thumbnail is the first frame, held still
+    const thumb = await ev<string>(() => m.arenaState.decks[0][3][3].thumbUrl);
+    expect(thumb.startsWith('data:image/png')).toBe(true);
+    const thumbColour = await page.evaluate(async (url) => {
+      const img = new Image();
+      img.src = url;
+      await img.decode();
+      const c = new OffscreenCanvas(1, 1).getContext('2d')!;
+      c.drawImage(img, 0, 0, 1, 1);
+      return [...c.getImageData(0, 0, 1, 1).data];
+    }, thumb);
+    expect(primaryOf(thumbColour)).toBe('r');
+  });
+
+  test('holds its frames only while it plays, starts over from its first frame, and lets go of everything when deleted', async () => {
+    // the frame on screen and at most the next one
+    const held = await resources();
+    expect(held.decoders).toBe(1);
+    expect(held.frames).toBeGreaterThanOrEqual(1);
+    expect(held.frames).toBeLessThanOrEqual(2);
+    await ev(() => m.switchArenaDeck(1));
+    await until(() => (window as any).tavrin.media.countAnimatedPictureResources().frames === 0);
+    await ev(() => m.switchArenaDeck(0));
+    // back on deck A the layer plays it again; ejected, it gives its frames back at the next frame
+    await ev(() => { m.arenaState.layers[3].activeCol = -1; });
+    await until(() => (window as any).tavrin.media.countAnimatedPictureResources().frames === 0);
+    expect(await resources()).toEqual({ decoders: 1, frames: 0 });
+    // triggered again, it starts from red whatever frame it stopped on
+    await ev(() => { m.arenaState.layers[3].transDur = 0; m.triggerArenaClip(3, 3); });
+    await until(() => m.arenaGpu.layers[3].source instanceof VideoFrame);
+    expect((await watchCentre(150)).seen[0]).toBe('r');
+    await until(() => { const d = m.describeTargets().comp; const [r, g] = m.readCompositePixels([[d[0] >> 1, d[1] >> 1]])[0]; return g > 200 && r < 60; });
+    await ev(() => { m.deleteArenaClipAt(3, 3, true); m.arenaState.layers[3].transDur = 0.5; });
+    expect(await resources()).toEqual({ decoders: 0, frames: 0 });
+  });
+
+  test('a picture replaced by a later import, or removed before its decoder opened, leaves nothing open', async () => {
+    const gif = rgbGifB64();
+    await importFiles([{ b64: gif, name: 'first.gif', type: 'image/gif' }], { layer: 2, col: 5 });
+    await until(() => !!m.arenaState.decks[0][2][5]?.frames);
+    await importFiles([{ b64: gif, name: 'second.gif', type: 'image/gif' }], { layer: 2, col: 5 });
+    await ev(() => m.deleteArenaClipAt(2, 5, true));
+    // a decoder still opening when its clip went is closed as soon as it opens
+    await until(() => { const r = (window as any).tavrin.media.countAnimatedPictureResources(); return r.decoders === 0 && r.frames === 0; });
+    expect(await ev(() => m.countPendingProbes())).toBe(0);
   });
 });
 
