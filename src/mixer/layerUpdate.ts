@@ -82,9 +82,12 @@ function followPlayingPicture(layerIdx: number, frames: AnimatedPicture | undefi
 /**
  * A picture goes up when the texture holds something else; an animated one plays on while its
  * clip plays (hidden or not, as generators keep time), and each new frame counts as something else.
+ * It follows the global speed, and the transport's pause holds its frame; the other directions
+ * play it forwards, as its frames are decoded one after the other.
  */
 function updatePictureLayer(layerIdx: number, clip: ArenaClip, dt: number, shown: boolean): void {
-  const frame = clip.frames ? stepAnimatedPicture(clip.frames, dt) : null;
+  const rate = clip.dir === 0 ? 0 : arenaState.globalSpeed;
+  const frame = clip.frames ? stepAnimatedPicture(clip.frames, dt * rate) : null;
   const picture = frame ?? clip.imgEl;
   const gl = arenaGpu.gl;
   const layerTex = arenaGpu.layers[layerIdx];

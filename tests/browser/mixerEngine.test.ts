@@ -243,6 +243,26 @@ describe('an animated picture on a layer', () => {
     expect(await resources()).toEqual({ decoders: 0, frames: 0 });
   });
 
+  test('the transport\'s pause holds its frame, and the global speed paces it', async () => {
+    await importFiles([{ b64: rgbGifB64(), name: 'paced.gif', type: 'image/gif' }], { layer: 3, col: 4 });
+    await ev(() => { Object.assign(m.arenaState.layers[3], { blend: 0, opacity: 1, transDur: 0 }); });
+    await until(() => { const c = m.arenaState.decks[0][3][4]; return !!c?.frames && m.arenaState.layers[3].activeCol === 4; });
+    await until(() => m.arenaGpu.layers[3].source instanceof VideoFrame);
+    const changes = async (ms: number) => {
+      const kept = (await watchCentre(ms)).seen.filter((c) => c !== '?');
+      return kept.filter((c, i) => i > 0 && c !== kept[i - 1]).length;
+    };
+    await ev(() => { m.arenaState.decks[0][3][4].dir = 0; });
+    await watchCentre(50);
+    expect(await changes(900)).toBe(0);
+    // a quarter speed: 900 ms take at most 225 ms of a picture that changes every 200 ms
+    await ev(() => { m.arenaState.decks[0][3][4].dir = 1; m.arenaState.globalSpeed = 0.25; });
+    expect(await changes(900)).toBeLessThanOrEqual(1);
+    await ev(() => { m.arenaState.globalSpeed = 1; });
+    expect(await changes(1500)).toBeGreaterThanOrEqual(3);
+    await ev(() => { m.deleteArenaClipAt(3, 4, true); m.arenaState.layers[3].transDur = 0.5; });
+  });
+
   test('a picture replaced by a later import, or removed before its decoder opened, leaves nothing open', async () => {
     const gif = rgbGifB64();
     await importFiles([{ b64: gif, name: 'first.gif', type: 'image/gif' }], { layer: 2, col: 5 });
