@@ -36,7 +36,7 @@ const ISF_NAMES = [
   '#define IMG_THIS_PIXEL(img) texture(img, isf_FragNormCoord)',
   '#define IMG_THIS_NORM_PIXEL(img) texture(img, isf_FragNormCoord)',
   '#define TIMEDELTA iTimeDelta',
-  '#define FRAMEINDEX FRAMECOUNT',
+  '#define FRAMEINDEX iFrame',
   // ISF counts months from 1.
   '#define DATE (iDate + vec4(0.0, 1.0, 0.0, 0.0))',
 ];

@@ -1,0 +1,229 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, type AppSession } from './harness';
+import {
+  convertFile, convertPasted, drawSmall, expectColour, expectRunning, pasteIntoEditor, readAcrossOneFrame, readAt, rgb, tav, type TavrinLike,
+} from './shaderImport';
+
+// A field test: shaders of the kinds people paste from shader sites, each brought in as a
+// performer would and checked against the picture the shader must draw at 320 × 180.
+
+let app: AppSession;
+let page: Page;
+let W = 0;
+let H = 0;
+
+beforeAll(async () => {
+  app = await openApp({ viewport: { width: 1280, height: 800 } });
+  page = app.page;
+  [W, H] = await drawSmall(page);
+}, 60_000);
+
+afterAll(async () => { await app?.close(); });
+
+const consoleText = async () => (await page.textContent('#ideConsole')) ?? '';
+
+describe('single-pass Shadertoy code', () => {
+  test('a #version line, precision, macros with arguments and a function used before its body draw the gradient', async () => {
+    const src = [
+      '#version 300 es', 'precision highp float;', '#define PI 3.14159265', '#define S(a, b, t) smoothstep(a, b, t)', '',
+      '// the palette is defined below mainImage', 'vec3 palette(float t);', '',
+      'void mainImage( out vec4 fragColor, in vec2 fragCoord )', '{', '\tvec2 uv = fragCoord/iResolution.xy;',
+      '\tfragColor = vec4(palette(uv.x), S(0.0, 1.0, 1.0));', '}', '',
+      'vec3 palette(float t) {', '  return vec3(t, 1.0 - t, 0.25 + 0.0 * sin(PI));', '}', '',
+    ].join('\r\n');
+    const scene = await convertPasted(page, '原型与宏', src);
+    await expectRunning(page, scene);
+    const [a, b] = await readAt(page, 'final', [[0.25, 0.5], [0.75, 0.5]]);
+    expectColour(rgb(a!), [0.25, 0.75, 0.25], 'a quarter across');
+    expectColour(rgb(b!), [0.75, 0.25, 0.25], 'three quarters across');
+  });
+
+  test('iTime and iTimeDelta are the clock and the last frame time; iFrame counts the frames since the compile', async () => {
+    const src = `void mainImage(out vec4 fragColor, in vec2 fragCoord) {
+    fragColor = vec4(fract(iTime), iTimeDelta * 20.0, float(iFrame % 16) / 16.0, 1.0);
+}`;
+    const scene = await convertPasted(page, '时钟', src);
+    await expectRunning(page, scene);
+    const got = await page.evaluate(() => {
+      const t = (window as unknown as { tavrin: TavrinLike }).tavrin;
+      t.render.renderFrame(0.025);
+      const before = t.render.readTargetPixel('final', 10, 10)!;
+      t.render.renderFrame(0.016);
+      return { before, px: t.render.readTargetPixel('final', 10, 10)!, time: t.state.syn.TIME };
+    });
+    expect(got.px[0]!).toBeCloseTo(got.time % 1, 1);
+    expect(got.px[1]!).toBeCloseTo(0.025 * 20, 1);
+    expect((got.px[2]! - got.before[2]! + 1) % 1).toBeCloseTo(1 / 16, 2);
+  });
+
+  test('iMouse follows a press on the preview: the pointer and the press position in pixels', async () => {
+    const src = `void mainImage(out vec4 O, vec2 U) {
+  vec2 m = iMouse.xy / iResolution.xy;
+  O = vec4(m, iMouse.z > 0.0 ? 1.0 : 0.0, 1.0);
+}`;
+    const scene = await convertPasted(page, '鼠标', src);
+    await expectRunning(page, scene);
+    await page.click('#menuTitleView');
+    await page.keyboard.press('Escape');
+    const box = (await page.locator('#glCanvas').boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.25, box.y + box.height * 0.25);
+    await page.mouse.down();
+    const [held] = await readAt(page, 'final', [[0.5, 0.5]]);
+    await page.mouse.up();
+    expectColour(rgb(held!), [0.25, 0.75, 1], 'pressed a quarter in from the top left');
+  });
+
+  test('iDate gives the local year, month from 0, day and seconds since midnight', async () => {
+    const src = 'void mainImage(out vec4 c, in vec2 f) {\n  c = vec4(iDate.x > 2000.0 && iDate.z >= 1.0 ? 1.0 : 0.0, (iDate.y + 0.5) / 12.0, iDate.w / 86400.0, 1.0);\n}';
+    const scene = await convertPasted(page, '日期', src);
+    await expectRunning(page, scene);
+    const got = await page.evaluate(() => {
+      const t = (window as unknown as { tavrin: TavrinLike }).tavrin;
+      t.render.renderFrame(0.016);
+      const d = new Date();
+      return { px: t.render.readTargetPixel('final', 4, 4)!, want: [1, (d.getMonth() + 0.5) / 12, (d.getHours() * 3600 + d.getMinutes() * 60 + d.getSeconds()) / 86400] };
+    });
+    expectColour(got.px, got.want, 'the date');
+  });
+
+  test('texelFetch and textureLod of the noise channel agree; a loop bound from iResolution and dFdx work', async () => {
+    const src = `void mainImage(out vec4 O, in vec2 U) {
+  ivec2 p = ivec2(U) % 256;
+  vec4 a = texelFetch(iChannel2, p, 0);
+  vec4 b = textureLod(iChannel2, (vec2(p) + 0.5) / 256.0, 0.0);
+  float n = 0.0;
+  int count = int(iResolution.x / 40.0);
+  for (int i = 0; i < count; i++) n += 1.0;
+  O = vec4(step(distance(a, b), 0.01), n / 16.0, dFdx(U.x), 1.0);
+}`;
+    const scene = await convertPasted(page, '纹素', src);
+    await expectRunning(page, scene);
+    const [px] = await readAt(page, 'final', [[0.3, 0.6]]);
+    expectColour(rgb(px!), [1, Math.floor(W / 40) / 16, 1], 'fetch equals lookup, the loop ran, one pixel per pixel');
+  });
+
+  test('iChannelResolution gives the nominal channel sizes', async () => {
+    const src = 'void mainImage(out vec4 c, in vec2 f) {\n  c = vec4(iChannelResolution[1].x / 256.0, iChannelResolution[1].y / 2.0, iChannelResolution[2].z / 256.0, 1.0);\n}';
+    const scene = await convertPasted(page, '通道尺寸', src);
+    await expectRunning(page, scene);
+    const [px] = await readAt(page, 'final', [[0.5, 0.5]]);
+    expectColour(rgb(px!), [1, 1, 1], 'spectrum 256 × 2, noise 256 deep');
+  });
+});
+
+describe('Shadertoy exports with buffers', () => {
+  const pass = (type: string, name: string, code: string, inputs: object[], output?: number) =>
+    ({ type, name, code, inputs, outputs: output ? [{ id: output, channel: 0 }] : [] });
+  const buffer = (k: number, channel = 0) => ({ id: 257 + k, type: 'buffer', channel });
+
+  test('Buffers A to D feed each other in order and themselves; Common is shared', async () => {
+    const exported = { Shader: { info: { name: 'Chain', username: 'field' }, renderpass: [
+      pass('image', 'Image', 'void mainImage(out vec4 c, in vec2 f) { c = vec4(texelFetch(iChannel0, ivec2(f), 0).rgb, 1.0); }', [buffer(3)]),
+      pass('common', 'Common', '#define STEP (1.0 / 64.0)\nfloat bump(float x) { return x + STEP; }', []),
+      pass('buffer', 'Buffer A', 'void mainImage(out vec4 c, in vec2 f) {\n  c = vec4(bump(texelFetch(iChannel0, ivec2(f), 0).r), 0.0, 0.0, 1.0);\n}', [buffer(0)], 257),
+      pass('buffer', 'Buffer B', 'void mainImage(out vec4 c, in vec2 f) { c = texture(iChannel0, f / iResolution.xy); }', [buffer(0)], 258),
+      pass('buffer', 'Buffer C', 'void mainImage(out vec4 c, in vec2 f) { vec2 uv = f / iResolution.xy; c = vec4(texture(iChannel0, uv).r, texture(iChannel1, uv).g + STEP, 0.0, 1.0); }', [buffer(1), buffer(2, 1)], 259),
+      pass('buffer', 'Buffer D', 'void mainImage(out vec4 c, in vec2 f) { vec4 x = texture(iChannel0, f / iResolution.xy); c = vec4(x.rg, x.r - x.g, 1.0); }', [buffer(2)], 260),
+    ] } };
+    const scene = await convertFile(page, 'chain.json', JSON.stringify(exported), false);
+    expect(scene.json.PASSES!.map((p) => p.TARGET)).toEqual(['buffA', 'buffB', 'buffC', 'buffD']);
+    await expectRunning(page, scene);
+    const [a1, a2] = await readAcrossOneFrame(page, 'buffA', 0.5, 0.5);
+    expect(a2[0]! - a1[0]!).toBeCloseTo(1 / 64, 3);
+    // A counts the frames and B copies it; C counts them again by itself and D sets their difference in blue
+    const [fin] = await readAt(page, 'final', [[0.5, 0.5]]);
+    expect(fin![0]!).toBeGreaterThan(1 / 64);
+    expectColour(rgb(fin!), [fin![0]!, fin![0]!, 0], 'D shows A through B beside C\'s own count');
+  });
+
+  test('a buffer that seeds itself on iFrame 0 keeps its seed', async () => {
+    const exported = { Shader: { info: { name: 'Seed' }, renderpass: [
+      pass('image', 'Image', 'void mainImage(out vec4 c, in vec2 f) { c = texture(iChannel0, f / iResolution.xy); }', [buffer(0)]),
+      pass('buffer', 'Buffer A', `void mainImage(out vec4 c, in vec2 f) {
+  if (iFrame == 0) { c = vec4(0.75, 0.25, 0.5, 1.0); return; }
+  c = texelFetch(iChannel0, ivec2(f), 0);
+}`, [buffer(0)], 257),
+    ] } };
+    const scene = await convertFile(page, 'seed.json', JSON.stringify(exported), false);
+    await expectRunning(page, scene);
+    const [px] = await readAt(page, 'final', [[0.5, 0.5]], 3);
+    expectColour(rgb(px!), [0.75, 0.25, 0.5], 'the seed of the first frame');
+  });
+});
+
+describe('ISF files', () => {
+  test('a v2 generator reads its float, bool, long, colour and point inputs and the ISF clock names', async () => {
+    const isf = `/*{
+  "DESCRIPTION": "field test generator",
+  "ISFVSN": "2",
+  "CATEGORIES": ["Generator"],
+  "INPUTS": [
+    { "NAME": "level", "TYPE": "float", "DEFAULT": 0.5, "MIN": 0.0, "MAX": 1.0 },
+    { "NAME": "bright", "TYPE": "bool", "DEFAULT": 1 },
+    { "NAME": "band", "TYPE": "long", "VALUES": [2, 4, 8], "LABELS": ["two", "four", "eight"], "DEFAULT": 4 },
+    { "NAME": "tint", "TYPE": "color", "DEFAULT": [0.0, 0.5, 1.0, 1.0] },
+    { "NAME": "center", "TYPE": "point2D", "DEFAULT": [0.25, 0.75] }
+  ]
+}*/
+
+void main() {
+  vec2 uv = isf_FragNormCoord;
+  float a = bright ? level : 0.0;
+  float bands = float(band) / 8.0;
+  float near = distance(uv, center) < 0.1 ? 1.0 : 0.0;
+  gl_FragColor = vec4(a, tint.g * bands, near, 1.0);
+  if (TIMEDELTA < 0.0 || FRAMEINDEX < 0 || RENDERSIZE.x < 1.0 || DATE.y < 1.0) gl_FragColor = vec4(1.0, 0.0, 1.0, 1.0);
+}
+`;
+    const scene = await convertPasted(page, 'ISF 生成器', isf);
+    expect(scene.json.CONTROLS!.map((c) => c.NAME)).toEqual(['level', 'bright', 'band', 'tint', 'center']);
+    await expectRunning(page, scene);
+    const [far, near] = await readAt(page, 'final', [[0.75, 0.25], [0.25, 0.75]]);
+    expectColour(rgb(far!), [0.5, 0.25, 0], 'level, half of tint green for band 4');
+    expectColour(rgb(near!), [0.5, 0.25, 1], 'at the point');
+  });
+
+  test('a persistent float pass at a quarter size, initialised on FRAMEINDEX 0, adds up TIMEDELTA', async () => {
+    const isf = `/*{
+  "ISFVSN": "2",
+  "INPUTS": [],
+  "PASSES": [
+    { "TARGET": "clock", "PERSISTENT": true, "FLOAT": true, "WIDTH": "floor($WIDTH / 4.0)", "HEIGHT": "max(1.0, $HEIGHT / 4.0)" },
+    { "TARGET": "look" },
+    {}
+  ]
+}*/
+void main() {
+  if (PASSINDEX == 0) {
+    vec4 last = IMG_THIS_PIXEL(clock);
+    gl_FragColor = FRAMEINDEX == 0 ? vec4(0.5, 0.0, 0.25, 1.0) : vec4(last.r + TIMEDELTA, last.g + 1.0 / 64.0, last.b, 1.0);
+  } else if (PASSINDEX == 1) {
+    gl_FragColor = IMG_NORM_PIXEL(clock, isf_FragNormCoord) + vec4(0.0, 0.0, IMG_SIZE(clock).x / 1000.0, 0.0);
+  } else {
+    gl_FragColor = IMG_PIXEL(look, gl_FragCoord.xy);
+  }
+}
+`;
+    const scene = await convertPasted(page, 'ISF 累计', isf);
+    await expectRunning(page, scene);
+    const clock = (await tav(page, (t) => t.render.describe().passTargets)).find((p) => p.name === 'clock')!;
+    expect([clock.w, clock.h]).toEqual([Math.floor(W / 4), Math.round(H / 4)]);
+    const [first, next] = await readAcrossOneFrame(page, 'clock', 0.5, 0.5);
+    expect(next[0]! - first[0]!).toBeCloseTo(0.016, 3);
+    expect(next[2]!).toBeCloseTo(0.25, 3); // the seed of its first frame
+    const [fin] = await readAt(page, 'final', [[0.5, 0.5]]);
+    expect(fin![2]!).toBeCloseTo(0.25 + clock.w / 1000, 2);
+  });
+
+});
+
+describe('pasted into the editor', () => {
+  test('Shadertoy code pasted over a scene\'s shader compiles and draws', async () => {
+    await pasteIntoEditor(page, 'precision mediump float;\r\nvoid mainImage(out vec4 fragColor, in vec2 fragCoord)\r\n{\r\n    fragColor = vec4(fragCoord / iResolution.xy, 0.5, 1.0);\r\n}\r\n');
+    await page.waitForFunction(() => /^[✔✖]/.test(document.getElementById('ideConsole')!.textContent ?? ''));
+    expect(await consoleText()).toMatch(/^✔/);
+    const [px] = await readAt(page, 'final', [[0.25, 0.75]]);
+    expectColour(rgb(px!), [0.25, 0.75, 0.5], 'the gradient');
+  });
+});
