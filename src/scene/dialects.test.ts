@@ -135,6 +135,14 @@ describe('ISF sampling', () => {
     expect(rewriteDialectSampling(call, plan)).toBe(want);
   });
 
+  test('ISF v1 code reads each image\'s and target\'s size as _name_imgSize, spelt as the header names it', () => {
+    const sizes = [...plan.preamble, ...planIsfShader({}, [{ TARGET: 'half' }]).preamble].filter((l) => l.includes('_imgSize'));
+    expect(sizes).toEqual([
+      '#define _inputImage_imgSize _isf_size_inputImage()', '#define _snd_imgSize _isf_size_snd()',
+      '#define _logo_imgSize _isf_size_logo()', '#define _bufA_imgSize _isf_size_bufA()', '#define _half_imgSize _isf_size_u_st_kw_half()',
+    ]);
+  });
+
   test('an IMPORTED picture and a cube input are named in the notes; bool, event and long keep their types', () => {
     expect(plan.notes.join()).toContain('logo');
     expect(planIsfShader({ INPUTS: [{ NAME: 'sky', TYPE: 'cube' }] }, []).notes.join()).toContain('sky');

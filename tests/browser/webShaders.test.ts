@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
 import {
-  convertFile, convertPasted, drawSmall, expectColour, expectRunning, pasteIntoEditor, readAcrossOneFrame, readAt, rgb, tav, type TavrinLike,
+  convertFile, convertPasted, drawSmall, expectColour, expectRunning, importQuadPicture, pasteIntoEditor, readAcrossOneFrame, readAt, rgb, tav, type TavrinLike,
 } from './shaderImport';
 
 // A field test: shaders of the kinds people paste from shader sites, each brought in as a
@@ -216,6 +216,32 @@ void main() {
     expect(fin![2]!).toBeCloseTo(0.25 + clock.w / 1000, 2);
   });
 
+  test('an ISF v1 filter reads its image through IMG_PIXEL in the picture\'s pixels and _image_imgSize', async () => {
+    await importQuadPicture(page);
+    const isf = `/*{
+  "DESCRIPTION": "v1 style",
+  "CREDIT": "field",
+  "CATEGORIES": ["Stylize"],
+  "INPUTS": [ { "NAME": "inputImage", "TYPE": "image" }, { "NAME": "amount", "TYPE": "float", "DEFAULT": 1.0 } ],
+  "PERSISTENT_BUFFERS": ["trail"],
+  "PASSES": [ { "TARGET": "trail" }, {} ]
+}*/
+void main() {
+  vec2 size = _inputImage_imgSize;
+  if (PASSINDEX == 0) {
+    gl_FragColor = IMG_PIXEL(inputImage, vv_FragNormCoord * size) * amount;
+  } else {
+    gl_FragColor = vec4(IMG_NORM_PIXEL(trail, vv_FragNormCoord).rgb, 1.0);
+    if (size.x != 64.0) gl_FragColor = vec4(1.0, 0.0, 1.0, 1.0);
+  }
+}
+`;
+    const scene = await convertPasted(page, 'ISF v1', isf);
+    await expectRunning(page, scene);
+    const [tl, br] = await readAt(page, 'final', [[0.25, 0.75], [0.75, 0.25]], 2);
+    expectColour(rgb(tl!), [1, 0, 0], 'top left red');
+    expectColour(rgb(br!), [1, 1, 1], 'bottom right white');
+  });
 });
 
 describe('pasted into the editor', () => {
