@@ -244,6 +244,29 @@ void main() {
   });
 });
 
+describe('what stays unsupported says so plainly', () => {
+  // [what, code, the console's first word, its note, the colour drawn when it runs]
+  const cases: [string, string, '✔' | '✖', RegExp, number[] | null][] = [
+    ['#include', '#include "common.glsl"\nvoid mainImage(out vec4 c, in vec2 f) { c = vec4(1.0); }', '✖', /#include 未支持：请把被包含的代码粘贴到 common\.glsl/, null],
+    ['a sound tab beside the picture', 'vec2 mainSound(int samp, float time) { return vec2(sin(6.2831 * 440.0 * time)); }\n' +
+      'void mainImage(out vec4 c, in vec2 f) { c = vec4(0.0, 1.0, 0.0, 1.0); }', '✔', /mainSound 不会发声/, [0, 1, 0]],
+    ['outputs at locations 0 and 1', '#version 300 es\nprecision highp float;\nlayout(location = 0) out vec4 colour;\nlayout(location = 1) out vec4 normals;\n' +
+      'void main() { colour = vec4(1.0, 0.5, 0.0, 1.0); normals = vec4(0.5); }', '✔', /多渲染目标/, [1, 0.5, 0]],
+    ['gl_FragData[1]', 'void main() { gl_FragData[0] = vec4(0.0, 0.5, 1.0, 1.0); gl_FragData[1] = vec4(0.5); }', '✔', /多渲染目标/, [0, 0.5, 1]],
+  ];
+  test.each(cases)('%s', async (name, src, outcome, note, colour) => {
+    const scene = await convertPasted(page, name, src);
+    await page.waitForFunction(() => /^[✔✖]/.test(document.getElementById('ideConsole')!.textContent ?? ''));
+    const text = await consoleText();
+    expect(text.startsWith(outcome), text).toBe(true);
+    expect(text).toMatch(note);
+    if (!colour) return;
+    await expectRunning(page, scene);
+    const [px] = await readAt(page, 'final', [[0.5, 0.5]]);
+    expectColour(rgb(px!), colour, 'the first output');
+  });
+});
+
 describe('pasted into the editor', () => {
   test('Shadertoy code pasted over a scene\'s shader compiles and draws', async () => {
     await pasteIntoEditor(page, 'precision mediump float;\r\nvoid mainImage(out vec4 fragColor, in vec2 fragCoord)\r\n{\r\n    fragColor = vec4(fragCoord / iResolution.xy, 0.5, 1.0);\r\n}\r\n');
