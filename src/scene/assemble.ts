@@ -8,6 +8,7 @@ import { moveGlobalInitialisers, type MovedInit } from './globalInit';
 import { replaceVertexInputs } from './varyings';
 import { listDialectNotes } from './dialectNotes';
 import { planChannels } from './channels';
+import { listUprightChannels, rewriteUprightLookups, uprightFunctions, type UprightChannel } from './uprightChannels';
 import PREAMBLE_HEAD from './preambleHead.glsl?raw';
 import PREAMBLE_UTILS from './preambleUtils.glsl?raw';
 
@@ -279,11 +280,12 @@ function renameOwnGlobals(code: string, own: readonly string[]): string {
 /** One chunk cleaned and rewritten for its dialect; every step keeps the lines. */
 function prepareChunk(
   text: string | undefined, reserved: ReadonlySet<string>, plan: DialectPlan, bufferPasses: ReadonlyMap<number, number>, own: readonly string[],
+  upright: readonly UprightChannel[],
 ): PreparedChunk {
   const chunk = preprocessChunkNotingRemovals(text, reserved);
   const inputs = replaceVertexInputs(dropRedundantTextureMacros(renameOwnGlobals(chunk.code, own)));
   const buffers = rewriteBufferBlocks(inputs.code, bufferPasses);
-  const moved = moveGlobalInitialisers(rewriteDialectSampling(buffers.code, plan));
+  const moved = moveGlobalInitialisers(rewriteUprightLookups(rewriteDialectSampling(buffers.code, plan), upright));
   return { code: moved.code, removed: chunk.removed, inputs: inputs.inits, inits: moved.inits, outsideBufferBlocks: buffers.outside };
 }
 
@@ -348,8 +350,9 @@ export function buildFullSSFFragmentShader(scene: Scene, keepAlpha = false, defi
   const hasCommon = /\S/.test(String(scene.commonGlsl ?? ''));
   const none: PreparedChunk = { code: '', removed: new Map(), inputs: [], inits: [], outsideBufferBlocks: false };
   const own = dialect.isIsf ? [] : ownGlobalsOfEngineNames(`${hasCommon ? scene.commonGlsl : ''}\n${dialect.glsl}`);
-  const common = hasCommon ? prepareChunk(scene.commonGlsl, reserved, dialect.plan, buffers, own) : none;
-  const processed = prepareChunk(dialect.glsl, reserved, dialect.plan, buffers, own);
+  const upright = listUprightChannels(scene.json?.CHANNELS, passes);
+  const common = hasCommon ? prepareChunk(scene.commonGlsl, reserved, dialect.plan, buffers, own, upright) : none;
+  const processed = prepareChunk(dialect.glsl, reserved, dialect.plan, buffers, own, upright);
   const taken = takeCustomOutput(processed.code);
   // The moved assignments still read the names they read in place.
   const moved = [...common.inits, ...processed.inits].map((m) => m.statement).join('\n');
@@ -366,6 +369,7 @@ export function buildFullSSFFragmentShader(scene: Scene, keepAlpha = false, defi
   if (taken.name && !hasMainImage) head.push(`#define ${taken.name} _syn_OutFragColor`);
   if (/\bgl_FragData\s*\[\s*[1-9]/.test(taken.main)) head.push(`vec4 ${DISCARDED_OUTPUT};`);
   head.push(...generated.lines, ...constants.map((c) => c.declaration), PREAMBLE_UTILS.trimEnd(), ...dialect.plan.preamble, ...planChannels(scene.json?.CHANNELS, passes));
+  head.push(...upright.filter(({ k }) => search.includes(`_syn_upright${k}_`)).flatMap(uprightFunctions));
   head.push(...[...removed].flatMap(([name, type]) => userTypedEngineValue(name, type) ?? []));
   const preamble = head.join('\n');
   const preambleLines = countLines(preamble);

@@ -112,6 +112,49 @@ describe('single-pass Shadertoy code', () => {
   });
 });
 
+describe('single-pass code as ports and blogs carry it', () => {
+  test('a standalone port: its own uniforms, an output, a main that calls mainImage, a struct, a const array and a continued macro', async () => {
+    const src = `#ifdef GL_ES
+precision mediump float;
+#endif
+uniform vec3 iResolution;
+uniform float iTime;
+uniform vec4 iMouse;
+out vec4 outColor;
+
+struct Ray { vec3 o; vec3 d; };
+const float LEVELS[3] = float[3](0.25, 0.5, 0.75);
+#define BAND(x) \\
+  LEVELS[int(clamp(floor((x) * 3.0), 0.0, 2.0))]
+vec2 res = iResolution.xy;
+
+void mainImage(out vec4 fragColor, in vec2 fragCoord) {
+  Ray r = Ray(vec3(0.0), vec3(fragCoord / res, 1.0));
+  fragColor = vec4(BAND(r.d.x), r.d.y, r.d.z * 0.5, 1.0);
+}
+
+void main() {
+  mainImage(outColor, gl_FragCoord.xy);
+}
+`;
+    const scene = await convertPasted(page, '独立移植', src);
+    await expectRunning(page, scene);
+    const [left, right] = await readAt(page, 'final', [[0.1, 0.25], [0.9, 0.75]]);
+    expectColour(rgb(left!), [0.25, 0.25, 0.5], 'the first band');
+    expectColour(rgb(right!), [0.75, 0.75, 0.5], 'the last band');
+  });
+
+  test('the media picture read through iChannel0 stands upright, as on the shader sites', async () => {
+    await importQuadPicture(page);
+    const src = 'void mainImage(out vec4 fragColor, in vec2 fragCoord) {\n  fragColor = texture(iChannel0, fragCoord / iResolution.xy);\n}';
+    const scene = await convertPasted(page, '媒体通道', src);
+    await expectRunning(page, scene);
+    const [tl, br] = await readAt(page, 'final', [[0.25, 0.75], [0.75, 0.25]]);
+    expectColour(rgb(tl!), [1, 0, 0], 'top left red');
+    expectColour(rgb(br!), [1, 1, 1], 'bottom right white');
+  });
+});
+
 describe('Shadertoy exports with buffers', () => {
   const pass = (type: string, name: string, code: string, inputs: object[], output?: number) =>
     ({ type, name, code, inputs, outputs: output ? [{ id: output, channel: 0 }] : [] });
