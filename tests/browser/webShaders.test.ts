@@ -310,6 +310,19 @@ describe('what stays unsupported says so plainly', () => {
   });
 });
 
+test('an export whose buffer reads a cube map runs on a neutral grey there, and the import says which channel', async () => {
+  const exported = { Shader: { info: { name: 'Sky' }, renderpass: [
+    { type: 'image', name: 'Image', inputs: [{ id: 257, type: 'buffer', channel: 0 }], outputs: [], code: 'void mainImage(out vec4 c, in vec2 f) { c = texture(iChannel0, f / iResolution.xy); }' },
+    { type: 'buffer', name: 'Buffer A', inputs: [{ id: 41, type: 'cubemap', channel: 1 }], outputs: [{ id: 257, channel: 0 }],
+      code: 'void mainImage(out vec4 c, in vec2 f) { c = vec4(texture(iChannel1, normalize(vec3(f, 1.0))).rgb, 1.0); }' },
+  ] } };
+  const scene = await convertFile(page, 'sky.json', JSON.stringify(exported), false);
+  await page.waitForFunction(() => /立方体贴图输入暂不支持，以下通道以中性灰画面代替：Buffer A 的 iChannel1/.test(document.getElementById('toastStack')?.textContent ?? ''));
+  await expectRunning(page, scene);
+  const [px] = await readAt(page, 'final', [[0.5, 0.5]], 2);
+  expectColour(rgb(px!), [0.5, 0.5, 0.5], 'the neutral grey');
+});
+
 describe('pasted into the editor', () => {
   test('Shadertoy code pasted over a scene\'s shader compiles and draws', async () => {
     await pasteIntoEditor(page, 'precision mediump float;\r\nvoid mainImage(out vec4 fragColor, in vec2 fragCoord)\r\n{\r\n    fragColor = vec4(fragCoord / iResolution.xy, 0.5, 1.0);\r\n}\r\n');
