@@ -246,6 +246,9 @@ describe('features the engine leaves out are named in the console notes', () => 
     ['an #include', '  #include "lib.glsl"\nvoid main() {}', '#include 未支持'],
     ['a second gl_FragData', 'void main() { gl_FragData[1] = vec4(1.0); }', '多渲染目标'],
     ['an output at location 1', 'layout (location=1) out vec4 n;\nvoid main() {}', '多渲染目标'],
+    ['a cube sampler', 'uniform samplerCube sky;\nvoid main() { gl_FragColor = texture(sky, vec3(1.0)); }', 'samplerCube 未支持'],
+    ['a cube lookup', 'void main() { gl_FragColor = textureCube(iChannel0, vec3(1.0)); }', 'samplerCube 未支持'],
+    ['a note\'s word inside a comment', '// see #include and samplerCube\nvoid main() {}', null],
     ['one output at location 0', 'layout(location = 0) out vec4 c;\nvoid main() { c = vec4(1.0); }', null],
     ['a function merely named like the sound entry', 'float mainSoundLevel(float t) { return t; }\nvoid main() {}', null],
   ];

@@ -252,12 +252,11 @@ interface PreparedChunk {
 const GLOBAL_DECLARATION = new RegExp(`^[ \\t]*(?:const\\s+)?${PRECISION}?(?:${TYPE_NAMES})\\s+(\\w+)\\s*[=;\\[,]`, 'gm');
 
 /**
- * Engine names (`TIME`, `RENDERSIZE` …) that the code declares as globals of its own (`float TIME = iTime;`),
+ * Engine names (`TIME`, `RENDERSIZE` …) that the cleaned code declares as globals of its own (`float TIME = iTime;`),
  * which would redefine the engine's uniform. Only declarations outside every brace count; ISF code reads
  * these names from the engine and is never asked.
  */
-function ownGlobalsOfEngineNames(text: string): string[] {
-  const code = cleanGLSLCodePreserveLines(text);
+function ownGlobalsOfEngineNames(code: string): string[] {
   const names = new Set<string>();
   for (const m of code.matchAll(GLOBAL_DECLARATION)) {
     const name = m[1]!;
@@ -349,7 +348,9 @@ export function buildFullSSFFragmentShader(scene: Scene, keepAlpha = false, defi
   const buffers = bufferPassIndex(passes);
   const hasCommon = /\S/.test(String(scene.commonGlsl ?? ''));
   const none: PreparedChunk = { code: '', removed: new Map(), inputs: [], inits: [], outsideBufferBlocks: false };
-  const own = dialect.isIsf ? [] : ownGlobalsOfEngineNames(`${hasCommon ? scene.commonGlsl : ''}\n${dialect.glsl}`);
+  // the user's code as typed, comments blanked, before any rewriting
+  const userCode = cleanGLSLCodePreserveLines(`${hasCommon ? scene.commonGlsl : ''}\n${dialect.glsl}`);
+  const own = dialect.isIsf ? [] : ownGlobalsOfEngineNames(userCode);
   const upright = listUprightChannels(scene.json?.CHANNELS, passes);
   const common = hasCommon ? prepareChunk(scene.commonGlsl, reserved, dialect.plan, buffers, own, upright) : none;
   const processed = prepareChunk(dialect.glsl, reserved, dialect.plan, buffers, own, upright);
@@ -394,7 +395,7 @@ export function buildFullSSFFragmentShader(scene: Scene, keepAlpha = false, defi
     addedCustomOutLine,
     extraUniforms: generated.extras,
     entryPoint,
-    notes: [...dialect.plan.notes, ...constants.map((c) => `ISF 输入「${c.name}」没有对应的控件，按其 DEFAULT 值运行（用「⇄ 导入/转换」导入可得到控件）`), ...listDialectNotes(search)],
+    notes: [...dialect.plan.notes, ...constants.map((c) => `ISF 输入「${c.name}」没有对应的控件，按其 DEFAULT 值运行（用「⇄ 导入/转换」导入可得到控件）`), ...listDialectNotes(userCode)],
     buffersNeedOwnPrograms: common.outsideBufferBlocks || processed.outsideBufferBlocks,
   };
 }

@@ -295,6 +295,8 @@ describe('what stays unsupported says so plainly', () => {
       'void mainImage(out vec4 c, in vec2 f) { c = vec4(0.0, 1.0, 0.0, 1.0); }', '✔', /mainSound 不会发声/, [0, 1, 0]],
     ['outputs at locations 0 and 1', '#version 300 es\nprecision highp float;\nlayout(location = 0) out vec4 colour;\nlayout(location = 1) out vec4 normals;\n' +
       'void main() { colour = vec4(1.0, 0.5, 0.0, 1.0); normals = vec4(0.5); }', '✔', /多渲染目标/, [1, 0.5, 0]],
+    ['a cube map sampler', 'uniform samplerCube iChannel0;\nvoid mainImage(out vec4 c, in vec2 f) { c = vec4(texture(iChannel0, vec3(f / iResolution.xy, 1.0)).rgb * 0.0 + 0.25, 1.0); }',
+      '✔', /立方体贴图 samplerCube 未支持/, [0.25, 0.25, 0.25]],
     ['gl_FragData[1]', 'void main() { gl_FragData[0] = vec4(0.0, 0.5, 1.0, 1.0); gl_FragData[1] = vec4(0.5); }', '✔', /多渲染目标/, [0, 0.5, 1]],
   ];
   test.each(cases)('%s', async (name, src, outcome, note, colour) => {
