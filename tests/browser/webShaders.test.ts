@@ -144,6 +144,15 @@ void main() {
     expectColour(rgb(right!), [0.75, 0.75, 0.5], 'the last band');
   });
 
+  test('globals named time and mouse set from the engine values are the code\'s own', async () => {
+    const src = 'float time = iTime * 0.0 + 0.5;\nvec2 mouse = iMouse.xy * 0.0 + vec2(0.25);\n' +
+      'void mainImage(out vec4 fragColor, in vec2 fragCoord) {\n  fragColor = vec4(time, mouse, 1.0);\n}';
+    const scene = await convertPasted(page, '自有 time', src);
+    await expectRunning(page, scene);
+    const [px] = await readAt(page, 'final', [[0.5, 0.5]]);
+    expectColour(rgb(px!), [0.5, 0.25, 0.25], 'the code\'s own values');
+  });
+
   test('the media picture read through iChannel0 stands upright, as on the shader sites', async () => {
     await importQuadPicture(page);
     const src = 'void mainImage(out vec4 fragColor, in vec2 fragCoord) {\n  fragColor = texture(iChannel0, fragCoord / iResolution.xy);\n}';
@@ -193,6 +202,29 @@ describe('Shadertoy exports with buffers', () => {
     const [px] = await readAt(page, 'final', [[0.5, 0.5]], 3);
     expectColour(rgb(px!), [0.75, 0.25, 0.5], 'the seed of the first frame');
   });
+});
+
+test('a buffer reads the camera channel upright, and the keyboard\'s toggle row flips with each press of the space bar', async () => {
+  await importQuadPicture(page);
+  const exported = { Shader: { info: { name: 'Cam and keys' }, renderpass: [
+    { type: 'image', name: 'Image', inputs: [{ id: 257, type: 'buffer', channel: 0 }, { id: 33, type: 'keyboard', channel: 2 }], outputs: [],
+      code: 'const int KEY_SPACE = 32;\nvoid mainImage(out vec4 c, in vec2 f) {\n  c = texture(iChannel0, f / iResolution.xy);\n  if (f.x < 8.0) c = vec4(texelFetch(iChannel2, ivec2(KEY_SPACE, 2), 0).x);\n}' },
+    { type: 'buffer', name: 'Buffer A', inputs: [{ id: 5, type: 'webcam', channel: 0 }], outputs: [{ id: 257, channel: 0 }],
+      code: 'void mainImage(out vec4 c, in vec2 f) { c = texture(iChannel0, f / iResolution.xy); }' },
+  ] } };
+  const scene = await convertFile(page, 'cam.json', JSON.stringify(exported), false);
+  await expectRunning(page, scene);
+  const [tl, br] = await readAt(page, 'final', [[0.25, 0.75], [0.75, 0.25]], 2);
+  expectColour(rgb(tl!), [1, 0, 0], 'top left red');
+  expectColour(rgb(br!), [1, 1, 1], 'bottom right white');
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const toggles: number[] = [];
+  for (let i = 0; i < 2; i++) {
+    await page.keyboard.press(' ');
+    const [px] = await readAt(page, 'final', [[0.01, 0.5]]);
+    toggles.push(px![0]!);
+  }
+  expect(toggles[0]).not.toBe(toggles[1]);
 });
 
 describe('ISF files', () => {
