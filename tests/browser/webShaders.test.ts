@@ -291,6 +291,25 @@ void main() {
     expect(fin![2]!).toBeCloseTo(0.25 + clock.w / 1000, 2);
   });
 
+  test('a hand-edited header with commas after its last entries gives its controls and its image', async () => {
+    const isf = `/*{
+  "DESCRIPTION": "hand edited",
+  "INPUTS": [
+    { "NAME": "inputImage", "TYPE": "image" },
+    { "NAME": "gain", "TYPE": "float", "DEFAULT": 0.75, },
+  ],
+}*/
+void main() {
+  gl_FragColor = vec4(gain, IMG_SIZE(inputImage).x > 0.0 ? 1.0 : 0.0, 0.0, 1.0);
+}
+`;
+    const scene = await convertPasted(page, '尾逗号', isf);
+    expect(scene.json.CONTROLS!.map((c) => c.NAME)).toEqual(['gain']);
+    await expectRunning(page, scene);
+    const [px] = await readAt(page, 'final', [[0.5, 0.5]]);
+    expectColour(rgb(px!), [0.75, 1, 0], 'the default gain and an image of some size');
+  });
+
   test('an ISF v1 filter reads its image through IMG_PIXEL in the picture\'s pixels and _image_imgSize', async () => {
     await importQuadPicture(page);
     const isf = `/*{
