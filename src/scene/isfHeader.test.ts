@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { findIsfHeader, listIsfInputs } from './isfHeader';
+import { explainBrokenIsfHeader, findIsfHeader, listIsfInputs } from './isfHeader';
 
 const BODY = '\nvoid main() { gl_FragColor = vec4(1.0); }\n';
 
@@ -36,6 +36,16 @@ describe('ISF header finder', () => {
   test('a comma before a brace inside a string of a header with trailing commas stays', () => {
     const place = findIsfHeader('/*{"DESCRIPTION":"a,}","INPUTS":[{"NAME":"m"},]}*/' + BODY)!;
     expect(JSON.parse(place.json)).toEqual({ DESCRIPTION: 'a,}', INPUTS: [{ NAME: 'm' }] });
+  });
+
+  test.each([
+    ['a missing comma between inputs', '/*{ "INPUTS": [ {"NAME": "a"} {"NAME": "b"} ] }*/' + BODY, true],
+    ['a missing close brace', '/*{ "INPUTS": [ {"NAME": "a"} ]\n*/' + BODY, true],
+    ['a braced comment that names no ISF key', '/* {not json} */' + BODY, false],
+    ['a header that parses', '/*{ "INPUTS": [], }*/' + BODY, false],
+    ['no comment', BODY, false],
+  ])('a broken header explained: %s', (_name, source, explained) => {
+    expect(explainBrokenIsfHeader(source) !== null).toBe(explained);
   });
 
   test('the place spans the whole comment, so assembly can blank exactly it', () => {

@@ -95,6 +95,22 @@ export function findIsfHeader(text: string): IsfHeaderPlace | null {
   return null;
 }
 
+/**
+ * Why the text's ISF header does not parse: the parser's message for the first block comment that
+ * opens with "{" and names an ISF key, when no header was found; null when there is no such comment
+ * or it parses after all.
+ */
+export function explainBrokenIsfHeader(text: string): string | null {
+  const m = /\/\*\s*(\{[^]*?)\*\//.exec(text);
+  if (!m || !/"(?:INPUTS|PASSES|ISFVSN|IMPORTED)"/.test(m[1]!)) return null;
+  try {
+    JSON.parse(dropTrailingCommas(straightenQuotes(m[1]!.trim())));
+    return null;
+  } catch (e) {
+    return e instanceof SyntaxError ? e.message : null;
+  }
+}
+
 /** One ISF input as assembly reads it: its name, its type word in lower case ("float" when absent) and its `DEFAULT`. */
 export interface IsfInputInfo {
   name: string;

@@ -338,10 +338,12 @@ void main() {
   });
 });
 
-describe('what stays unsupported says so plainly', () => {
+describe('what the engine cannot honour says so plainly', () => {
   // [what, code, the console's first word, its note, the colour drawn when it runs]
   const cases: [string, string, '✔' | '✖', RegExp, number[] | null][] = [
     ['#include', '#include "common.glsl"\nvoid mainImage(out vec4 c, in vec2 f) { c = vec4(1.0); }', '✖', /#include 未支持：请把被包含的代码粘贴到 common\.glsl/, null],
+    ['an ISF header that is no JSON', '/*{\n  "INPUTS": [\n    { "NAME": "gain", "TYPE": "float" }\n    { "NAME": "tint", "TYPE": "color" }\n  ]\n}*/\nvoid main() { gl_FragColor = tint * gain; }',
+      '✖', /ISF 头部的 JSON 无法解析（[^）]+），其 INPUTS 与 PASSES 未生效/, null],
     ['a sound tab beside the picture', 'vec2 mainSound(int samp, float time) { return vec2(sin(6.2831 * 440.0 * time)); }\n' +
       'void mainImage(out vec4 c, in vec2 f) { c = vec4(0.0, 1.0, 0.0, 1.0); }', '✔', /mainSound 不会发声/, [0, 1, 0]],
     ['outputs at locations 0 and 1', '#version 300 es\nprecision highp float;\nlayout(location = 0) out vec4 colour;\nlayout(location = 1) out vec4 normals;\n' +
