@@ -197,7 +197,8 @@ describe('Shadertoy exports with buffers', () => {
   c = texelFetch(iChannel0, ivec2(f), 0);
 }`, [buffer(0)], 257),
     ] } };
-    const scene = await convertFile(page, 'seed.json', JSON.stringify(exported), false);
+    // pasted into the text box, as a copied export is
+    const scene = await convertPasted(page, 'seed', JSON.stringify(exported, null, 2));
     await expectRunning(page, scene);
     const [px] = await readAt(page, 'final', [[0.5, 0.5]], 3);
     expectColour(rgb(px!), [0.75, 0.25, 0.5], 'the seed of the first frame');
@@ -228,6 +229,19 @@ test('a buffer reads the camera channel upright, and the keyboard\'s toggle row 
 });
 
 describe('ISF files', () => {
+  test('TIME is the scene clock and DATE counts months from 1', async () => {
+    const isf = '/*{ "ISFVSN": "2.0", "INPUTS": [] }*/\nvoid main() {\n  gl_FragColor = vec4(fract(TIME), (DATE.y - 0.5) / 12.0, DATE.z / 31.0, 1.0);\n}\n';
+    const scene = await convertPasted(page, 'ISF 时钟', isf);
+    await expectRunning(page, scene);
+    const got = await page.evaluate(() => {
+      const t = (window as unknown as { tavrin: TavrinLike }).tavrin;
+      t.render.renderFrame(0.016);
+      const d = new Date();
+      return { px: t.render.readTargetPixel('final', 4, 4)!, want: [t.state.syn.TIME % 1, (d.getMonth() + 0.5) / 12, d.getDate() / 31] };
+    });
+    expectColour(rgb(got.px), got.want, 'clock and date');
+  });
+
   test('a v2 generator reads its float, bool, long, colour and point inputs and the ISF clock names', async () => {
     const isf = `/*{
   "DESCRIPTION": "field test generator",
