@@ -314,12 +314,13 @@ function buildFooter(
  * first output, and the console names what was dropped.
  */
 const DISCARDED_OUTPUT = '_syn_DiscardedFragData';
+const LATER_FRAG_DATA = /\bgl_FragData\s*\[\s*[1-9]\d*\s*\]/;
 
 /** The main chunk wired to the generated `main`: outputs, the user's own `main` and the colour parameter. */
 function rewriteMainChunk(main: string, entryPoint: EntryPoint, customOut: string | null): { main: string; addedCustomOutLine: 0 | 1 } {
   let code = main
     .replace(/\bgl_FragColor\b|\bgl_FragData\s*\[\s*0\s*\]/g, '_syn_OutFragColor')
-    .replace(/\bgl_FragData\s*\[\s*[1-9]\d*\s*\]/g, DISCARDED_OUTPUT);
+    .replace(new RegExp(LATER_FRAG_DATA.source, 'g'), DISCARDED_OUTPUT);
   let added: 0 | 1 = 0;
   if (entryPoint === 'mainImage') {
     code = makeMainImageColourInout(code);
@@ -368,7 +369,7 @@ export function buildFullSSFFragmentShader(scene: Scene, keepAlpha = false, defi
 
   const head: string[] = [PREAMBLE_HEAD.trimEnd(), ...defines.map((d) => `#define ${d}`)];
   if (taken.name && !hasMainImage) head.push(`#define ${taken.name} _syn_OutFragColor`);
-  if (/\bgl_FragData\s*\[\s*[1-9]/.test(taken.main)) head.push(`vec4 ${DISCARDED_OUTPUT};`);
+  if (LATER_FRAG_DATA.test(taken.main)) head.push(`vec4 ${DISCARDED_OUTPUT};`);
   head.push(...generated.lines, ...constants.map((c) => c.declaration), PREAMBLE_UTILS.trimEnd(), ...dialect.plan.preamble, ...planChannels(scene.json?.CHANNELS, passes));
   head.push(...upright.filter(({ k }) => search.includes(`_syn_upright${k}_`)).flatMap(uprightFunctions));
   head.push(...[...removed].flatMap(([name, type]) => userTypedEngineValue(name, type) ?? []));

@@ -64,8 +64,6 @@ describe('single-pass Shadertoy code', () => {
 }`;
     const scene = await convertPasted(page, '鼠标', src);
     await expectRunning(page, scene);
-    await page.click('#menuTitleView');
-    await page.keyboard.press('Escape');
     const box = (await page.locator('#glCanvas').boundingBox())!;
     await page.mouse.move(box.x + box.width * 0.25, box.y + box.height * 0.25);
     await page.mouse.down();
