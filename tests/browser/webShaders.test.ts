@@ -200,6 +200,18 @@ describe('Shadertoy exports with buffers', () => {
     await expectRunning(page, scene);
     const [px] = await readAt(page, 'final', [[0.5, 0.5]], 3);
     expectColour(rgb(px!), [0.75, 0.25, 0.5], 'the seed of the first frame');
+    // a new drawing size clears the buffer, and it seeds again
+    const size = (scale: number) => page.evaluate((k) => {
+      const t = (window as unknown as { tavrin: TavrinLike }).tavrin;
+      t.state.resScale = k;
+      t.render.resizeRenderBuffers();
+      return t.render.describe().canvas!;
+    }, scale);
+    const larger = await size(1.5);
+    expect(larger[0]).toBeGreaterThan(W + 4);
+    const [resized] = await readAt(page, 'final', [[0.5, 0.5]], 2);
+    await size(0.01);
+    expectColour(rgb(resized!), [0.75, 0.25, 0.5], 'the seed after the resize');
   });
 });
 
