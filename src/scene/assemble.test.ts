@@ -223,6 +223,42 @@ describe('custom colour outputs', () => {
   });
 });
 
+describe('outputs after the first', () => {
+  it('gl_FragData[1…] writes go to one declared variable, gl_FragData[0] to the output', () => {
+    const built = buildFullSSFFragmentShader(scene('void main() {\n  gl_FragData[0] = vec4(1.0);\n  gl_FragData[ 2 ] = vec4(0.5);\n}'));
+    const lines = built.fullSource.split('\n');
+    expect(lines.slice(built.preambleLines + 1, built.preambleLines + 3)).toEqual(['  _syn_OutFragColor = vec4(1.0);', '  _syn_DiscardedFragData = vec4(0.5);']);
+    expect(lines.slice(0, built.preambleLines)).toContain('vec4 _syn_DiscardedFragData;');
+    expect(buildFullSSFFragmentShader(scene('void main() { gl_FragData[0] = vec4(1.0); }')).fullSource).not.toContain('_syn_DiscardedFragData');
+  });
+
+  it('the engine\'s output has location 0, so outputs the code declares at later locations still link', () => {
+    const built = buildFullSSFFragmentShader(scene('layout(location = 0) out vec4 c;\nlayout(location = 1) out vec4 n;\nvoid main() { c = vec4(1.0); n = c; }'));
+    expect(built.fullSource).toContain('layout(location = 0) out vec4 _syn_OutFragColor;');
+    expect(built.fullSource.split('\n')[built.preambleLines + 1]).toBe('layout(location = 1) out vec4 n;');
+  });
+});
+
+describe('features the engine leaves out are named in the console notes', () => {
+  const cases: [string, string, string | null][] = [
+    ['a Shadertoy sound tab', 'vec2 mainSound(int samp, float time) { return vec2(sin(6.2831 * 440.0 * time)); }', 'mainSound 不会发声'],
+    ['the old sound signature', 'vec2 mainSound( float time ) { return vec2(0.0); }', 'mainSound 不会发声'],
+    ['an #include', '  #include "lib.glsl"\nvoid main() {}', '#include 未支持'],
+    ['a second gl_FragData', 'void main() { gl_FragData[1] = vec4(1.0); }', '多渲染目标'],
+    ['an output at location 1', 'layout (location=1) out vec4 n;\nvoid main() {}', '多渲染目标'],
+    ['a cube sampler', 'uniform samplerCube sky;\nvoid main() { gl_FragColor = texture(sky, vec3(1.0)); }', 'samplerCube 未支持'],
+    ['a cube lookup', 'void main() { gl_FragColor = textureCube(iChannel0, vec3(1.0)); }', 'samplerCube 未支持'],
+    ['a note\'s word inside a comment', '// see #include and samplerCube\nvoid main() {}', null],
+    ['one output at location 0', 'layout(location = 0) out vec4 c;\nvoid main() { c = vec4(1.0); }', null],
+    ['a function merely named like the sound entry', 'float mainSoundLevel(float t) { return t; }\nvoid main() {}', null],
+  ];
+  it.each(cases)('%s', (_name, glsl, note) => {
+    const notes = buildFullSSFFragmentShader(scene(glsl)).notes;
+    if (note) expect(notes.some((n) => n.includes(note))).toBe(true);
+    else expect(notes).toEqual([]);
+  });
+});
+
 describe('the assembled source', () => {
   it('puts the preamble in its fixed order', () => {
     const built = buildFullSSFFragmentShader(scene('out vec4 fc;\nvoid main() { fc = vec4(k); }', [{ NAME: 'k' }]));

@@ -8,6 +8,7 @@ import { moveGlobalInitialisers, type MovedInit } from './globalInit';
 import { replaceVertexInputs } from './varyings';
 import { listDialectNotes } from './dialectNotes';
 import { planChannels } from './channels';
+import { listUprightChannels, rewriteUprightLookups, uprightFunctions, type UprightChannel } from './uprightChannels';
 import PREAMBLE_HEAD from './preambleHead.glsl?raw';
 import PREAMBLE_UTILS from './preambleUtils.glsl?raw';
 
@@ -251,12 +252,11 @@ interface PreparedChunk {
 const GLOBAL_DECLARATION = new RegExp(`^[ \\t]*(?:const\\s+)?${PRECISION}?(?:${TYPE_NAMES})\\s+(\\w+)\\s*[=;\\[,]`, 'gm');
 
 /**
- * Engine names (`TIME`, `RENDERSIZE` …) that the code declares as globals of its own (`float TIME = iTime;`),
+ * Engine names (`TIME`, `RENDERSIZE` …) that the cleaned code declares as globals of its own (`float TIME = iTime;`),
  * which would redefine the engine's uniform. Only declarations outside every brace count; ISF code reads
  * these names from the engine and is never asked.
  */
-function ownGlobalsOfEngineNames(text: string): string[] {
-  const code = cleanGLSLCodePreserveLines(text);
+function ownGlobalsOfEngineNames(code: string): string[] {
   const names = new Set<string>();
   for (const m of code.matchAll(GLOBAL_DECLARATION)) {
     const name = m[1]!;
@@ -279,11 +279,12 @@ function renameOwnGlobals(code: string, own: readonly string[]): string {
 /** One chunk cleaned and rewritten for its dialect; every step keeps the lines. */
 function prepareChunk(
   text: string | undefined, reserved: ReadonlySet<string>, plan: DialectPlan, bufferPasses: ReadonlyMap<number, number>, own: readonly string[],
+  upright: readonly UprightChannel[],
 ): PreparedChunk {
   const chunk = preprocessChunkNotingRemovals(text, reserved);
   const inputs = replaceVertexInputs(dropRedundantTextureMacros(renameOwnGlobals(chunk.code, own)));
   const buffers = rewriteBufferBlocks(inputs.code, bufferPasses);
-  const moved = moveGlobalInitialisers(rewriteDialectSampling(buffers.code, plan));
+  const moved = moveGlobalInitialisers(rewriteUprightLookups(rewriteDialectSampling(buffers.code, plan), upright));
   return { code: moved.code, removed: chunk.removed, inputs: inputs.inits, inits: moved.inits, outsideBufferBlocks: buffers.outside };
 }
 
@@ -307,9 +308,19 @@ function buildFooter(
   return lines.join('\n');
 }
 
+/**
+ * The engine draws one colour output. Writes to further ones (`gl_FragData[1]`) go to this
+ * variable and are lost, as those at a later `layout(location)` are: the shader still draws its
+ * first output, and the console names what was dropped.
+ */
+const DISCARDED_OUTPUT = '_syn_DiscardedFragData';
+const LATER_FRAG_DATA = /\bgl_FragData\s*\[\s*[1-9]\d*\s*\]/;
+
 /** The main chunk wired to the generated `main`: outputs, the user's own `main` and the colour parameter. */
 function rewriteMainChunk(main: string, entryPoint: EntryPoint, customOut: string | null): { main: string; addedCustomOutLine: 0 | 1 } {
-  let code = main.replace(/\bgl_FragColor\b|\bgl_FragData\s*\[\s*0\s*\]/g, '_syn_OutFragColor');
+  let code = main
+    .replace(/\bgl_FragColor\b|\bgl_FragData\s*\[\s*0\s*\]/g, '_syn_OutFragColor')
+    .replace(new RegExp(LATER_FRAG_DATA.source, 'g'), DISCARDED_OUTPUT);
   let added: 0 | 1 = 0;
   if (entryPoint === 'mainImage') {
     code = makeMainImageColourInout(code);
@@ -338,9 +349,12 @@ export function buildFullSSFFragmentShader(scene: Scene, keepAlpha = false, defi
   const buffers = bufferPassIndex(passes);
   const hasCommon = /\S/.test(String(scene.commonGlsl ?? ''));
   const none: PreparedChunk = { code: '', removed: new Map(), inputs: [], inits: [], outsideBufferBlocks: false };
-  const own = dialect.isIsf ? [] : ownGlobalsOfEngineNames(`${hasCommon ? scene.commonGlsl : ''}\n${dialect.glsl}`);
-  const common = hasCommon ? prepareChunk(scene.commonGlsl, reserved, dialect.plan, buffers, own) : none;
-  const processed = prepareChunk(dialect.glsl, reserved, dialect.plan, buffers, own);
+  // the user's code as typed, comments blanked, before any rewriting
+  const userCode = cleanGLSLCodePreserveLines(`${hasCommon ? scene.commonGlsl : ''}\n${dialect.glsl}`);
+  const own = dialect.isIsf ? [] : ownGlobalsOfEngineNames(userCode);
+  const upright = listUprightChannels(scene.json?.CHANNELS, passes);
+  const common = hasCommon ? prepareChunk(scene.commonGlsl, reserved, dialect.plan, buffers, own, upright) : none;
+  const processed = prepareChunk(dialect.glsl, reserved, dialect.plan, buffers, own, upright);
   const taken = takeCustomOutput(processed.code);
   // The moved assignments still read the names they read in place.
   const moved = [...common.inits, ...processed.inits].map((m) => m.statement).join('\n');
@@ -355,7 +369,9 @@ export function buildFullSSFFragmentShader(scene: Scene, keepAlpha = false, defi
 
   const head: string[] = [PREAMBLE_HEAD.trimEnd(), ...defines.map((d) => `#define ${d}`)];
   if (taken.name && !hasMainImage) head.push(`#define ${taken.name} _syn_OutFragColor`);
+  if (LATER_FRAG_DATA.test(taken.main)) head.push(`vec4 ${DISCARDED_OUTPUT};`);
   head.push(...generated.lines, ...constants.map((c) => c.declaration), PREAMBLE_UTILS.trimEnd(), ...dialect.plan.preamble, ...planChannels(scene.json?.CHANNELS, passes));
+  head.push(...upright.filter(({ k }) => search.includes(`_syn_upright${k}_`)).flatMap(uprightFunctions));
   head.push(...[...removed].flatMap(([name, type]) => userTypedEngineValue(name, type) ?? []));
   const preamble = head.join('\n');
   const preambleLines = countLines(preamble);
@@ -380,7 +396,7 @@ export function buildFullSSFFragmentShader(scene: Scene, keepAlpha = false, defi
     addedCustomOutLine,
     extraUniforms: generated.extras,
     entryPoint,
-    notes: [...dialect.plan.notes, ...constants.map((c) => `ISF 输入「${c.name}」没有对应的控件，按其 DEFAULT 值运行（用「⇄ 导入/转换」导入可得到控件）`), ...listDialectNotes(search)],
+    notes: [...dialect.plan.notes, ...constants.map((c) => `ISF 输入「${c.name}」没有对应的控件，按其 DEFAULT 值运行（用「⇄ 导入/转换」导入可得到控件）`), ...listDialectNotes(userCode)],
     buffersNeedOwnPrograms: common.outsideBufferBlocks || processed.outsideBufferBlocks,
   };
 }

@@ -28,16 +28,27 @@ export const channelEngineUnit = (source: string): number | undefined => engineC
 /** Samplers of `ENGINE_CHANNELS` that the engine's preamble does not declare already. */
 const EXTRA_SAMPLERS = new Set(['_syn_Noise', '_syn_Keyboard', '_syn_Neutral']);
 
+/**
+ * The sampler each of the four channels is wired to by `channels` (the scene's or pass's `CHANNELS`):
+ * a pass target's or an engine texture's; undefined where the channel keeps the engine's own.
+ */
+export function listWiredChannels(channels: unknown, passes: readonly PassDef[]): (string | undefined)[] {
+  const wired: (string | undefined)[] = [undefined, undefined, undefined, undefined];
+  if (!Array.isArray(channels)) return wired;
+  const targets = new Set(passes.map((p) => p?.TARGET).filter((t): t is string => typeof t === 'string'));
+  channels.slice(0, 4).forEach((source: unknown, k) => {
+    if (typeof source !== 'string') return;
+    wired[k] = targets.has(source) && /^[A-Za-z_]\w*$/.test(source) ? glslIdentifier(source) : engineChannel(source)?.sampler;
+  });
+  return wired;
+}
+
 /** Preamble lines wiring the channels; `channels` is the scene's or pass's `CHANNELS`, anything else wires nothing. */
 export function planChannels(channels: unknown, passes: readonly PassDef[]): string[] {
   if (!Array.isArray(channels)) return [];
-  const targets = new Set(passes.map((p) => p?.TARGET).filter((t): t is string => typeof t === 'string'));
   const declared = new Set<string>();
   const lines: string[] = [];
-  channels.slice(0, 4).forEach((source: unknown, k) => {
-    if (typeof source !== 'string') return;
-    const engine = engineChannel(source)?.sampler;
-    const sampler = targets.has(source) && /^[A-Za-z_]\w*$/.test(source) ? glslIdentifier(source) : engine;
+  listWiredChannels(channels, passes).forEach((sampler, k) => {
     if (!sampler) return;
     if (EXTRA_SAMPLERS.has(sampler) && !declared.has(sampler)) {
       declared.add(sampler);

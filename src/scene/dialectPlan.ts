@@ -5,7 +5,7 @@
  */
 import type { PassDef, Scene } from './format';
 import { cleanGLSLCodePreserveLines, sanitizeGLSLSource } from './preprocess';
-import { findIsfHeader } from './isfHeader';
+import { explainBrokenIsfHeader, findIsfHeader } from './isfHeader';
 import { convertIsfPasses, emptyDialectPlan, isfPresentedTarget, planIsfShader, type DialectPlan } from './isfDialect';
 import { listBookBuffers, planBookShader } from './bookDialect';
 
@@ -44,6 +44,12 @@ function directiveNotes(code: string): string[] {
     : [];
 }
 
+/** A header that looks like ISF but does not parse is named, since its inputs then turn into undeclared names. */
+function brokenHeaderNotes(glsl: string | null): string[] {
+  const why = glsl === null ? null : explainBrokenIsfHeader(glsl);
+  return why === null ? [] : [`ISF 头部的 JSON 无法解析（${why}），其 INPUTS 与 PASSES 未生效`];
+}
+
 /** The dialect plans of the scene's code: ISF from its header, the book-style names from their declarations. */
 export function planScene(scene: Scene, passes: readonly PassDef[]): { glsl: string; plan: DialectPlan; present: string | null; isIsf: boolean } {
   const glsl = sanitizeGLSLSource(scene.glsl);
@@ -56,7 +62,7 @@ export function planScene(scene: Scene, passes: readonly PassDef[]): { glsl: str
     controlTypes: isf.controlTypes,
     provided: new Set([...isf.provided, ...book.provided]),
     preamble: [...isf.preamble, ...book.preamble],
-    notes: [...isf.notes, ...missingPassNotes(header, cleaned, passes), ...directiveNotes(cleaned)],
+    notes: [...isf.notes, ...brokenHeaderNotes(place ? null : glsl), ...missingPassNotes(header, cleaned, passes), ...directiveNotes(cleaned)],
     samplers: new Map([...isf.samplers, ...book.samplers]),
     colourInputs: isf.colourInputs,
     inputConstants: isf.inputConstants,

@@ -4,6 +4,7 @@ import { defaultVaryingValue, replaceVertexInputs } from './varyings';
 import { planBookShader, rewriteBufferBlocks } from './bookDialect';
 import { planIsfShader, rewriteDialectSampling, typeColourInputs } from './isfDialect';
 import { planChannels } from './channels';
+import { listUprightChannels, rewriteUprightLookups } from './uprightChannels';
 import { buildFullSSFFragmentShader } from './assemble';
 import type { Scene } from './format';
 
@@ -135,6 +136,14 @@ describe('ISF sampling', () => {
     expect(rewriteDialectSampling(call, plan)).toBe(want);
   });
 
+  test('ISF v1 code reads each image\'s and target\'s size as _name_imgSize, spelt as the header names it', () => {
+    const sizes = [...plan.preamble, ...planIsfShader({}, [{ TARGET: 'half' }]).preamble].filter((l) => l.includes('_imgSize'));
+    expect(sizes).toEqual([
+      '#define _inputImage_imgSize _isf_size_inputImage()', '#define _snd_imgSize _isf_size_snd()',
+      '#define _logo_imgSize _isf_size_logo()', '#define _bufA_imgSize _isf_size_bufA()', '#define _half_imgSize _isf_size_u_st_kw_half()',
+    ]);
+  });
+
   test('an IMPORTED picture and a cube input are named in the notes; bool, event and long keep their types', () => {
     expect(plan.notes.join()).toContain('logo');
     expect(planIsfShader({ INPUTS: [{ NAME: 'sky', TYPE: 'cube' }] }, []).notes.join()).toContain('sky');
@@ -172,6 +181,35 @@ describe('channel wiring', () => {
     ]);
     expect(planChannels(['constructor', null], []).filter((l) => l.includes('#define iChannel'))).toEqual(['#define iChannelResolution _syn_channelResolution()']);
     expect(planChannels('buffA', [{ TARGET: 'buffA' }])).toEqual([]);
+  });
+});
+
+describe('channels that read the media picture the right way up', () => {
+  test.each([
+    ['an unwired iChannel0, while media is selected', undefined, [[0, 'u_hasMedia > 0.5']]],
+    ['a channel wired to the media, and not the buffer beside it', ['buffA', 'media'], [[1, 'true']]],
+    ['a wired iChannel0 that reads a buffer', ['buffA'], []],
+    ['channels without an input keep the engine\'s own', [null, 'noise'], [[0, 'u_hasMedia > 0.5']]],
+  ])('%s', (_name, channels, want) => {
+    expect(listUprightChannels(channels, [{ TARGET: 'buffA' }]).map((c) => [c.k, c.when])).toEqual(want);
+  });
+
+  test.each([
+    ['texture(iChannel0, uv)', '_syn_upright0_texture(iChannel0, uv)'],
+    ['texture2D( iChannel0 ,\n uv)', '_syn_upright0_texture( iChannel0 ,\n uv)'],
+    ['textureLod(iChannel0, uv, 2.0) + texture2DLodEXT(iChannel0, uv, 0.0)', '_syn_upright0_textureLod(iChannel0, uv, 2.0) + _syn_upright0_textureLod(iChannel0, uv, 0.0)'],
+    ['texelFetch(iChannel0, ivec2(f), 0)', '_syn_upright0_texelFetch(iChannel0, ivec2(f), 0)'],
+    ['textureGrad(iChannel0, uv, dx, dy)', '_syn_upright0_textureGrad(iChannel0, uv, dx, dy)'],
+    ['texture(iChannel1, uv) + texture(tex, uv) + mytexture(iChannel0, uv)', 'texture(iChannel1, uv) + texture(tex, uv) + mytexture(iChannel0, uv)'],
+  ])('%s', (code, want) => {
+    expect(rewriteUprightLookups(code, [{ k: 0, when: 'u_hasMedia > 0.5' }])).toBe(want);
+  });
+
+  test('the functions are declared only for a channel the code reads directly', () => {
+    const reads = buildFullSSFFragmentShader(scene('void mainImage(out vec4 c, in vec2 f) { c = texture(iChannel0, f / iResolution.xy); }')).fullSource;
+    expect(reads).toContain('vec2 _syn_upright0(vec2 p) { return u_hasMedia > 0.5 ? vec2(p.x, 1.0 - p.y) : p; }');
+    const passes = buildFullSSFFragmentShader(scene('vec4 look(sampler2D s) { return texture(s, vec2(0.5)); }\nvoid mainImage(out vec4 c, in vec2 f) { c = look(iChannel0); }')).fullSource;
+    expect(passes).not.toContain('_syn_upright');
   });
 });
 

@@ -36,7 +36,7 @@ const ISF_NAMES = [
   '#define IMG_THIS_PIXEL(img) texture(img, isf_FragNormCoord)',
   '#define IMG_THIS_NORM_PIXEL(img) texture(img, isf_FragNormCoord)',
   '#define TIMEDELTA iTimeDelta',
-  '#define FRAMEINDEX FRAMECOUNT',
+  '#define FRAMEINDEX iFrame',
   // ISF counts months from 1.
   '#define DATE (iDate + vec4(0.0, 1.0, 0.0, 0.0))',
 ];
@@ -131,6 +131,14 @@ function inputConstant(input: IsfInputInfo): string | null {
   }
 }
 
+/**
+ * ISF v1 hosts declared `_name_imgSize` for every image and target; v1 files read it where v2 ones
+ * call `IMG_SIZE`. The user's code spells the header's name, before any keyword renaming.
+ */
+function imgSizeName(sampler: string): string {
+  return `#define _${sampler.replace(/^_st_kw_/, '')}_imgSize ${isfFunction('size', sampler)}()`;
+}
+
 /** A plan that adds nothing. */
 export function emptyDialectPlan(): DialectPlan {
   return { controlTypes: new Map(), provided: new Set(), preamble: [], notes: [], samplers: new Map(), colourInputs: [], inputConstants: [] };
@@ -160,7 +168,7 @@ export function planIsfShader(header: Record<string, unknown>, passes: readonly 
     const target = pass?.TARGET;
     if (typeof target === 'string' && IDENTIFIER.test(target) && !plan.samplers.has(glslIdentifier(target))) addSampler(plan, target, 'target');
   }
-  for (const [name, kind] of plan.samplers) plan.preamble.push(...samplerFunctions(name, kind));
+  for (const [name, kind] of plan.samplers) plan.preamble.push(...samplerFunctions(name, kind), imgSizeName(name));
   return plan;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { findIsfHeader, listIsfInputs } from './isfHeader';
+import { explainBrokenIsfHeader, findIsfHeader, listIsfInputs } from './isfHeader';
 
 const BODY = '\nvoid main() { gl_FragColor = vec4(1.0); }\n';
 
@@ -14,6 +14,7 @@ describe('ISF header finder', () => {
     ['a "/*" inside a line comment is not a header', '// /*{"INPUTS":[{"NAME":"x"}]}*/\n/*{"INPUTS":[{"NAME":"f"}]}*/' + BODY, ['f']],
     ['the first header wins', '/*{"INPUTS":[{"NAME":"a"}]}*/ x /*{"INPUTS":[{"NAME":"b"}]}*/', ['a']],
     ['typographic quotes from a web page', '/*\n{ \u201CINPUTS\u201D: [ { \u201CNAME\u201D: \u201Cg\u201D, \u201CTYPE\u201D: \u201Cfloat\u201D } ] }\n*/' + BODY, ['g']],
+    ['commas after the last entries, as hand editing leaves them', '/*{\n  "INPUTS": [\n    { "NAME": "k", "DEFAULT": [1, 2,], },\n  ],\n}*/' + BODY, ['k']],
     ['a typographic quote inside a plain string stays', '/*{"DESCRIPTION":"the \u201Cbest\u201D one","INPUTS":[{"NAME":"h"}]}*/' + BODY, ['h']],
   ])('%s', (_name, source, names) => {
     const place = findIsfHeader(source);
@@ -30,6 +31,21 @@ describe('ISF header finder', () => {
     ['no comment at all', BODY],
   ])('%s: no header', (_name, source) => {
     expect(findIsfHeader(source)).toBeNull();
+  });
+
+  test('a comma before a brace inside a string of a header with trailing commas stays', () => {
+    const place = findIsfHeader('/*{"DESCRIPTION":"a,}","INPUTS":[{"NAME":"m"},]}*/' + BODY)!;
+    expect(JSON.parse(place.json)).toEqual({ DESCRIPTION: 'a,}', INPUTS: [{ NAME: 'm' }] });
+  });
+
+  test.each([
+    ['a missing comma between inputs', '/*{ "INPUTS": [ {"NAME": "a"} {"NAME": "b"} ] }*/' + BODY, true],
+    ['a missing close brace', '/*{ "INPUTS": [ {"NAME": "a"} ]\n*/' + BODY, true],
+    ['a braced comment that names no ISF key', '/* {not json} */' + BODY, false],
+    ['a header that parses', '/*{ "INPUTS": [], }*/' + BODY, false],
+    ['no comment', BODY, false],
+  ])('a broken header explained: %s', (_name, source, explained) => {
+    expect(explainBrokenIsfHeader(source) !== null).toBe(explained);
   });
 
   test('the place spans the whole comment, so assembly can blank exactly it', () => {

@@ -58,10 +58,19 @@ function headerAt(text: string, start: number): IsfHeaderPlace | null {
 /**
  * A header copied from a web page often comes with typographic double quotes (“NAME”), which no JSON
  * parser takes. Each becomes a plain quote, one character for one, so every place in the text stays;
- * this is only tried on a comment that does not parse as it stands.
+ * this, like the commas below, is only tried on a comment that does not parse as it stands.
  */
 function straightenQuotes(text: string): string {
   return text.replace(/[\u201C\u201D\u201E\u201F\u2033]/g, '"');
+}
+
+/**
+ * Hand-edited headers often keep a comma after the last entry of a list or record, which JSON
+ * refuses; each such comma becomes a space, again keeping every place in the text.
+ */
+function dropTrailingCommas(text: string): string {
+  // strings are matched whole, so a comma inside one stays
+  return text.replace(/"(?:[^"\\\n]|\\.)*"|,(?=\s*[}\]])/g, (m) => (m === ',' ? ' ' : m));
 }
 
 /**
@@ -77,13 +86,29 @@ export function findIsfHeader(text: string): IsfHeaderPlace | null {
       continue;
     }
     if (!text.startsWith('/*', i)) { i += 1; continue; }
-    const found = headerAt(text, i) ?? headerAt(straightenQuotes(text), i);
+    const found = headerAt(text, i) ?? headerAt(dropTrailingCommas(straightenQuotes(text)), i);
     if (found) return found;
     const close = text.indexOf('*/', i + 2);
     if (close < 0) return null;
     i = close + 2;
   }
   return null;
+}
+
+/**
+ * Why the text's ISF header does not parse: the parser's message for the first block comment that
+ * opens with "{" and names an ISF key, when no header was found; null when there is no such comment
+ * or it parses after all.
+ */
+export function explainBrokenIsfHeader(text: string): string | null {
+  const m = /\/\*\s*(\{[^]*?)\*\//.exec(text);
+  if (!m || !/"(?:INPUTS|PASSES|ISFVSN|IMPORTED)"/.test(m[1]!)) return null;
+  try {
+    JSON.parse(dropTrailingCommas(straightenQuotes(m[1]!.trim())));
+    return null;
+  } catch (e) {
+    return e instanceof SyntaxError ? e.message : null;
+  }
 }
 
 /** One ISF input as assembly reads it: its name, its type word in lower case ("float" when absent) and its `DEFAULT`. */

@@ -157,6 +157,7 @@ export function rebuildPassBuffers(scene: Scene | null): void {
     gpu.passTargets.set(pass.TARGET, createPassPair(gl, dimsScratch.w, dimsScratch.h, !!pass.FLOAT, gpu.floatTargets));
   }
   renderer.passSizeWatch = watchPassSizeInputs(scene, state.sceneValues);
+  renderer.frame.sceneFrame = 0;
   refreshProgramBindings(gpu);
   setHudText(SCENE_ELEMENT_IDS.hudPasses, `PASSES: ${passes.length + 1}`);
 }
@@ -419,6 +420,7 @@ export function renderFrame(dt: number): void {
   gl.bindVertexArray(gpu.triangle.vao);
   fillFrameInputs(canvas);
   drawScenePasses(gpu, scene);
+  renderer.frame.sceneFrame += 1;
   if (state.crossfadeProgress < 1) {
     state.crossfadeProgress = Math.min(1, state.crossfadeProgress + dt / Math.max(0.05, state.crossfadeDuration));
   }

@@ -6,7 +6,7 @@ precision highp sampler2D;
 #define HW_PERFORMANCE 1
 #endif
 in vec2 v_uv;
-out vec4 _syn_OutFragColor;
+layout(location = 0) out vec4 _syn_OutFragColor;
 uniform vec2 RENDERSIZE;
 uniform float TIME;
 uniform int PASSINDEX;

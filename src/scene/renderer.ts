@@ -82,7 +82,7 @@ export const SAFE_PROGRAM_AFTER_S = 3;
 
 function createFrameInputs(): FrameInputs {
   return {
-    w: 1280, h: 720, frameCount: 0, engine: createEngineValues(), date: new Float32Array(4),
+    w: 1280, h: 720, frameCount: 0, sceneFrame: 0, engine: createEngineValues(), date: new Float32Array(4),
     synValues: new Float32Array(SYN_UNIFORM_NAMES.length), synWanted: new Uint8Array(SYN_UNIFORM_NAMES.length), hasMedia: false, mediaValues: {}, sceneValues: {}, scriptUniforms: {},
     passSamplers: [], channelTimes: new Float32Array(4),
   };

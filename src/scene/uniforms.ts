@@ -228,7 +228,14 @@ export interface FrameInputs {
   /** Drawing size in pixels; `engine` holds it too. */
   w: number;
   h: number;
+  /** Frames rendered since start (`FRAMECOUNT`). */
   frameCount: number;
+  /**
+   * Frames drawn into the scene's current targets (`iFrame`, ISF's `FRAMEINDEX`): 0 on the first
+   * frame after a compile or a resize, which clear them, so a buffer that seeds itself on its
+   * first frame, as the shader sites start it, seeds again whenever its image is gone.
+   */
+  sceneFrame: number;
   /** The engine's float values, laid out as `ENGINE` says: a uniform the program lacks reads none of them. */
   engine: Float32Array;
   /** Local year, month (January 0), day of the month, seconds since local midnight. */
@@ -315,7 +322,7 @@ export function markDeclaredSynUniforms(programs: readonly LinkedProgram[], into
 // `resolution`, `time` and `mouse` are what pasted shaders often use undeclared; the
 // assembler declares them for such shaders, and binding them here is a no-op otherwise.
 const CLOCK_NAMES = ['TIME', 'iTime', 'iGlobalTime', 'u_time', 'time'] as const;
-const FRAME_NAMES = ['FRAMECOUNT', 'iFrame', 'iGlobalFrame'] as const;
+const SCENE_FRAME_NAMES = ['iFrame', 'iGlobalFrame'] as const;
 
 const NO_CONTROLS: readonly ControlDef[] = [];
 
@@ -329,7 +336,8 @@ function bindClockAndSize(gl: WebGL2RenderingContext, t: UniformTable, f: FrameI
   setUniform3fAt(gl, t, 'iResolution', e, ENGINE.w);
   for (let k = 0; k < CLOCK_NAMES.length; k++) setUniform1fAt(gl, t, CLOCK_NAMES[k]!, f.channelTimes, 0);
   setUniform1i(gl, t, 'PASSINDEX', passIdx);
-  for (let k = 0; k < FRAME_NAMES.length; k++) setUniform1i(gl, t, FRAME_NAMES[k]!, f.frameCount);
+  setUniform1i(gl, t, 'FRAMECOUNT', f.frameCount);
+  for (let k = 0; k < SCENE_FRAME_NAMES.length; k++) setUniform1i(gl, t, SCENE_FRAME_NAMES[k]!, f.sceneFrame);
   setUniform4fAt(gl, t, '_mouse', e, ENGINE.pointerX);
   setUniform4fAt(gl, t, 'iMouse', e, ENGINE.pointerX);
   setUniform2fAt(gl, t, 'u_mouse', e, ENGINE.pointerX);

@@ -1,24 +1,12 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { chooseModeFromMenu, openApp, type AppSession } from './harness';
+import { openApp, type AppSession } from './harness';
+import {
+  convertFile, convertPasted, drawSmall, expectColour, expectRunning, importQuadPicture, pasteIntoEditor, readAcrossOneFrame, readAt, rgb, tav, type TavrinLike,
+} from './shaderImport';
 
 // Shaders written the way the web publishes them, each taken through the converter dialog
 // as a performer would, then checked by the pixels the running program draws.
-
-interface SceneLike { id: string; json: { CONTROLS?: { NAME: string; TYPE?: string; LABELS?: string[]; VALUES?: number[] }[]; PASSES?: { TARGET?: string }[] } }
-interface TavrinLike {
-  state: { scenes: SceneLike[]; activeSceneId: string; activeMediaId: string; resScale: number; sceneValues: Record<string, number | number[]>; sceneTargets: Record<string, number | number[]> };
-  render: {
-    renderFrame(dt: number): void;
-    resizeRenderBuffers(): void;
-    readTargetPixel(name: string, x: number, y: number): number[] | null;
-    readGpuCounts(): Record<string, number>;
-    describe(): { canvas: [number, number] | null; programSceneId: string | null; passTargets: { name: string; w: number; h: number; isFloat: boolean }[] };
-  };
-  media: { importMediaFile(file: File): Promise<void> };
-}
-
-const tav = <T>(page: Page, fn: (t: TavrinLike) => T): Promise<T> => page.evaluate(`(${fn.toString()})(window.tavrin)`) as Promise<T>;
 
 let app: AppSession;
 let page: Page;
@@ -29,90 +17,11 @@ beforeAll(async () => {
   app = await openApp({ viewport: { width: 1280, height: 800 } });
   page = app.page;
   // The smallest drawing size keeps the software renderer quick.
-  await tav(page, (t) => { t.state.resScale = 0.01; t.render.resizeRenderBuffers(); t.render.renderFrame(0.016); });
-  [W, H] = (await tav(page, (t) => t.render.describe().canvas))!;
-  // The media picture, 64 × 64: red top left, green top right, blue bottom left, white bottom right.
-  await page.evaluate(async () => {
-    const c = document.createElement('canvas');
-    c.width = 64; c.height = 64;
-    const g = c.getContext('2d')!;
-    for (const [x, y, col] of [[0, 0, '#ff0000'], [32, 0, '#00ff00'], [0, 32, '#0000ff'], [32, 32, '#ffffff']] as const) {
-      g.fillStyle = col; g.fillRect(x, y, 32, 32);
-    }
-    const blob = await new Promise<Blob>((ok) => c.toBlob((b) => ok(b!), 'image/png'));
-    await (window as unknown as { tavrin: TavrinLike }).tavrin.media.importMediaFile(new File([blob], 'quads.png', { type: 'image/png' }));
-  });
-  await page.waitForFunction(() => (window as unknown as { tavrin: TavrinLike }).tavrin.state.activeMediaId.startsWith('media_'));
+  [W, H] = await drawSmall(page);
+  await importQuadPicture(page);
 }, 60_000);
 
 afterAll(async () => { await app?.close(); });
-
-async function openConverter(): Promise<void> {
-  await chooseModeFromMenu(page, 'library');
-  await page.click('#btnOpenConverter');
-  await page.waitForSelector('#converterModal:not([hidden])');
-}
-
-/** Pastes `source` into the dialog and converts it; resolves once the new scene's program runs. */
-async function convertPasted(title: string, source: string): Promise<SceneLike> {
-  const before = await tav(page, (t) => t.state.scenes.length);
-  await openConverter();
-  await page.fill('#converterTitleInput', title);
-  await page.fill('#converterSourceInput', source);
-  await page.click('#btnConverterConvert');
-  await page.waitForFunction((n) => (window as unknown as { tavrin: TavrinLike }).tavrin.state.scenes.length > n, before);
-  return tav(page, (t) => t.state.scenes[0]!);
-}
-
-/** Chooses a file in the dialog: shader text lands in the text box and is converted, an export imports at once. */
-async function convertFile(name: string, text: string, convert: boolean): Promise<SceneLike> {
-  const before = await tav(page, (t) => t.state.scenes.length);
-  await openConverter();
-  await page.setInputFiles('#converterFileInput', { name, mimeType: 'application/octet-stream', buffer: Buffer.from(text, 'utf8') });
-  if (convert) {
-    await page.waitForFunction((t) => (document.getElementById('converterSourceInput') as HTMLTextAreaElement).value === t, text);
-    await page.click('#btnConverterConvert');
-  }
-  await page.waitForFunction((n) => (window as unknown as { tavrin: TavrinLike }).tavrin.state.scenes.length > n, before);
-  return tav(page, (t) => t.state.scenes[0]!);
-}
-
-const expectRunning = async (scene: SceneLike) => {
-  expect(await page.textContent('#ideConsole')).toMatch(/^✔ /);
-  expect(await tav(page, (t) => t.render.describe().programSceneId)).toBe(scene.id);
-};
-
-/** Reads the final image (or a pass target) at fractions of its size, after `frames` frames drawn at once. */
-function readAt(target: string, points: [number, number][], frames = 1): Promise<number[][]> {
-  return page.evaluate(([name, pts, n]) => {
-    const t = (window as unknown as { tavrin: TavrinLike }).tavrin;
-    for (let i = 0; i < (n as number); i++) t.render.renderFrame(0.016);
-    const info = t.render.describe();
-    const pass = info.passTargets.find((q) => q.name === name);
-    const size = pass ? [pass.w, pass.h] : info.canvas!;
-    return (pts as [number, number][]).map(([fx, fy]) => t.render.readTargetPixel(name as string, Math.floor(fx * size[0]!), Math.floor(fy * size[1]!))!);
-  }, [target, points, frames] as const);
-}
-
-/** One pixel before and after a single further frame, in one go so that no frame of the loop comes between. */
-function readAcrossOneFrame(target: string, fx: number, fy: number): Promise<[number[], number[]]> {
-  return page.evaluate(([name, x, y]) => {
-    const t = (window as unknown as { tavrin: TavrinLike }).tavrin;
-    const read = () => {
-      t.render.renderFrame(0.016);
-      const info = t.render.describe();
-      const pass = info.passTargets.find((q) => q.name === name);
-      const size = pass ? [pass.w, pass.h] : info.canvas!;
-      return t.render.readTargetPixel(name as string, Math.floor((x as number) * size[0]!), Math.floor((y as number) * size[1]!))!;
-    };
-    return [read(), read()] as [number[], number[]];
-  }, [target, fx, fy] as const);
-}
-
-const rgb = (px: number[]) => px.slice(0, 3);
-const expectColour = (px: number[], want: number[], label: string) => {
-  for (let i = 0; i < want.length; i++) expect(px[i], `${label} channel ${i}`).toBeCloseTo(want[i]!, 1);
-};
 
 describe('ISF files', () => {
   test('a filter with its braces on their own lines shows the media picture transformed, upright', async () => {
@@ -144,11 +53,11 @@ void main() {
   if (IMG_SIZE(inputImage).x != 64.0) gl_FragColor = vec4(1.0, 0.0, 1.0, 1.0);
 }
 `;
-    const scene = await convertFile('invert.fs', isf, true);
+    const scene = await convertFile(page, 'invert.fs', isf, true);
     expect(scene.json.CONTROLS!.map((c) => c.NAME)).toEqual(['amount']);
-    await expectRunning(scene);
+    await expectRunning(page, scene);
     expect(await page.textContent('#ideConsole')).toContain('logo');
-    const [bl, tl, br, tr, edge] = await readAt('final', [[0.25, 0.25], [0.25, 0.75], [0.7, 0.25], [0.7, 0.75], [0.995, 0.5]]);
+    const [bl, tl, br, tr, edge] = await readAt(page, 'final', [[0.25, 0.25], [0.25, 0.75], [0.7, 0.25], [0.7, 0.75], [0.995, 0.5]]);
     expectColour(rgb(bl!), [1, 1, 0], 'bottom left shows inverted blue');
     expectColour(rgb(tl!), [0, 1, 1], 'top left shows inverted red');
     expectColour(rgb(br!), [0, 0, 0], 'bottom right shows inverted white');
@@ -175,18 +84,18 @@ void main() {
   }
 }
 `;
-    const scene = await convertPasted('累积', isf);
+    const scene = await convertPasted(page, '累积', isf);
     expect(scene.json.PASSES).toEqual([{ TARGET: 'acc', PERSISTENT: true, FLOAT: true, WIDTH: '$WIDTH/2.0', HEIGHT: 'floor($HEIGHT / 2.0)' }]);
-    await expectRunning(scene);
+    await expectRunning(page, scene);
     const acc = (await tav(page, (t) => t.render.describe().passTargets))[0]!;
     expect([acc.w, acc.h]).toEqual([Math.round(W / 2), Math.floor(H / 2)]);
-    const [first, next] = await readAcrossOneFrame('acc', 0.5, 0.5);
+    const [first, next] = await readAcrossOneFrame(page, 'acc', 0.5, 0.5);
     expect(next[0]! - first[0]!).toBeCloseTo(0.01, 2);
-    const [[later]] = [await readAt('acc', [[0.5, 0.5]], 5)];
+    const [[later]] = [await readAt(page, 'acc', [[0.5, 0.5]], 5)];
     expect(later![0]! - next[0]!).toBeGreaterThan(0.045);
     expect(first[1]!).toBeCloseTo(acc.w / 1000, 2);
     expect(first[3]!).toBeCloseTo(0.5, 2); // a pass keeps the alpha it writes
-    const [fin] = await readAt('final', [[0.5, 0.5]]);
+    const [fin] = await readAt(page, 'final', [[0.5, 0.5]]);
     expect(fin![1]!).toBeCloseTo(acc.w / 1000, 2);
     expect(fin![2]!).toBeCloseTo(acc.h / 1000, 2);
   });
@@ -200,9 +109,9 @@ void main() {
   gl_FragColor = vec4(dw * 100.0, df * 100.0, IMG_SIZE(fft).x / 256.0, 1.0);
 }
 `;
-    const scene = await convertPasted('音频输入', isf);
-    await expectRunning(scene);
-    for (const px of await readAt('final', [[0.1, 0.5], [0.5, 0.5], [0.9, 0.5]])) expectColour(rgb(px), [0, 0, 1], 'audio rows');
+    const scene = await convertPasted(page, '音频输入', isf);
+    await expectRunning(page, scene);
+    for (const px of await readAt(page, 'final', [[0.1, 0.5], [0.5, 0.5], [0.9, 0.5]])) expectColour(rgb(px), [0, 0, 1], 'audio rows');
   });
 
   test('a pass whose size an input sets follows that input', async () => {
@@ -214,13 +123,13 @@ void main() {
   gl_FragColor = PASSINDEX == 0 ? vec4(0.0, 1.0, 0.0, 1.0) : IMG_THIS_PIXEL(small);
 }
 `;
-    const scene = await convertPasted('缩放通道', isf);
-    await expectRunning(scene);
+    const scene = await convertPasted(page, '缩放通道', isf);
+    await expectRunning(page, scene);
     const size = () => tav(page, (t) => { t.render.renderFrame(0.016); const p = t.render.describe().passTargets[0]!; return [p.w, p.h]; });
     expect(await size()).toEqual([Math.round(W / 2), Math.round(H / 2)]);
     await tav(page, (t) => { t.state.sceneValues.div = 4; t.state.sceneTargets.div = 4; });
     expect(await size()).toEqual([Math.round(W / 4), Math.round(H / 4)]);
-    const [px] = await readAt('final', [[0.5, 0.5]]);
+    const [px] = await readAt(page, 'final', [[0.5, 0.5]]);
     expectColour(rgb(px!), [0, 1, 0], 'the final image reads the resized pass');
   });
 
@@ -239,23 +148,23 @@ void main() {
   else gl_FragColor = vec4(1.0) - texture2D(input, isf_FragNormCoord) + vec4(0.0, 0.0, 0.0, 1.0) * IMG_SIZE(half).x / 1e4;
 }
 `;
-    const scene = await convertPasted('保留字通道', isf);
+    const scene = await convertPasted(page, '保留字通道', isf);
     expect(scene.json.PASSES!.map((p) => p.TARGET)).toEqual(['half', 'input', 'output']);
-    await expectRunning(scene);
+    await expectRunning(page, scene);
     // Media top left is red: half holds it, input swaps red and blue, output inverts, and the final image shows output.
-    const [tl] = await readAt('final', [[0.25, 0.75]]);
+    const [tl] = await readAt(page, 'final', [[0.25, 0.75]]);
     expectColour(rgb(tl!), [1, 1, 0], 'top left, red swapped to blue and inverted');
-    const [half] = await readAt('half', [[0.25, 0.75]]);
+    const [half] = await readAt(page, 'half', [[0.25, 0.75]]);
     expectColour(rgb(half!), [1, 0, 0], 'the half-size target holds the media picture');
   });
 
   test('a header pasted from a web page with typographic quotes still gives its controls', async () => {
     const isf = '/*\n{\n  \u201CDESCRIPTION\u201D: \u201Cfrom a blog\u201D,\n  \u201CINPUTS\u201D: [ { \u201CNAME\u201D: \u201Cgain\u201D, \u201CTYPE\u201D: \u201Cfloat\u201D, \u201CDEFAULT\u201D: 0.75 } ]\n}\n*/\n' +
       'void main() {\n  gl_FragColor = vec4(gain, 0.0, 0.0, 1.0);\n}\n';
-    const scene = await convertPasted('弯引号', isf);
+    const scene = await convertPasted(page, '弯引号', isf);
     expect(scene.json.CONTROLS!.map((c) => c.NAME)).toEqual(['gain']);
-    await expectRunning(scene);
-    const [px] = await readAt('final', [[0.5, 0.5]]);
+    await expectRunning(page, scene);
+    const [px] = await readAt(page, 'final', [[0.5, 0.5]]);
     expectColour(rgb(px!), [0.75, 0, 0], 'the default of gain');
   });
 
@@ -277,10 +186,10 @@ void main() {
   gl_FragColor = vec4(c, 1.0);
 }
 `;
-    const scene = await convertPasted('开关与选项', isf);
+    const scene = await convertPasted(page, '开关与选项', isf);
     expect(scene.json.CONTROLS!.map((c) => `${c.NAME}:${c.TYPE}`)).toEqual(['flag:toggle smooth', 'mode:dropdown', 'pulse:bang smooth']);
     expect(scene.json.CONTROLS![1]).toMatchObject({ LABELS: ['红', '绿', '蓝'], VALUES: [0, 1, 2] });
-    await expectRunning(scene);
+    await expectRunning(page, scene);
     const cases: [Record<string, number>, number[]][] = [
       [{ flag: 1, mode: 1, pulse: 0 }, [0, 1, 0]],
       [{ flag: 0, mode: 2, pulse: 0 }, [0, 0, 0.5]],
@@ -302,9 +211,9 @@ describe('ISF colours', () => {
   test('a generator that writes its colour input to the output gets it as a vec4 with alpha 1', async () => {
     const isf = '/*{ "INPUTS": [ { "NAME": "paint", "TYPE": "color", "DEFAULT": [0.2, 0.4, 0.6, 1.0] } ] }*/\n' +
       'void main() {\n  gl_FragColor = paint;\n  gl_FragColor.r *= paint.a;\n}\n';
-    const scene = await convertPasted('颜色', isf);
-    await expectRunning(scene);
-    const [px] = await readAt('final', [[0.5, 0.5]]);
+    const scene = await convertPasted(page, '颜色', isf);
+    await expectRunning(page, scene);
+    const [px] = await readAt(page, 'final', [[0.5, 0.5]]);
     expectColour(rgb(px!), [0.2, 0.4, 0.6], 'default colour');
     const red = await page.evaluate(() => {
       const t = (window as unknown as { tavrin: TavrinLike }).tavrin;
@@ -345,25 +254,25 @@ describe('Shadertoy export with buffers', () => {
     };
     const counts = () => tav(page, (t) => t.render.readGpuCounts());
     const before = await counts();
-    const scene = await convertFile('feedback_pair.json', JSON.stringify(exported), false);
+    const scene = await convertFile(page, 'feedback_pair.json', JSON.stringify(exported), false);
     expect(scene.json.PASSES!.map((p) => p.TARGET)).toEqual(['buffA']);
-    await expectRunning(scene);
+    await expectRunning(page, scene);
     expect((await counts()).program).toBe(before.program! + 1);
-    const [a1, a2] = await readAcrossOneFrame('buffA', 0.5, 0.5);
+    const [a1, a2] = await readAcrossOneFrame(page, 'buffA', 0.5, 0.5);
     expect(Math.round(a1[1]! * 8) / 8).toBeCloseTo(a1[1]!, 3);
     expect(a2[1]!).toBeCloseTo((a1[1]! + 0.125) % 1, 3);
     expect(a1[3]!).toBeCloseTo(0.5, 3);
-    const [fin] = await readAt('final', [[0.5, 0.5]]);
+    const [fin] = await readAt(page, 'final', [[0.5, 0.5]]);
     expectColour(rgb(fin!), [0.5, 0.5, 0], 'Image shows Buffer A through Common, no key held, buffer sizes right');
     // The keyboard channel sees "A" (key code 65) while it is held.
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.down('a');
-    const [held] = await readAt('final', [[0.5, 0.5]]);
+    const [held] = await readAt(page, 'final', [[0.5, 0.5]]);
     await page.keyboard.up('a');
-    const [released] = await readAt('final', [[0.5, 0.5]]);
+    const [released] = await readAt(page, 'final', [[0.5, 0.5]]);
     expect([held![2], released![2]]).toEqual([1, 0]);
     // The buffer's program goes with its scene.
-    await convertPasted('单通道', 'void mainImage(out vec4 c, in vec2 f) { c = vec4(1.0); }');
+    await convertPasted(page, '单通道', 'void mainImage(out vec4 c, in vec2 f) { c = vec4(1.0); }');
     expect(await counts()).toEqual(before);
   });
 });
@@ -393,9 +302,9 @@ describe('Shadertoy export errors', () => {
       buffer('Buffer A', 257), buffer('Buffer B', 258),
       { type: 'buffer', name: 'Buffer C', inputs: [], outputs: [{ id: 259, channel: 0 }], code: 'void mainImage(out vec4 c, in vec2 f) { c = vec4(mod(floor(f.x) + floor(f.y), 2.0)); }' },
     ] } };
-    const scene = await convertFile('sampling.json', JSON.stringify(exported), false);
-    await expectRunning(scene);
-    const [px, smallest] = await readAt('final', [[0.75, 0.5], [0.25, 0.5]], 2);
+    const scene = await convertFile(page, 'sampling.json', JSON.stringify(exported), false);
+    await expectRunning(page, scene);
+    const [px, smallest] = await readAt(page, 'final', [[0.75, 0.5], [0.25, 0.5]], 2);
     // nearest lands on one column, linear halfway; repeat wraps round to the dark left half, clamp stays bright;
     // the smallest level of a checkerboard is its mean
     expect([0, 1]).toContain(Math.round(px![0]! * 1000) / 1000);
@@ -415,7 +324,7 @@ describe('Shadertoy export errors', () => {
         ],
       },
     };
-    await convertFile('broken.json', JSON.stringify(exported), false);
+    await convertFile(page, 'broken.json', JSON.stringify(exported), false);
     const text = (await page.textContent('#ideConsole'))!;
     expect(text).toMatch(/\[buffA\][^\n]*第 2 行[^\n]*undefinedInBuffer/);
     expect(await tav(page, (t) => t.render.describe().programSceneId)).toBe(running);
@@ -435,10 +344,10 @@ void main() {
   gl_FragColor = texture2DRect(u_tex0, st * vec2(textureSize(u_tex0, 0)));
 }
 `;
-    const scene = await convertPasted('矩形纹理', rect);
-    await expectRunning(scene);
+    const scene = await convertPasted(page, '矩形纹理', rect);
+    await expectRunning(page, scene);
     expect(await page.textContent('#ideConsole')).not.toContain('2DRect');
-    const [bl, tl, br, tr] = await readAt('final', [[0.25, 0.25], [0.25, 0.75], [0.75, 0.25], [0.75, 0.75]]);
+    const [bl, tl, br, tr] = await readAt(page, 'final', [[0.25, 0.25], [0.25, 0.75], [0.75, 0.25], [0.75, 0.75]]);
     expectColour(rgb(bl!), [0, 0, 1], 'bottom left blue');
     expectColour(rgb(tl!), [1, 0, 0], 'top left red');
     expectColour(rgb(br!), [1, 1, 1], 'bottom right white');
@@ -456,9 +365,9 @@ void main() {
   gl_FragColor = sum;
 }
 `;
-    const scene = await convertPasted('模糊采样点', blur);
-    await expectRunning(scene);
-    const [tl, br] = await readAt('final', [[0.25, 0.75], [0.75, 0.25]]);
+    const scene = await convertPasted(page, '模糊采样点', blur);
+    await expectRunning(page, scene);
+    const [tl, br] = await readAt(page, 'final', [[0.25, 0.75], [0.75, 0.25]]);
     expectColour(rgb(tl!), [1, 0, 0], 'top left red');
     expectColour(rgb(br!), [1, 1, 1], 'bottom right white');
   });
@@ -482,11 +391,11 @@ void main( void ) {
 	gl_FragColor = vec4(fract(prev.r + 1.0 / 16.0), surfacePosition.y + 0.5, mouse.x, 1.0);
 }
 `;
-    const scene = await convertFile('sandbox.frag', sandbox, true);
+    const scene = await convertFile(page, 'sandbox.frag', sandbox, true);
     expect(scene.json.PASSES).toEqual([{ TARGET: 'backbuffer' }]);
-    await expectRunning(scene);
+    await expectRunning(page, scene);
     await tav(page, (t) => { Object.assign((t.state as unknown as { mouse: object }).mouse, { x: 0.25, y: 0.5, down: 0 }); });
-    const [f1, f2] = await readAcrossOneFrame('final', 0.5, 0.25);
+    const [f1, f2] = await readAcrossOneFrame(page, 'final', 0.5, 0.25);
     expect(f2[0]!).toBeCloseTo((f1[0]! + 1 / 16) % 1, 2);
     expect(f1[1]!).toBeCloseTo(0.25, 1);
     // glslsandbox's mouse runs 0 … 1 across the picture.
@@ -517,10 +426,10 @@ void main() {
     gl_FragColor = vec4(color, 1.0);
 }
 `;
-    const scene = await convertFile('book.frag', book, true);
+    const scene = await convertFile(page, 'book.frag', book, true);
     expect(scene.json.PASSES).toEqual([{ TARGET: 'u_buffer0', FLOAT: true }]);
-    await expectRunning(scene);
-    const [left, right] = await readAt('final', [[0.2, 0.5], [0.8, 0.5]]);
+    await expectRunning(page, scene);
+    const [left, right] = await readAt(page, 'final', [[0.2, 0.5], [0.8, 0.5]]);
     // Blue is the red of the picture's top left quarter.
     expectColour(rgb(left!), [0.2, 0.6, 1], 'left');
     expectColour(rgb(right!), [0.8, 0.6, 1], 'right');
@@ -541,11 +450,11 @@ float level() { return 0.75; }
 void main() { gl_FragColor = texture2D(u_buffer1, gl_FragCoord.xy / u_resolution) + vec4(0.0, 0.0, level(), 0.0); }
 #endif
 `;
-    const scene = await convertFile('buffers.frag', book, true);
+    const scene = await convertFile(page, 'buffers.frag', book, true);
     expect(scene.json.PASSES!.map((p) => p.TARGET)).toEqual(['u_buffer0', 'u_buffer1']);
-    await expectRunning(scene);
+    await expectRunning(page, scene);
     expect(await page.textContent('#ideConsole')).not.toMatch(/BUFFER/);
-    const [px] = await readAt('final', [[0.5, 0.5]], 2);
+    const [px] = await readAt(page, 'final', [[0.5, 0.5]], 2);
     expectColour(rgb(px!), [0.25, 0.5, 0.75], 'buffer 0, then buffer 1 on it, then the picture on that');
   });
 });
@@ -564,18 +473,18 @@ void main() {
   fragColor = vec4(uv, mod(iFrame, 1.0) + 0.5 + 0.0 * m.x, 1.0);
 }
 `;
-    const scene = await convertPasted('移植的声明', port);
-    await expectRunning(scene);
-    const [px] = await readAt('final', [[0.25, 0.75]]);
+    const scene = await convertPasted(page, '移植的声明', port);
+    await expectRunning(page, scene);
+    const [px] = await readAt(page, 'final', [[0.25, 0.75]]);
     expectColour(rgb(px!), [0.25, 0.75, 0.5], 'the position over the vec2 resolution');
   });
 
   test('a global of the port\'s own named like an engine value (float TIME = iTime) is its own variable', async () => {
     const port = 'precision mediump float;\nuniform float time;\nuniform vec2 resolution;\nfloat TIME = time * 0.0 + 0.5;\nvec2 RENDERSIZE = resolution;\n' +
       'void main() {\n  gl_FragColor = vec4(gl_FragCoord.xy / RENDERSIZE, TIME, 1.0);\n}\n';
-    const scene = await convertPasted('自有全局', port);
-    await expectRunning(scene);
-    const [px] = await readAt('final', [[0.75, 0.25]]);
+    const scene = await convertPasted(page, '自有全局', port);
+    await expectRunning(page, scene);
+    const [px] = await readAt(page, 'final', [[0.75, 0.25]]);
     expectColour(rgb(px!), [0.75, 0.25, 0.5], 'the port\'s own TIME and RENDERSIZE');
   });
 });
@@ -584,10 +493,10 @@ describe('files of the VS Code Shader Toy extension', () => {
   test('their #iChannel directives are dropped with a note, and the shader runs on the default channels', async () => {
     const file = '#iChannel0 "self"\r\n#iChannel1 "file://noise.png"\r\nvoid mainImage(out vec4 fragColor, in vec2 fragCoord) {\r\n' +
       '  vec2 uv = fragCoord / iResolution.xy;\r\n  fragColor = vec4(uv, texture(iChannel1, uv).r * 0.0 + 0.5, 1.0);\r\n}\r\n';
-    const scene = await convertPasted('VS Code 通道', file);
-    await expectRunning(scene);
+    const scene = await convertPasted(page, 'VS Code 通道', file);
+    await expectRunning(page, scene);
     expect(await page.textContent('#ideConsole')).toContain('#iChannel / #iKeyboard 指令已忽略');
-    const [px] = await readAt('final', [[0.25, 0.75]]);
+    const [px] = await readAt(page, 'final', [[0.25, 0.75]]);
     expectColour(rgb(px!), [0.25, 0.75, 0.5], 'the Shadertoy code itself');
   });
 });
@@ -597,32 +506,18 @@ describe('non-constant global initialisers', () => {
     const good = 'vec2 res = iResolution.xy;\nfloat half_ = 0.5 * float(iFrame >= 0);\nvec3 base = vec3(0.25, half_, 0.0);\n' +
       '#ifdef NOT_DEFINED_ANYWHERE\nvec2 unused = iMouse.xy;\n#endif\n\n' +
       'void mainImage(out vec4 fragColor, in vec2 fragCoord) {\n  fragColor = vec4(base + vec3(0.0, 0.0, fragCoord.x / res.x), 1.0);\n}\n';
-    const scene = await convertPasted('全局初值', good);
-    await expectRunning(scene);
-    const [px] = await readAt('final', [[0.75, 0.5]]);
+    const scene = await convertPasted(page, '全局初值', good);
+    await expectRunning(page, scene);
+    const [px] = await readAt(page, 'final', [[0.75, 0.5]]);
     expectColour(rgb(px!), [0.25, 0.5, 0.75], 'moved initialisers');
 
     const broken = 'vec2 res = iResolution.xy;\nfloat broken = res.x + missingName;\nvoid mainImage(out vec4 c, in vec2 f) { c = vec4(broken); }\n';
-    await convertPasted('坏初值', broken);
+    await convertPasted(page, '坏初值', broken);
     const text = (await page.textContent('#ideConsole'))!;
     expect(text).toMatch(/第 2 行[^\n]*missingName/);
     expect(await tav(page, (t) => t.render.describe().programSceneId)).toBe(scene.id);
   });
 });
-
-/** Pastes `text` over the whole text of the editor's main tab, as a clipboard paste does, and compiles it. */
-async function pasteIntoEditor(text: string): Promise<void> {
-  await chooseModeFromMenu(page, 'code');
-  await page.waitForSelector('#paneCode:not([hidden]) .cm-content');
-  await page.click('.cm-content');
-  await page.keyboard.press('Control+a');
-  await page.evaluate((t) => {
-    const data = new DataTransfer();
-    data.setData('text/plain', t);
-    document.querySelector('.cm-content')!.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
-  }, text);
-  await page.click('#btnIdeCompile');
-}
 
 describe('an ISF file pasted into the editor of another scene', () => {
   const isf = (body: string) => [
@@ -631,14 +526,14 @@ describe('an ISF file pasted into the editor of another scene', () => {
   ].join('\r\n');
 
   test('draws with its inputs at their defaults and says so; an error names the pasted line', async () => {
-    await pasteIntoEditor(isf('\u00A0 gl_FragColor = vec4(level, tint.g, on ? 1.0 : 0.0, 1.0);'));
+    await pasteIntoEditor(page, isf('\u00A0 gl_FragColor = vec4(level, tint.g, on ? 1.0 : 0.0, 1.0);'));
     // the compile's own report, not the one before it
     await page.waitForFunction(() => /^[✔✖]/.test(document.getElementById('ideConsole')!.textContent ?? '') && /level/.test(document.getElementById('ideConsole')!.textContent ?? ''));
     expect(await page.textContent('#ideConsole')).toMatch(/^✔ [^]*ISF 输入「level」没有对应的控件/);
-    const [px] = await readAt('final', [[0.5, 0.5]]);
+    const [px] = await readAt(page, 'final', [[0.5, 0.5]]);
     expectColour(rgb(px!), [0.25, 0.5, 1], 'the header defaults');
 
-    await pasteIntoEditor(isf('  gl_FragColor = vec4(level, tint.g, on ? 1.0 : 0.0, 1.0) * missingGain;'));
+    await pasteIntoEditor(page, isf('  gl_FragColor = vec4(level, tint.g, on ? 1.0 : 0.0, 1.0) * missingGain;'));
     await page.waitForFunction(() => /missingGain/.test(document.getElementById('ideConsole')!.textContent ?? ''));
     expect(await page.textContent('#ideConsole')).toMatch(/^✖ [^]*第 11 行[^\n]*missingGain/);
     expect(await page.$$eval('.cm-content .cm-line', (ls) => ls.flatMap((l, i) => (l.classList.contains('cm-error-line') ? [i + 1] : [])))).toEqual([11]);

@@ -43,6 +43,7 @@ function importShadertoyExport(text: string, fallbackTitle: string): boolean {
   const buffers = reading.scene.json.PASSES?.length ?? 0;
   showToast(`已导入 Shadertoy 多通道着色器「${getSceneTitle(reading.scene)}」（${buffers} 个缓冲通道）`);
   if (reading.skipped.length > 0) showToast(`以下标签页暂不支持，未导入：${reading.skipped.join('、')}`);
+  if (reading.cubeChannels.length > 0) showToast(`立方体贴图输入暂不支持，以下通道以中性灰画面代替：${reading.cubeChannels.join('、')}`);
   return true;
 }
 

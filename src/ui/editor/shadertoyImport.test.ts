@@ -38,6 +38,7 @@ describe('Shadertoy export import', () => {
     ]);
     expect(scene.json.PASSES![0]!.GLSL).toContain('f / iResolution.xy');
     expect(reading.skipped).toEqual(['Sound']);
+    expect(reading.cubeChannels).toEqual(['Image 的 iChannel2']);
   });
 
   test.each([

@@ -91,6 +91,16 @@ export interface ShadertoyReading {
   scene: Scene;
   /** Tabs that could not come along (cube-map buffers, sound). */
   skipped: string[];
+  /** The channels that read a cube map, which a neutral grey stands in for ("Image 的 iChannel2"). */
+  cubeChannels: string[];
+}
+
+/** The channels of a pass that read a cube map, named by the pass's tab. */
+function cubeChannelsOf(pass: Record_): string[] {
+  const inputs = Array.isArray(pass.inputs) ? pass.inputs.filter(isPlainRecord) : [];
+  return inputs
+    .filter((input) => text(input.ctype ?? input.type).toLowerCase() === 'cubemap' && /^[0-3]$/.test(text(input.channel)))
+    .map((input) => `${text(pass.name) || passType(pass)} 的 iChannel${text(input.channel)}`);
 }
 
 /**
@@ -110,13 +120,16 @@ export function readShadertoyExport(raw: string, fallbackTitle: string, nowMs: n
   const common = passes.find((p) => passType(p) === 'common');
   if (common && /\S/.test(text(common.code))) scene.commonGlsl = sanitizeGLSLSource(text(common.code));
   const buffers: PassDef[] = [];
+  const cubeChannels = cubeChannelsOf(image);
   for (const b of BUFFERS) {
     const pass = passes.find((p) => passType(p) === 'buffer' && outputBuffer(p) === b);
-    if (pass) buffers.push({ TARGET: b.target, FLOAT: true, GLSL: sanitizeGLSLSource(text(pass.code)), ...channelKeys(pass) });
+    if (!pass) continue;
+    buffers.push({ TARGET: b.target, FLOAT: true, GLSL: sanitizeGLSLSource(text(pass.code)), ...channelKeys(pass) });
+    cubeChannels.push(...cubeChannelsOf(pass));
   }
   if (buffers.length > 0) scene.json.PASSES = buffers;
   Object.assign(scene.json, channelKeys(image));
   if (text(info.username)) scene.json.CREDIT = `Shadertoy · ${text(info.username)}`;
   const skipped = passes.filter((p) => !['image', 'common', 'buffer'].includes(passType(p))).map((p) => text(p.name) || passType(p));
-  return { scene, skipped };
+  return { scene, skipped, cubeChannels };
 }
