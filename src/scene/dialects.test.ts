@@ -262,6 +262,17 @@ void main() { gl_FragColor = on && mode == 2 ? tint * level * amt + vec4(pos, 0.
     expect(built.notes.filter((n) => n.startsWith('ISF 输入')).length).toBe(5);
   });
 
+  test.each([
+    ['its DEFAULT among its VALUES', '"VALUES": [2, 4, 8], "DEFAULT": 4', 4],
+    ['no DEFAULT: the first of its VALUES', '"VALUES": [2, 4, 8]', 2],
+    ['a DEFAULT outside its VALUES: the first', '"VALUES": [2, 4, 8], "DEFAULT": 5', 2],
+    ['no VALUES and no DEFAULT: its MIN', '"MIN": 3, "MAX": 6', 3],
+    ['a DEFAULT beyond its range, which takes it in', '"MIN": 0, "MAX": 3, "DEFAULT": 5', 5],
+  ])('an ISF long without a control stands at the value its converted drop-down starts at: %s', (_name, keys, want) => {
+    const glsl = `/*{ "INPUTS": [ { "NAME": "mode", "TYPE": "long", ${keys} } ] }*/\nvoid main() { gl_FragColor = vec4(float(mode)); }`;
+    expect(buildFullSSFFragmentShader(scene(glsl)).fullSource.split('\n')).toContain(`const int mode = ${want};`);
+  });
+
   test('a pass the code\'s dialect draws into but the scene lacks is named in the notes', () => {
     const note = (name: string) => `通道「${name}」不在本场景的 PASSES 中，画面不会是原作的样子（用「⇄ 导入/转换」导入可建立通道）`;
     const cases: [string, Scene['json'], string[]][] = [

@@ -107,6 +107,26 @@ export function isTruthyIsfDefault(value: unknown): boolean {
   if (typeof value === 'string') return value !== '';
   return value === true || (typeof value === 'object' && value !== null);
 }
+/**
+ * The choices of an ISF `long` input: its `VALUES`, else the whole numbers from `MIN` to `MAX` (0
+ * and 1 when absent) widened to take in its `DEFAULT`, at most 64; and the position it starts at,
+ * that of its `DEFAULT` (rounded in a range), else the first.
+ */
+export function readIsfLongChoices(input: Record<string, unknown>): { values: number[]; start: number } {
+  const listed = Array.isArray(input.VALUES) ? input.VALUES.filter((v): v is number => typeof v === 'number' && Number.isFinite(v)) : [];
+  const wanted = numberOr(input.DEFAULT, Number.NaN);
+  if (listed.length > 0) return { values: listed, start: Math.max(0, listed.indexOf(wanted)) };
+  const at = Math.round(wanted);
+  let lo = Math.round(numberOr(input.MIN, 0));
+  let hi = Math.round(numberOr(input.MAX, lo + 1));
+  if (Number.isFinite(at)) {
+    lo = Math.min(lo, at);
+    hi = Math.max(hi, at);
+  }
+  hi = Math.max(lo, Math.min(lo + 63, hi));
+  const values = Array.from({ length: hi - lo + 1 }, (_, i) => lo + i);
+  return { values, start: Math.max(0, values.indexOf(at)) };
+}
 /** The colour an ISF colour input without a usable `DEFAULT` starts at. */
 export const ISF_FALLBACK_COLOR: readonly number[] = [0.97, 0.56, 0.12];
 /** A GLSL float literal; whole numbers keep a decimal point. */
@@ -124,7 +144,10 @@ function inputConstant(input: IsfInputInfo): string | null {
   switch (input.type) {
     case 'float': return `const float ${input.name} = ${floatLiteral(numberOr(v, 0.5))};`;
     case 'bool': case 'event': return `const bool ${input.name} = ${isTruthyIsfDefault(v)};`;
-    case 'long': return `const int ${input.name} = ${Math.round(numberOr(v, 0))};`;
+    case 'long': {
+      const { values, start } = readIsfLongChoices(input.record);
+      return `const int ${input.name} = ${Math.round(values[start]!)};`;
+    }
     case 'point2d': return `const vec2 ${input.name} = vec2(${vectorOf(v, [0, 0]).join(', ')});`;
     case 'color': return `const vec4 ${input.name} = vec4(${vectorOf(v, [...ISF_FALLBACK_COLOR, 1]).join(', ')});`;
     default: return null;

@@ -116,6 +116,8 @@ export interface IsfInputInfo {
   name: string;
   type: string;
   fallback: unknown;
+  /** The whole input as the header gives it. */
+  record: Record<string, unknown>;
 }
 
 /** The header's `INPUTS` that carry a text `NAME`, in order. */
@@ -126,7 +128,7 @@ export function listIsfInputs(header: Record<string, unknown>): IsfInputInfo[] {
     if (typeof input !== 'object' || input === null || Array.isArray(input)) continue;
     const record = input as Record<string, unknown>;
     if (typeof record.NAME !== 'string' || record.NAME === '') continue;
-    out.push({ name: record.NAME, type: typeof record.TYPE === 'string' ? record.TYPE.toLowerCase() : 'float', fallback: record.DEFAULT });
+    out.push({ name: record.NAME, type: typeof record.TYPE === 'string' ? record.TYPE.toLowerCase() : 'float', fallback: record.DEFAULT, record });
   }
   return out;
 }

@@ -29,6 +29,7 @@ describe('ISF inputs to scene controls', () => {
     ['long without LABELS is labelled by its values', { NAME: 'l', TYPE: 'long', VALUES: [2, 3] }, { TYPE: 'dropdown', LABELS: ['2', '3'], DEFAULT: 0 }],
     ['long over MIN … MAX', { NAME: 'l', TYPE: 'long', MIN: 1, MAX: 3, DEFAULT: 2 }, { TYPE: 'dropdown', VALUES: [1, 2, 3], DEFAULT: 1 }],
     ['long with an unknown default starts at the first', { NAME: 'l', TYPE: 'long', VALUES: [5, 6], DEFAULT: 7 }, { DEFAULT: 0 }],
+    ['long with only a DEFAULT: its range takes the default in', { NAME: 'l', TYPE: 'long', DEFAULT: 2 }, { TYPE: 'dropdown', VALUES: [0, 1, 2], DEFAULT: 2 }],
   ])('%s', (_name, input, expected) => {
     expect(convertIsfInput(input)).toMatchObject(expected);
   });

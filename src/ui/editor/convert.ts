@@ -1,7 +1,7 @@
 import type { ControlDef, PassDef, Scene } from '../../scene/format';
 import { cleanGLSLCodePreserveLines, sanitizeGLSLSource } from '../../scene/assemble';
 import { findIsfHeader } from '../../scene/isfHeader';
-import { ISF_FALLBACK_COLOR, isTruthyIsfDefault, numberOr } from '../../scene/isfDialect';
+import { ISF_FALLBACK_COLOR, isTruthyIsfDefault, numberOr, readIsfLongChoices } from '../../scene/isfDialect';
 import { listDialectPasses } from '../../scene/dialectPlan';
 import { makeUniqueTimeId } from '../libraryLogic';
 import { EMPTY_SCENE_SCRIPT } from './sceneText';
@@ -52,15 +52,9 @@ export function convertIsfInput(input: unknown): ControlDef | null {
  * labelled by its `LABELS` (else the values); the default is the position of its `DEFAULT`.
  */
 function convertLongInput(input: Record<string, unknown>, base: Pick<ControlDef, 'NAME' | 'LABEL' | 'UI_GROUP'>): ControlDef {
-  let values = Array.isArray(input.VALUES) ? input.VALUES.filter((v): v is number => typeof v === 'number' && Number.isFinite(v)) : [];
-  if (values.length === 0) {
-    const lo = Math.round(numberOr(input.MIN, 0));
-    const hi = Math.max(lo, Math.min(lo + 63, Math.round(numberOr(input.MAX, lo + 1))));
-    values = Array.from({ length: hi - lo + 1 }, (_, i) => lo + i);
-  }
+  const { values, start } = readIsfLongChoices(input);
   const labels = values.map((v, i) => (Array.isArray(input.LABELS) && typeof input.LABELS[i] === 'string' ? (input.LABELS[i] as string) : String(v)));
-  const at = values.indexOf(numberOr(input.DEFAULT, values[0]!));
-  return { ...base, TYPE: 'dropdown', LABELS: labels, VALUES: values, DEFAULT: Math.max(0, at) };
+  return { ...base, TYPE: 'dropdown', LABELS: labels, VALUES: values, DEFAULT: start };
 }
 
 /** The parsed ISF header of the text (unsafe keys dropped), or null. */
