@@ -59,6 +59,18 @@ describe('frame-rate guard', () => {
     expect(getGuardFactor(g)).toBe(1);
   });
 
+  test('at the smallest drawing size it takes no step that would change only its readout', () => {
+    const g = createFrameRateGuard(true);
+    const asked: number[] = [];
+    const shrinksTo = (floor: number) => (factor: number) => { asked.push(factor); return factor >= floor; };
+    const changes: number[] = [];
+    for (let t = 0; t < 12; t += 0.1) if (stepFrameRateGuard(g, 0.1, 10, shrinksTo(0.5))) changes.push(getGuardFactor(g));
+    expect(changes).toEqual([0.75, 0.5]);
+    // asked once per two slow seconds, not every frame
+    expect(asked.length).toBeLessThanOrEqual(6);
+    expect(run(g, 60, 8.1)).toEqual([0.75, 1]);
+  });
+
   test('off: always the chosen scale', () => {
     const g = createFrameRateGuard(false);
     expect(run(g, 5, 30)).toEqual([]);

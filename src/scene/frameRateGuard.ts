@@ -54,18 +54,26 @@ export function resetFrameRateGuard(g: FrameRateGuard): void {
   g.sinceUpS = Infinity;
 }
 
+const alwaysShrinks = (): boolean => true;
+
 /**
  * One rendered frame: `elapsedS` seconds really passed since the previous one (not clamped),
- * `fps` the loop's current measurement. Returns true when the factor changed, so the caller
- * follows the new drawing size.
+ * `fps` the loop's current measurement. `shrinks(factor)` says whether drawing at that factor
+ * would make the picture smaller; it is asked only when a step down is due. Returns true when
+ * the factor changed, so the caller follows the new drawing size.
  */
-export function stepFrameRateGuard(g: FrameRateGuard, elapsedS: number, fps: number): boolean {
+export function stepFrameRateGuard(g: FrameRateGuard, elapsedS: number, fps: number, shrinks: (factor: number) => boolean = alwaysShrinks): boolean {
   if (!g.enabled) return false;
   const dt = Math.min(elapsedS, LONGEST_COUNTED_S);
   const slow = fps < SLOW_FPS || elapsedS > SLOW_FRAME_S;
   g.sinceUpS += dt;
   g.slowS = slow ? g.slowS + dt : 0;
   g.fastS = !slow && fps >= HEADROOM_FPS ? g.fastS + dt : 0;
+  if (g.slowS >= SLOW_FOR_S && g.level < GUARD_FACTORS.length - 1 && !shrinks(GUARD_FACTORS[g.level + 1]!)) {
+    // At the smallest drawing size a step would change only the readout, and lengthen the way back up.
+    g.slowS = 0;
+    return false;
+  }
   if (g.slowS >= SLOW_FOR_S && g.level < GUARD_FACTORS.length - 1) {
     if (g.sinceUpS < UP_DID_NOT_HOLD_S) g.upWaitS = Math.min(MAX_UP_WAIT_S, g.upWaitS * 2);
     g.level += 1;

@@ -283,9 +283,18 @@ function watchFrameSize(frame: HTMLElement): void {
   frameWatch.observer.observe(frame);
 }
 
+/** Whether drawing at `factor` of the chosen scale would make the canvas smaller than it is. */
+function guardStepShrinks(factor: number): boolean {
+  const frame = document.getElementById(SCENE_ELEMENT_IDS.canvasFrame);
+  const canvas = renderer.canvas;
+  if (!frame || !canvas || frame.clientWidth === 0 || frame.clientHeight === 0) return true;
+  const size = computeRenderSize(frame.clientWidth, frame.clientHeight, state.resScale * factor, sizeScratch);
+  return isResizeNeeded(canvas.width, canvas.height, size.w, size.h);
+}
+
 /** The per-frame share of following the display size: nothing unless the frame moved or the guard stepped. */
 function followFrameSize(): void {
-  const stepped = stepFrameRateGuard(renderer.guard, frameIntervalMs[0]! / 1000, state.fps);
+  const stepped = stepFrameRateGuard(renderer.guard, frameIntervalMs[0]! / 1000, state.fps, guardStepShrinks);
   const stageMoved = takeStageSurfaceMove();
   if (!stepped && !stageMoved && !renderer.frameMoved) return;
   renderer.frameMoved = false;

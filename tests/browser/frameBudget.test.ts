@@ -141,25 +141,25 @@ describe('frame-rate guard', () => {
       return { want: [want.w, want.h], canvas: t.render.describe().canvas, hud: hud.textContent, lowered: hud.classList.contains('is-lowered') };
     }, scale);
     await chooseModeFromMenu(page, 'preview');
-    await page.selectOption('#resScaleSelect', '0.5');
+    await page.selectOption('#resScaleSelect', '1.0');
     await loadFixture(page, { id: 'cheap', glsl: 'vec4 renderMain() { return vec4(0.2); }' });
-    expect(await size(0.5)).toMatchObject({ hud: '0.5x' });
+    expect(await size(1)).toMatchObject({ hud: '1.0x' });
     await page.evaluate(() => { (window as any).__frameStepMs = 50; });
     // 20 fps on the loop's clock: one step down after two seconds of it
-    await page.waitForFunction(() => document.getElementById('hudScale')!.textContent === '0.38x', null, { timeout: 60000 });
-    let now = await size(0.375);
+    await page.waitForFunction(() => document.getElementById('hudScale')!.textContent === '0.75x', null, { timeout: 60000 });
+    let now = await size(0.75);
     expect(now).toMatchObject({ canvas: now.want, lowered: true });
     // 52 fps: back to the chosen scale, and no further
     await page.evaluate(() => { (window as any).__frameStepMs = 19; });
-    await page.waitForFunction(() => document.getElementById('hudScale')!.textContent === '0.5x', null, { timeout: 90000 });
-    now = await size(0.5);
+    await page.waitForFunction(() => document.getElementById('hudScale')!.textContent === '1.0x', null, { timeout: 90000 });
+    now = await size(1);
     expect(now).toMatchObject({ canvas: now.want, lowered: false });
 
     await page.evaluate(() => { (window as any).__frameStepMs = 50; });
-    await page.waitForFunction(() => document.getElementById('hudScale')!.textContent === '0.38x', null, { timeout: 60000 });
+    await page.waitForFunction(() => document.getElementById('hudScale')!.textContent === '0.75x', null, { timeout: 60000 });
     await page.click('#chkFpsGuard');
-    now = await size(0.5);
-    expect(now).toMatchObject({ hud: '0.5x', canvas: now.want });
+    now = await size(1);
+    expect(now).toMatchObject({ hud: '1.0x', canvas: now.want });
     await page.reload();
     await page.waitForFunction(() => ((window as any).tavrin?.state?.frameCount ?? 0) > 2);
     expect(await page.isChecked('#chkFpsGuard')).toBe(false);
@@ -180,6 +180,28 @@ test('a shader taking seconds a frame is stepped down within a few of its frames
   await page.waitForFunction(() => document.getElementById('hudScale')!.textContent === '0.75x', null, { timeout: 60000 });
   // the loop's elapsed time is clamped to a tenth of a second: counted in it, two seconds take twenty frames
   expect(await page.evaluate(() => (window as any).tavrin.state.frameCount as number) - from).toBeLessThanOrEqual(4);
+  expect(app.errors).toEqual([]);
+});
+
+test('where the chosen scale already draws at the smallest size, the guard takes no step that would change only its readout', { timeout: 120000 }, async () => {
+  app = await openApp({ viewport: { width: 700, height: 450 }, frameRateGuard: true, initScript: steppedClock });
+  const page = app.page;
+  await chooseModeFromMenu(page, 'preview');
+  await page.selectOption('#resScaleSelect', '0.5');
+  await loadFixture(page, { id: 'floor', glsl: 'vec4 renderMain() { return vec4(0.2); }' });
+  const shown = () => page.evaluate(() => [document.getElementById('hudScale')!.textContent, (window as any).tavrin.render.describe().canvas]);
+  const first = await shown();
+  const smaller = await page.evaluate(() => {
+    const frame = document.getElementById('canvasFrame')!;
+    return (window as any).tavrin.render.computeRenderSize(frame.clientWidth, frame.clientHeight, 0.5 * 0.75);
+  });
+  // here the chosen scale already draws at the smallest size
+  expect(first).toEqual(['0.5x', [smaller.w, smaller.h]]);
+  await page.evaluate(() => { (window as any).__frameStepMs = 50; });
+  // ten slow seconds on the loop's clock: five chances to step
+  const from = await page.evaluate(() => (window as any).tavrin.state.frameCount as number);
+  await page.waitForFunction((n) => (window as any).tavrin.state.frameCount >= n, from + 200, { timeout: 60000 });
+  expect(await shown()).toEqual(first);
   expect(app.errors).toEqual([]);
 });
 
