@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { frameIntervalMs, frameWallMs, setFrameClock } from './frameClock';
+import { frameWallMs, setFrameClock } from './frameClock';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date', 'performance'] });
@@ -25,14 +25,4 @@ test('the frame moment is the wall clock at the frame, and a clock set shows wit
   expect(seen[0]).toBe(-3600 * 1000);
   expect(seen.at(-1)).toBe(0);
   expect(seen.indexOf(0)).toBeLessThanOrEqual(1000 / 16 + 1);
-});
-
-test('the frame interval is the time that really passed, a frame of seconds too', () => {
-  frameAfter(16);
-  const seen: number[] = [];
-  for (const ms of [16, 17, 2500, 16]) {
-    frameAfter(ms);
-    seen.push(frameIntervalMs[0]!);
-  }
-  expect(seen).toEqual([16, 17, 2500, 16]);
 });

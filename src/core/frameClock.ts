@@ -15,16 +15,13 @@ export const frameWallMs = Float64Array.of(Date.now());
 const wallOffset = { checkedAtPageMs: Number.NEGATIVE_INFINITY, ms: 0 };
 
 /**
- * Milliseconds from the previous frame to the running one as they really passed (0 for the
- * first), where the loop's elapsed time is clamped: what judges the frame rate needs the truth.
+ * Milliseconds from the previous frame to the running one as they really passed, written by the
+ * frame loop, whose own elapsed time is clamped: what judges the frame rate needs the truth.
  */
 export const frameIntervalMs = Float64Array.of(0);
-const previous = { pageMs: Number.NaN };
 
-/** Sets `frameWallMs` and `frameIntervalMs` for the frame whose animation time is `pageMs` (the page's clock). */
+/** Sets `frameWallMs` for the frame whose animation time is `pageMs` (the page's clock). */
 export function setFrameClock(pageMs: number): void {
-  frameIntervalMs[0] = Number.isNaN(previous.pageMs) ? 0 : Math.max(0, pageMs - previous.pageMs);
-  previous.pageMs = pageMs;
   const o = wallOffset;
   if (pageMs < o.checkedAtPageMs || pageMs - o.checkedAtPageMs >= WALL_CHECK_MS) {
     o.checkedAtPageMs = pageMs;

@@ -1,7 +1,7 @@
 import { state } from './state';
 import { appHooks } from './hooks';
 import { writeText } from './dom';
-import { setFrameClock } from './frameClock';
+import { frameIntervalMs, setFrameClock } from './frameClock';
 
 const MIN_DT_S = 0.001;
 const MAX_DT_S = 0.1;
@@ -46,6 +46,7 @@ export function advancePlaylistTimer(dt: number): void {
 /** One frame; the platform calls it once per display refresh with the time in milliseconds. */
 export function mainLoop(nowMs: number): void {
   const dt = clampFrameDelta(nowMs, loop.prevTimeMs);
+  frameIntervalMs[0] = nowMs - loop.prevTimeMs;
   loop.prevTimeMs = nowMs;
   setFrameClock(nowMs);
   // A fault inside one frame must not end the show: the next frame is asked for regardless.

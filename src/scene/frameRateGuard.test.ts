@@ -5,7 +5,7 @@ import { createFrameRateGuard, formatScale, getGuardFactor, GUARD_FACTORS, stepF
 function run(g: FrameRateGuard, fps: number, seconds: number): number[] {
   const changes: number[] = [];
   const dt = 1 / Math.max(fps, 10);
-  for (let t = 0; t < seconds; t += dt) if (stepFrameRateGuard(g, dt, fps)) changes.push(getGuardFactor(g));
+  for (let t = 0; t < seconds; t += dt) if (stepFrameRateGuard(g, dt * 1000, fps)) changes.push(getGuardFactor(g));
   return changes;
 }
 
@@ -47,14 +47,14 @@ describe('frame-rate guard', () => {
   test('a shader taking seconds a frame steps down within two of its frames, before the count catches up', () => {
     const g = createFrameRateGuard(true);
     // the count still reads the rate from before the switch
-    expect(stepFrameRateGuard(g, 2, 60)).toBe(false);
-    expect(stepFrameRateGuard(g, 2, 60)).toBe(true);
+    expect(stepFrameRateGuard(g, 2000, 60)).toBe(false);
+    expect(stepFrameRateGuard(g, 2000, 60)).toBe(true);
     expect(getGuardFactor(g)).toBe(0.75);
   });
 
   test('one long gap (a hidden window, a sleeping machine) is not a slow show', () => {
     const g = createFrameRateGuard(true);
-    expect(stepFrameRateGuard(g, 90, 60)).toBe(false);
+    expect(stepFrameRateGuard(g, 90_000, 60)).toBe(false);
     expect(run(g, 60, 3)).toEqual([]);
     expect(getGuardFactor(g)).toBe(1);
   });
@@ -64,7 +64,7 @@ describe('frame-rate guard', () => {
     const asked: number[] = [];
     const shrinksTo = (floor: number) => (factor: number) => { asked.push(factor); return factor >= floor; };
     const changes: number[] = [];
-    for (let t = 0; t < 12; t += 0.1) if (stepFrameRateGuard(g, 0.1, 10, shrinksTo(0.5))) changes.push(getGuardFactor(g));
+    for (let t = 0; t < 12; t += 0.1) if (stepFrameRateGuard(g, 100, 10, shrinksTo(0.5))) changes.push(getGuardFactor(g));
     expect(changes).toEqual([0.75, 0.5]);
     // asked once per two slow seconds, not every frame
     expect(asked.length).toBeLessThanOrEqual(6);

@@ -19,9 +19,9 @@ const UP_DID_NOT_HOLD_S = 10;
  * is renewed only every half second of its clamped time, so it lags a shader that takes seconds
  * a frame, which is the show the guard is there to rescue.
  */
-const SLOW_FRAME_S = 0.1;
+const SLOW_FRAME_MS = 100;
 /** The most one frame adds to the counters: a hidden window's or a sleeping machine's gap is no slow show. */
-const LONGEST_COUNTED_S = 1;
+const LONGEST_COUNTED_MS = 1000;
 
 export interface FrameRateGuard {
   enabled: boolean;
@@ -57,15 +57,16 @@ export function resetFrameRateGuard(g: FrameRateGuard): void {
 const alwaysShrinks = (): boolean => true;
 
 /**
- * One rendered frame: `elapsedS` seconds really passed since the previous one (not clamped),
- * `fps` the loop's current measurement. `shrinks(factor)` says whether drawing at that factor
- * would make the picture smaller; it is asked only when a step down is due. Returns true when
- * the factor changed, so the caller follows the new drawing size.
+ * One rendered frame: `elapsedMs` milliseconds really passed since the previous one (not
+ * clamped; whole ones from the frame, which are passed without a number box), `fps` the loop's
+ * current measurement. `shrinks(factor)` says whether drawing at that factor would make the
+ * picture smaller; it is asked only when a step down is due. Returns true when the factor
+ * changed, so the caller follows the new drawing size.
  */
-export function stepFrameRateGuard(g: FrameRateGuard, elapsedS: number, fps: number, shrinks: (factor: number) => boolean = alwaysShrinks): boolean {
+export function stepFrameRateGuard(g: FrameRateGuard, elapsedMs: number, fps: number, shrinks: (factor: number) => boolean = alwaysShrinks): boolean {
   if (!g.enabled) return false;
-  const dt = Math.min(elapsedS, LONGEST_COUNTED_S);
-  const slow = fps < SLOW_FPS || elapsedS > SLOW_FRAME_S;
+  const dt = Math.min(elapsedMs, LONGEST_COUNTED_MS) / 1000;
+  const slow = fps < SLOW_FPS || elapsedMs > SLOW_FRAME_MS;
   g.sinceUpS += dt;
   g.slowS = slow ? g.slowS + dt : 0;
   g.fastS = !slow && fps >= HEADROOM_FPS ? g.fastS + dt : 0;

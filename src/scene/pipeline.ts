@@ -294,7 +294,7 @@ function guardStepShrinks(factor: number): boolean {
 
 /** The per-frame share of following the display size: nothing unless the frame moved or the guard stepped. */
 function followFrameSize(): void {
-  const stepped = stepFrameRateGuard(renderer.guard, frameIntervalMs[0]! / 1000, state.fps, guardStepShrinks);
+  const stepped = stepFrameRateGuard(renderer.guard, (frameIntervalMs[0]! + 0.5) | 0, state.fps, guardStepShrinks);
   const stageMoved = takeStageSurfaceMove();
   if (!stepped && !stageMoved && !renderer.frameMoved) return;
   renderer.frameMoved = false;
