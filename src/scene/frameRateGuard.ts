@@ -70,12 +70,12 @@ export function stepFrameRateGuard(g: FrameRateGuard, elapsedMs: number, fps: nu
   g.sinceUpS += dt;
   g.slowS = slow ? g.slowS + dt : 0;
   g.fastS = !slow && fps >= HEADROOM_FPS ? g.fastS + dt : 0;
-  if (g.slowS >= SLOW_FOR_S && g.level < GUARD_FACTORS.length - 1 && !shrinks(GUARD_FACTORS[g.level + 1]!)) {
-    // At the smallest drawing size a step would change only the readout, and lengthen the way back up.
-    g.slowS = 0;
-    return false;
-  }
   if (g.slowS >= SLOW_FOR_S && g.level < GUARD_FACTORS.length - 1) {
+    if (!shrinks(GUARD_FACTORS[g.level + 1]!)) {
+      // At the smallest drawing size a step would change only the readout, and lengthen the way back up.
+      g.slowS = 0;
+      return false;
+    }
     if (g.sinceUpS < UP_DID_NOT_HOLD_S) g.upWaitS = Math.min(MAX_UP_WAIT_S, g.upWaitS * 2);
     g.level += 1;
   } else if (g.fastS >= g.upWaitS && g.level > 0) {
