@@ -29,12 +29,29 @@ export interface AnimatedPicture {
 /** Live counts, so tests can see that nothing is left behind. */
 const live = { decoders: 0, frames: 0 };
 
-/** Formats that can hold an animation, by their first bytes; others are never animated. */
-function sniffAnimatableType(head: Uint8Array): string | null {
+/** Enough of a file's start for every signature below, an AVIF's list of brands included. */
+const HEAD_BYTES = 64;
+
+/** The brands an ISO media file declares in its leading `ftyp` box (major first); none for other files. */
+function isoBrands(text: string): string[] {
+  if (text.slice(4, 8) !== 'ftyp') return [];
+  const size = Math.min(text.length, ((text.charCodeAt(0) << 24) | (text.charCodeAt(1) << 16) | (text.charCodeAt(2) << 8) | text.charCodeAt(3)) >>> 0);
+  const brands = [text.slice(8, 12)];
+  // after the major brand comes its version, then the compatible brands to the box's end
+  for (let at = 16; at + 4 <= size; at += 4) brands.push(text.slice(at, at + 4));
+  return brands;
+}
+
+/**
+ * Formats that can hold an animation, by their first bytes; others are never animated. An AVIF
+ * is a sequence only when it declares the image-sequence brand.
+ */
+export function sniffAnimatableType(head: Uint8Array): string | null {
   const text = String.fromCharCode(...head);
   if (text.startsWith('GIF8')) return 'image/gif';
   if (text.startsWith('\x89PNG')) return 'image/png';
   if (text.startsWith('RIFF') && text.slice(8, 12) === 'WEBP') return 'image/webp';
+  if (isoBrands(text).includes('avis')) return 'image/avif';
   return null;
 }
 
@@ -44,7 +61,7 @@ function closeDecoder(decoder: ImageDecoder): void {
 }
 
 /**
- * Opens `file` for playback when it is an animated GIF, WebP or PNG; null for a still picture, a
+ * Opens `file` for playback when it is an animated GIF, WebP, PNG or AVIF; null for a still picture, a
  * platform without `ImageDecoder`, or a file it refuses, which all keep the first-frame path.
  * Never rejects.
  */
@@ -52,7 +69,7 @@ export async function openAnimatedPicture(file: Blob): Promise<AnimatedPicture |
   if (typeof ImageDecoder === 'undefined') return null;
   let decoder: ImageDecoder;
   try {
-    const type = sniffAnimatableType(new Uint8Array(await file.slice(0, 12).arrayBuffer()));
+    const type = sniffAnimatableType(new Uint8Array(await file.slice(0, HEAD_BYTES).arrayBuffer()));
     if (!type) return null;
     decoder = new ImageDecoder({ data: file.stream(), type });
   } catch {

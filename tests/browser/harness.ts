@@ -186,6 +186,20 @@ export function makeSolidWebm(hex: string, seconds: number, size = '64x48'): Buf
   }
 }
 
+/** An animated AVIF of solid frames (`hex` "rrggbb"), each `frameMs` long, made by ffmpeg's AV1 encoder. */
+export function makeSolidFramesAvif(hexes: readonly string[], frameMs: number, size = 32): Buffer {
+  const dir = mkdtempSync(join(tmpdir(), 'tavrin-avif-'));
+  try {
+    const path = join(dir, 'frames.avif');
+    const inputs = hexes.flatMap((hex) => ['-f', 'lavfi', '-i', `color=c=0x${hex}:s=${size}x${size}:r=${1000 / frameMs}:d=${frameMs / 1000}`]);
+    const joined = `${hexes.map((_, i) => `[${i}]`).join('')}concat=n=${hexes.length}:v=1,format=yuv420p`;
+    execFileSync('/usr/bin/ffmpeg', ['-v', 'error', ...inputs, '-filter_complex', joined, '-c:v', 'libaom-av1', '-cpu-used', '8', '-still-picture', '0', path]);
+    return readFileSync(path);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 /**
  * An animated GIF of solid frames (`hex` "rrggbb", delay in hundredths of a second), looping
  * forever, encoded here so each frame's delay is exactly what the test says. The codes stay

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- page-side handles are untyped */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { chooseModeFromMenu, keptToasts, makeSolidFramesGif, makeSolidWebm, openApp, type AppSession } from './harness';
+import { chooseModeFromMenu, keptToasts, makeSolidFramesAvif, makeSolidFramesGif, makeSolidWebm, openApp, type AppSession } from './harness';
 
 let app: AppSession;
 let page: Page;
@@ -272,6 +272,21 @@ describe('an animated picture on a layer', () => {
     // a decoder still opening when its clip went is closed as soon as it opens
     await until(() => { const r = (window as any).tavrin.media.countAnimatedPictureResources(); return r.decoders === 0 && r.frames === 0; });
     expect(await ev(() => m.countPendingProbes())).toBe(0);
+  });
+
+  test('an AVIF image sequence plays its frames in order too', async () => {
+    const avif = makeSolidFramesAvif(['ff0000', '00ff00', '0000ff'], 200).toString('base64');
+    await importFiles([{ b64: avif, name: 'rgb.avif', type: 'image/avif' }], { layer: 3, col: 5 });
+    await ev(() => { Object.assign(m.arenaState.layers[3], { blend: 0, opacity: 1, transDur: 0 }); });
+    await until(() => !!m.arenaState.decks[0][3][5]?.frames && m.arenaState.layers[3].activeCol === 5);
+    await until(() => m.arenaGpu.layers[3].source instanceof VideoFrame);
+    const kept = (await watchCentre(1500)).seen.filter((c) => c !== '?');
+    // each colour once per run of frames: red to green, green to blue, blue to red
+    const runs = kept.filter((c, i) => c !== kept[i - 1]);
+    expect(runs.length, kept.join('')).toBeGreaterThanOrEqual(4);
+    runs.slice(1).forEach((c, i) => expect(`${runs[i]}${c}`, kept.join('')).toMatch(/^(rg|gb|br)$/));
+    await ev(() => { m.deleteArenaClipAt(3, 5, true); m.arenaState.layers[3].transDur = 0.5; });
+    expect(await resources()).toEqual({ decoders: 0, frames: 0 });
   });
 });
 

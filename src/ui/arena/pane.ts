@@ -4,7 +4,7 @@ import { ARENA_DIRECTIONS, ARENA_SYNC_OPTIONS, ARENA_LOOP_OPTIONS, ARENA_AUTOPIL
 import '../styles/arena.css';
 
 /** Files the mixer's picker offers: any video or image type plus the usual container endings. */
-const PICKER_ACCEPT = 'video/*,image/*,.mp4,.mov,.m4v,.webm,.ogv,.ogg,.avi,.mkv,.gif,.png,.jpg,.jpeg,.webp';
+const PICKER_ACCEPT = 'video/*,image/*,.mp4,.mov,.m4v,.webm,.ogv,.ogg,.avi,.mkv,.gif,.png,.jpg,.jpeg,.webp,.avif';
 
 // A range input keeps its values on the step grid counted from its minimum: this step divides
 // the half range (3.1416 = 154 × 0.0204), so the rotation's rest at 0 lies on the grid.
