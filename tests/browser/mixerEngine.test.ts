@@ -176,30 +176,42 @@ const primaryOf = ([r, g, b]: number[]) => (r! > 200 && g! < 60 && b! < 60 ? 'r'
 describe('an animated picture on a layer', () => {
   const resources = () => ev<{ decoders: number; frames: number }>(() => (window as any).tavrin.media.countAnimatedPictureResources());
 
-  /** The centre colour of the composite at every rendered frame for `ms`, with the uploads of animation frames counted meanwhile. */
-  const watchCentre = (ms: number) => page.evaluate(async (span) => {
+  /**
+   * The centre colour of the composite at every rendered frame, with the uploads of animation
+   * frames counted meanwhile: for `ms`, or, given `runs`, until that many runs of one colour
+   * have been seen (`ms` is then only a cap). The loop clamps a slow frame's time, so a loaded
+   * machine plays the animation slower than the wall clock: counts are awaited, not timed.
+   */
+  const watchCentre = (ms: number, runs = Number.POSITIVE_INFINITY) => page.evaluate(async ([span, wanted]) => {
     const gl = m.arenaGpu.gl;
     const sub = gl.texSubImage2D;
     let uploads = 0;
     gl.texSubImage2D = function (...a: any[]) { if (a.at(-1) instanceof VideoFrame) uploads += 1; return sub.apply(this, a); };
     const seen: string[] = [];
+    let colourRuns = 0;
+    let lastColour = '';
     const frames0 = (window as any).tavrin.state.frameCount;
     const end = performance.now() + span;
-    while (performance.now() < end) {
+    while (performance.now() < end && colourRuns < wanted) {
       await new Promise((ok) => requestAnimationFrame(ok));
       const d = m.describeTargets().comp;
       const [r, g, b] = m.readCompositePixels([[d[0] >> 1, d[1] >> 1]])[0];
-      seen.push(r > 200 && g < 60 && b < 60 ? 'r' : g > 200 && r < 60 && b < 60 ? 'g' : b > 200 && r < 60 && g < 60 ? 'b' : '?');
+      const c = r > 200 && g < 60 && b < 60 ? 'r' : g > 200 && r < 60 && b < 60 ? 'g' : b > 200 && r < 60 && g < 60 ? 'b' : '?';
+      if (c !== '?' && c !== lastColour) {
+        colourRuns += 1;
+        lastColour = c;
+      }
+      seen.push(c);
     }
     gl.texSubImage2D = sub;
     return { seen, uploads, rendered: (window as any).tavrin.state.frameCount - frames0 };
-  }, ms);
+  }, [ms, runs] as const);
 
   test('plays its frames into the composite in order, uploading only new frames, with a still thumbnail', async () => {
     await importFiles([{ b64: rgbGifB64(), name: 'rgb.gif', type: 'image/gif' }], { layer: 3, col: 3 });
     await ev(() => { Object.assign(m.arenaState.layers[3], { blend: 0, opacity: 1 }); });
     await until(() => { const c = m.arenaState.decks[0][3][3]; return c?.imgEl && m.arenaState.layers[3].transProg === 1; });
-    const { seen, uploads, rendered } = await watchCentre(2000);
+    const { seen, uploads, rendered } = await watchCentre(20_000, 7);
     const changes = seen.filter((c, i) => c !== seen[i - 1]);
     expect(changes.filter((c) => c !== '?').length, changes.join('')).toBeGreaterThanOrEqual(6);
     // every change moves one frame on: red to green, green to blue, blue to red
@@ -235,9 +247,18 @@ describe('an animated picture on a layer', () => {
     await until(() => (window as any).tavrin.media.countAnimatedPictureResources().frames === 0);
     expect(await resources()).toEqual({ decoders: 1, frames: 0 });
     // triggered again, it starts from red whatever frame it stopped on
-    await ev(() => { m.arenaState.layers[3].transDur = 0; m.triggerArenaClip(3, 3); });
-    await until(() => m.arenaGpu.layers[3].source instanceof VideoFrame);
-    expect((await watchCentre(150)).seen[0]).toBe('r');
+    // (read in the first frame that shows a decoded frame at full opacity: the clock waits for
+    // that decode, and the shortest fade-in is far shorter than the red frame)
+    const restartedOn = await page.evaluate(async () => {
+      m.arenaState.layers[3].transDur = 0;
+      m.triggerArenaClip(3, 3);
+      const shown = () => m.arenaGpu.layers[3].source instanceof VideoFrame && m.arenaState.layers[3].transProg === 1;
+      // at least one frame: the layer may still hold the frame it was ejected on
+      do await new Promise((ok) => requestAnimationFrame(ok)); while (!shown());
+      const d = m.describeTargets().comp;
+      return m.readCompositePixels([[d[0] >> 1, d[1] >> 1]])[0];
+    });
+    expect(primaryOf(restartedOn), JSON.stringify(restartedOn)).toBe('r');
     await until(() => { const d = m.describeTargets().comp; const [r, g] = m.readCompositePixels([[d[0] >> 1, d[1] >> 1]])[0]; return g > 200 && r < 60; });
     await ev(() => { m.deleteArenaClipAt(3, 3, true); m.arenaState.layers[3].transDur = 0.5; });
     expect(await resources()).toEqual({ decoders: 0, frames: 0 });
@@ -248,8 +269,8 @@ describe('an animated picture on a layer', () => {
     await ev(() => { Object.assign(m.arenaState.layers[3], { blend: 0, opacity: 1, transDur: 0 }); });
     await until(() => { const c = m.arenaState.decks[0][3][4]; return !!c?.frames && m.arenaState.layers[3].activeCol === 4; });
     await until(() => m.arenaGpu.layers[3].source instanceof VideoFrame);
-    const changes = async (ms: number) => {
-      const kept = (await watchCentre(ms)).seen.filter((c) => c !== '?');
+    const changes = async (ms: number, runs?: number) => {
+      const kept = (await watchCentre(ms, runs)).seen.filter((c) => c !== '?');
       return kept.filter((c, i) => i > 0 && c !== kept[i - 1]).length;
     };
     await ev(() => { m.arenaState.decks[0][3][4].dir = 0; });
@@ -259,7 +280,7 @@ describe('an animated picture on a layer', () => {
     await ev(() => { m.arenaState.decks[0][3][4].dir = 1; m.arenaState.globalSpeed = 0.25; });
     expect(await changes(900)).toBeLessThanOrEqual(1);
     await ev(() => { m.arenaState.globalSpeed = 1; });
-    expect(await changes(1500)).toBeGreaterThanOrEqual(3);
+    expect(await changes(20_000, 4)).toBeGreaterThanOrEqual(3);
     await ev(() => { m.deleteArenaClipAt(3, 4, true); m.arenaState.layers[3].transDur = 0.5; });
   });
 
@@ -280,7 +301,7 @@ describe('an animated picture on a layer', () => {
     await ev(() => { Object.assign(m.arenaState.layers[3], { blend: 0, opacity: 1, transDur: 0 }); });
     await until(() => !!m.arenaState.decks[0][3][5]?.frames && m.arenaState.layers[3].activeCol === 5);
     await until(() => m.arenaGpu.layers[3].source instanceof VideoFrame);
-    const kept = (await watchCentre(1500)).seen.filter((c) => c !== '?');
+    const kept = (await watchCentre(20_000, 4)).seen.filter((c) => c !== '?');
     // each colour once per run of frames: red to green, green to blue, blue to red
     const runs = kept.filter((c, i) => c !== kept[i - 1]);
     expect(runs.length, kept.join('')).toBeGreaterThanOrEqual(4);
