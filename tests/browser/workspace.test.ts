@@ -367,4 +367,26 @@ describe('global keyboard shortcuts', () => {
     expect((await st()).taps).toBe(taps + 1);
     expect(await app.page.$eval('#scopesRow', (r) => (r as HTMLElement).hidden)).toBe(true);
   });
+
+  // Reached with Tab (back one, then forward), as a keyboard user reaches it.
+  const focusRing = async (selector: string) => {
+    await app.page.$eval(selector, (el) => (el as HTMLElement).focus());
+    await app.page.keyboard.press('Shift+Tab');
+    await app.page.keyboard.press('Tab');
+    return app.page.$eval(selector, (el) => {
+      const cs = getComputedStyle(el);
+      return { focused: document.activeElement === el, ring: cs.outlineStyle !== 'none' && parseFloat(cs.outlineWidth) >= 1 };
+    });
+  };
+
+  test.each([
+    ['the toolbar tick box "保帧率"', 'panePreview', '#chkFpsGuard'],
+    ['the crossfade slider', 'panePreview', '#crossfadeSlider'],
+    ['a control pane fader', 'paneControls', '#paneControls .fader-slider'],
+    ['a toolbar button', 'panePreview', '#btnFreeze'],
+  ])('%s reached with Tab shows where the focus is', async (_name, pane, selector) => {
+    if (pane === 'paneControls') await chooseModeFromMenu(app.page, 'controls');
+    const seen = await focusRing(selector);
+    expect(seen).toEqual({ focused: true, ring: true });
+  });
 });
