@@ -237,6 +237,20 @@ describe('top bar buttons', () => {
     await app.page.keyboard.press('Escape');
     expect(await isOpen()).toBe(false);
   });
+
+  test('the support dialog closed from the keyboard gives the focus back to "♡"', async () => {
+    for (const close of ['Escape', 'Enter']) {
+      await app.page.focus('#btnSupport');
+      await app.page.keyboard.press('Enter');
+      // Tab past the card onto its button, as a keyboard user does
+      await app.page.keyboard.press('Tab');
+      await app.page.keyboard.press('Tab');
+      expect(await app.page.evaluate(() => document.activeElement?.id)).toBe('btnCloseSupport');
+      await app.page.keyboard.press(close);
+      expect(await app.page.$eval('#supportModal', (m) => (m as HTMLElement).hidden)).toBe(true);
+      await app.page.waitForFunction(() => document.activeElement?.id === 'btnSupport', undefined, { timeout: 2000 });
+    }
+  });
 });
 
 describe('global keyboard shortcuts', () => {
