@@ -196,6 +196,22 @@ describe('menu bar', () => {
     await app.page.waitForFunction(() => !document.querySelector('.menu-panel.is-open'));
   });
 
+  // Keyboard only: Enter on a title, Tab into its panel, then a row's Enter or Escape.
+  test.each([
+    ['a View row chosen with Enter', 'View', 2, 'Enter'],
+    ['Escape inside the Help panel', 'Help', 1, 'Escape'],
+    ['the "MIDI 映射" row chosen with Enter', 'Show', 1, 'Enter'],
+  ])('%s hands the focus back to the menu title', async (_name, menu, tabs, key) => {
+    await app.page.waitForFunction(() => !document.querySelector('.menu-panel.is-open'));
+    await app.page.focus(`#menuTitle${menu}`);
+    await app.page.keyboard.press('Enter');
+    for (let i = 0; i < tabs; i++) await app.page.keyboard.press('Tab');
+    expect(await app.page.evaluate((id) => document.getElementById(id)!.contains(document.activeElement), `menuPanel${menu}`)).toBe(true);
+    await app.page.keyboard.press(key);
+    await app.page.waitForFunction(() => !document.querySelector('.menu-panel.is-open'));
+    expect(await app.page.evaluate(() => document.activeElement?.id)).toBe(`menuTitle${menu}`);
+  });
+
   test('the about box shows its four lines and waits for OK', async () => {
     const shown = new Promise<string>((ok) => app.page.once('dialog', (d) => { ok(d.message()); void d.accept(); }));
     await app.page.click('#menuTitleHelp');
