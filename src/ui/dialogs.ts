@@ -47,6 +47,32 @@ export function closeSupport(): void {
   supportLayer()?.setAttribute('hidden', '');
 }
 
+/**
+ * Gives the keyboard back to the control that had it when a dialog of the dialog layer opened.
+ * A dialog that closes while it holds the focus would otherwise drop it to the page, and the
+ * next Tab would start again at the top of the window. A dialog shows by losing `hidden` or by
+ * being added; it closes by gaining `hidden` or by being removed. An opener that is gone or
+ * hidden by then (a deleted scene's card) gets nothing.
+ */
+export function bindDialogFocusReturn(dialogs: HTMLElement): void {
+  const openers = new Map<Element, HTMLElement | null>();
+  const isShown = (dialog: Element) => dialog.isConnected && !dialog.hasAttribute('hidden');
+  new MutationObserver(() => {
+    for (const dialog of dialogs.querySelectorAll('.modal-backdrop')) {
+      if (!isShown(dialog) || openers.has(dialog)) continue;
+      const focused = document.activeElement;
+      openers.set(dialog, focused instanceof HTMLElement && focused !== document.body && !dialog.contains(focused) ? focused : null);
+    }
+    for (const [dialog, opener] of openers) {
+      if (isShown(dialog)) continue;
+      openers.delete(dialog);
+      const focused = document.activeElement;
+      const dropped = !focused || focused === document.body || dialog.contains(focused);
+      if (dropped && opener?.isConnected && opener.checkVisibility()) opener.focus();
+    }
+  }).observe(dialogs, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden'] });
+}
+
 /** The support button; bound once when the page loads. */
 export function bindSupportDialog(): void {
   document.getElementById('btnSupport')?.addEventListener('click', openSupport);

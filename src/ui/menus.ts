@@ -16,11 +16,18 @@ function menuPanel(id: (typeof MENU_IDS)[number]): HTMLElement | null {
   return document.getElementById(`menuPanel${id}`);
 }
 
-/** Closes every panel and unmarks every title. */
+/**
+ * Closes every panel and unmarks every title. A panel that held the keyboard focus (a row
+ * chosen with Enter, Escape pressed inside it) hands it to its title: hidden, it would drop
+ * the focus to the page.
+ */
 export function closeAllMenus(): void {
   for (const id of MENU_IDS) {
-    menuPanel(id)?.classList.remove('is-open');
+    const panel = menuPanel(id);
+    const heldFocus = !!panel?.classList.contains('is-open') && panel.contains(document.activeElement);
+    panel?.classList.remove('is-open');
     menuTitle(id)?.classList.remove('is-open');
+    if (heldFocus) menuTitle(id)?.focus();
   }
 }
 

@@ -10,7 +10,7 @@ import { mountArenaPane, bindArenaEvents } from './arena';
 import { mountLibraryPane } from './library';
 import { mountMenuPanels } from './menus';
 import { mountSceneDialogs } from './sceneDialogs';
-import { mountSupportDialog } from './dialogs';
+import { bindDialogFocusReturn, mountSupportDialog } from './dialogs';
 import { mountCodePane } from './editor';
 import { mountRestoreDialog } from './showFiles';
 import { bindHiddenUIEvents } from './bindings';
@@ -54,6 +54,7 @@ export function mountHiddenMarkup(): void {
   createArenaLayerPlayers();
   mountMenuPanels();
   const dialogs = byId('dialogs')!;
+  bindDialogFocusReturn(dialogs);
   mountSceneDialogs(dialogs);
   mountSupportDialog(dialogs);
   mountCodePane(byId('paneCode')!, dialogs);

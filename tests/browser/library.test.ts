@@ -203,6 +203,19 @@ describe('rename', () => {
     expect(await st(app.page, (s) => s.scenes[0]!.json.TITLE)).toBe('熔金星云 · Molten Nebula');
   });
 
+  test('closed from the keyboard, by Escape or by 取消, the dialog gives the focus back to the 名 button', async () => {
+    const opener = `${card('jungle_vortex')} .scene-rename`;
+    for (const close of ['Escape', '#btnRenameSceneCancel']) {
+      await app.page.focus(opener);
+      await app.page.keyboard.press('Enter');
+      await app.page.waitForFunction(() => document.activeElement?.id === 'renameSceneName');
+      if (close === 'Escape') await app.page.keyboard.press('Escape');
+      else { await app.page.focus(close); await app.page.keyboard.press('Enter'); }
+      expect(await app.page.isVisible('#renameSceneModal')).toBe(false);
+      await app.page.waitForFunction((sel) => document.activeElement === document.querySelector(sel), opener, { timeout: 2000 });
+    }
+  });
+
   test('a category word of its own survives a rename; the tag reads GLSL', async () => {
     await st(app.page, (s) => { s.scenes.find((x) => x.id === 'liquid_prism')!.category = 'glitch'; });
     await app.page.click(`${card('liquid_prism')} .scene-rename`);

@@ -601,6 +601,24 @@ describe('drawing at the chosen aspect', () => {
     expect(await shownDiscAspect(page)).toBeCloseTo(1, 1);
     if (aspect === '9/16') await page.locator('#canvasFrame').screenshot({ path: '/work/notes/shots/fieldfix/output-9x16.png' });
   });
+
+  test('in the tall frame every HUD readout, the REC badge too, stays inside the frame on one line', async () => {
+    const { page } = app;
+    await page.selectOption('#aspectSelect', '9/16');
+    await page.click('#btnRecord');
+    await page.waitForSelector('#hudRecording:not([hidden])');
+    const seen = await page.evaluate(() => {
+      const frame = document.getElementById('canvasFrame')!.getBoundingClientRect();
+      const lineHeight = document.getElementById('hudResolution')!.getBoundingClientRect().height;
+      return [...document.querySelectorAll<HTMLElement>('.hud > span')].filter((s) => !s.hidden).map((s) => {
+        const r = s.getBoundingClientRect();
+        return { text: s.textContent, inside: r.left >= frame.left && r.right <= frame.right && r.bottom <= frame.bottom, oneLine: r.height <= lineHeight + 0.5 };
+      });
+    });
+    await Promise.all([page.waitForEvent('download'), page.click('#btnRecord')]);
+    expect(seen.map((s) => s.text!.replace(/[\d.×]+/g, '#'))).toEqual(['#', '#x', 'PASSES: #', 'REC', 'syn_Time: #']);
+    expect(seen.filter((s) => !s.inside || !s.oneLine)).toEqual([]);
+  });
 });
 
 describe('files through the desktop bridge', () => {

@@ -196,6 +196,22 @@ describe('menu bar', () => {
     await app.page.waitForFunction(() => !document.querySelector('.menu-panel.is-open'));
   });
 
+  // Keyboard only: Enter on a title, Tab into its panel, then a row's Enter or Escape.
+  test.each([
+    ['a View row chosen with Enter', 'View', 2, 'Enter'],
+    ['Escape inside the Help panel', 'Help', 1, 'Escape'],
+    ['the "MIDI 映射" row chosen with Enter', 'Show', 1, 'Enter'],
+  ])('%s hands the focus back to the menu title', async (_name, menu, tabs, key) => {
+    await app.page.waitForFunction(() => !document.querySelector('.menu-panel.is-open'));
+    await app.page.focus(`#menuTitle${menu}`);
+    await app.page.keyboard.press('Enter');
+    for (let i = 0; i < tabs; i++) await app.page.keyboard.press('Tab');
+    expect(await app.page.evaluate((id) => document.getElementById(id)!.contains(document.activeElement), `menuPanel${menu}`)).toBe(true);
+    await app.page.keyboard.press(key);
+    await app.page.waitForFunction(() => !document.querySelector('.menu-panel.is-open'));
+    expect(await app.page.evaluate(() => document.activeElement?.id)).toBe(`menuTitle${menu}`);
+  });
+
   test('the about box shows its four lines and waits for OK', async () => {
     const shown = new Promise<string>((ok) => app.page.once('dialog', (d) => { ok(d.message()); void d.accept(); }));
     await app.page.click('#menuTitleHelp');
@@ -236,6 +252,20 @@ describe('top bar buttons', () => {
     await app.page.click('#btnSupport');
     await app.page.keyboard.press('Escape');
     expect(await isOpen()).toBe(false);
+  });
+
+  test('the support dialog closed from the keyboard gives the focus back to "♡"', async () => {
+    for (const close of ['Escape', 'Enter']) {
+      await app.page.focus('#btnSupport');
+      await app.page.keyboard.press('Enter');
+      // Tab past the card onto its button, as a keyboard user does
+      await app.page.keyboard.press('Tab');
+      await app.page.keyboard.press('Tab');
+      expect(await app.page.evaluate(() => document.activeElement?.id)).toBe('btnCloseSupport');
+      await app.page.keyboard.press(close);
+      expect(await app.page.$eval('#supportModal', (m) => (m as HTMLElement).hidden)).toBe(true);
+      await app.page.waitForFunction(() => document.activeElement?.id === 'btnSupport', undefined, { timeout: 2000 });
+    }
   });
 });
 
@@ -366,5 +396,27 @@ describe('global keyboard shortcuts', () => {
     await app.page.keyboard.press('Space');
     expect((await st()).taps).toBe(taps + 1);
     expect(await app.page.$eval('#scopesRow', (r) => (r as HTMLElement).hidden)).toBe(true);
+  });
+
+  // Reached with Tab (back one, then forward), as a keyboard user reaches it.
+  const focusRing = async (selector: string) => {
+    await app.page.$eval(selector, (el) => (el as HTMLElement).focus());
+    await app.page.keyboard.press('Shift+Tab');
+    await app.page.keyboard.press('Tab');
+    return app.page.$eval(selector, (el) => {
+      const cs = getComputedStyle(el);
+      return { focused: document.activeElement === el, ring: cs.outlineStyle !== 'none' && parseFloat(cs.outlineWidth) >= 1 };
+    });
+  };
+
+  test.each([
+    ['the toolbar tick box "保帧率"', 'panePreview', '#chkFpsGuard'],
+    ['the crossfade slider', 'panePreview', '#crossfadeSlider'],
+    ['a control pane fader', 'paneControls', '#paneControls .fader-slider'],
+    ['a toolbar button', 'panePreview', '#btnFreeze'],
+  ])('%s reached with Tab shows where the focus is', async (_name, pane, selector) => {
+    if (pane === 'paneControls') await chooseModeFromMenu(app.page, 'controls');
+    const seen = await focusRing(selector);
+    expect(seen).toEqual({ focused: true, ring: true });
   });
 });
