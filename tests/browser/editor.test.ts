@@ -124,6 +124,28 @@ describe('code pane', () => {
     expect(await page.getAttribute('.cm-content', 'spellcheck')).toBe('false');
   });
 
+  test('the example list shows its first entry whole, on one toolbar row with the buttons', async () => {
+    for (const viewport of [{ width: 1440, height: 900 }, { width: 1280, height: 720 }]) {
+      await page.setViewportSize(viewport);
+      const fit = await page.evaluate(() => {
+        const list = document.getElementById('ideExampleSelect') as HTMLSelectElement;
+        // A list sized to its shown entry is the narrowest that shows it whole, whatever the font.
+        const probe = list.cloneNode(true) as HTMLSelectElement;
+        probe.removeAttribute('id');
+        probe.style.cssText = 'position: absolute; visibility: hidden; width: auto; field-sizing: content';
+        list.after(probe);
+        const needed = probe.getBoundingClientRect().width;
+        probe.remove();
+        const middles = [...list.parentElement!.children].map((el) => { const r = el.getBoundingClientRect(); return Math.round((r.top + r.bottom) / 2); });
+        return { shown: list.options[list.selectedIndex]!.text, width: list.getBoundingClientRect().width, needed, rows: new Set(middles).size };
+      });
+      expect(fit.shown).toBe('📚 载入经典案例 (含 KX 专题)...');
+      expect(fit.width, `${viewport.width} × ${viewport.height}`).toBeGreaterThanOrEqual(fit.needed - 0.5);
+      expect(fit.rows, `${viewport.width} × ${viewport.height}`).toBe(1);
+    }
+    await page.setViewportSize({ width: 1440, height: 900 });
+  });
+
   test('"📄 新建空白" puts a compiled starter scene at the front and opens its shader', async () => {
     const scene = await activeScene(page);
     const first = await tav(page, (t) => ({ id: t.state.scenes[0]!.id, count: t.state.scenes.length, tab: t.state.ideTab, mode: t.state.workspaceMode }));
