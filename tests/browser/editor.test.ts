@@ -524,6 +524,32 @@ describe('code pane', () => {
     await page.click('#btnIdeDiscardDraft');
     await setAutoCompile(page, true);
   });
+
+  test('a deleted scene takes its drafts along: a built-in brought back by "↺ 恢复内置" opens as shipped', async () => {
+    await setAutoCompile(page, false);
+    const shipped: Record<string, string> = {};
+    // the second is on stage when deleted, the first is not
+    for (const id of ['voronoi_biomorph', 'spectrum_oscilloscope']) {
+      await page.evaluate((sid) => (window as unknown as W).tavrin.hooks.switchScene(sid), id);
+      shipped[id] = (await activeScene(page)).glsl;
+      await typeWholeText(page, SOLID_RED);
+      expect(await draftBar(page)).toContain('未编译');
+    }
+    await setMode(page, 'library');
+    for (const id of Object.keys(shipped)) {
+      await page.click(`#sceneGrid .scene-card[data-scene-id="${id}"] [title="删除此场景"]`);
+      await page.click('#btnDeleteSceneConfirm');
+    }
+    await page.click('#btnRestoreBuiltins');
+    await setMode(page, 'code');
+    for (const [id, glsl] of Object.entries(shipped)) {
+      await page.evaluate((sid) => (window as unknown as W).tavrin.hooks.switchScene(sid), id);
+      expect(await tav(page, (t) => t.editor.getText()), id).toBe(glsl);
+      expect(await draftBar(page), id).toBe('');
+      expect(await page.$$eval('#ideTabs .has-draft', (bs) => bs.length), id).toBe(0);
+    }
+    await setAutoCompile(page, true);
+  });
 });
 
 describe('converter', () => {

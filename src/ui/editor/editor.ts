@@ -182,6 +182,17 @@ export function forgetAllDrafts(): void {
   shown.edited = false;
 }
 
+/**
+ * A scene left the library: its uncompiled text goes with it, so that a built-in brought back under
+ * the same id opens as shipped instead of with the deleted copy's edits.
+ */
+export function forgetSceneDrafts(sceneId: string): void {
+  drafts.drop(sceneId);
+  if (shown.sceneId !== sceneId) return;
+  cancelAutoCompile();
+  shown.edited = false;
+}
+
 /** Called after every load that reached the compiler: the rejected places, empty on success. */
 export function markCompileErrors(sceneId: string, errors: readonly UserErrorLine[]): void {
   lastErrors = { sceneId, errors };
