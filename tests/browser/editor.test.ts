@@ -334,6 +334,22 @@ describe('code pane', () => {
     await setAutoCompile(page, true);
   });
 
+  test('a title changed in the description and compiled reaches the card and the playlist rows', async () => {
+    await page.click('#btnIdeNewBlank');
+    const { id } = await activeScene(page);
+    await page.$eval('#btnPlaylistAddCurrent', (b) => (b as HTMLButtonElement).click());
+    await page.click('#ideTabs [data-tab="json"]');
+    const json = JSON.parse(await tav(page, (t) => t.editor.getText()));
+    await typeWholeText(page, JSON.stringify({ ...json, TITLE: '夜航' }, null, 2));
+    await page.keyboard.press('Control+s');
+    expect(await consoleText(page)).toMatch(/^✔ \[夜航\]/);
+    expect(await page.textContent(`#sceneGrid .scene-card[data-scene-id="${id}"]`)).toContain('夜航');
+    const rows = await page.$$eval('#playlistRows > *', (rs) => rs.map((r) => r.textContent ?? ''));
+    expect(rows.at(-1)).toContain('夜航');
+    expect(rows.at(-1)).not.toContain(json.TITLE);
+    await page.click('#ideTabs [data-tab="glsl"]');
+  });
+
   test('a snippet replaces the selection, keeps the caret after it and compiles at once', async () => {
     await typeWholeText(page, 'vec4 renderMain() {\n  return vec4(XX, 0.0, 0.0, 1.0);\n}\n');
     await page.waitForTimeout(500);

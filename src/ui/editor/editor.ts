@@ -7,6 +7,7 @@ import type { Scene } from '../../scene/format';
 import { renderSceneControlBank } from '../../controls/pane';
 import { IDE_CLASSIC_EXAMPLES } from '../../data/examples';
 import { renderSceneLibrary, switchScene } from '../library';
+import { renderPlaylist } from '../playlist';
 import { getSceneTitle } from '../libraryLogic';
 import type { CodeEditor, EditorLanguage } from './codeEditor';
 import { deferredCode } from '../../core/deferred';
@@ -260,7 +261,9 @@ export function applyEditorChangesAndCompile(): void {
 function finishEditorCompile(compiled: boolean): void {
   showDraftState();
   if (!compiled) return;
+  // the description may carry a new TITLE, which the cards and the playlist rows show
   renderSceneLibrary();
+  renderPlaylist();
   renderSceneControlBank();
   persistCustomScenes();
 }
