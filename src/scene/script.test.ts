@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import {
   createSceneScript, disposeSceneScript, hasScriptUpdate, isEmptyFunctionText, loadScriptEngine, locateScriptError, runScriptUpdate,
   shapeUniformArgs,
-  SCRIPT_LOAD_LIMIT_MS, type ScriptEngine, type ScriptHost,
+  SCRIPT_LOAD_LIMIT_MS, SCRIPT_UPDATE_OVERRUNS_TO_STOP, type ScriptEngine, type ScriptHost,
 } from './script';
 
 let engine: ScriptEngine;
@@ -155,13 +155,32 @@ describe('scene script bindings', () => {
     const { host, seen } = makeHost();
     const script = load(`
       let n = 0;
-      function update(dt) { n += 1; setUniform('u_n', n); if (n === 1) throw new Error('once'); if (n === 3) for (;;) {} }
+      function update(dt) { n += 1; setUniform('u_n', n); if (n === 1) throw new Error('once'); if (n >= 3) for (;;) {} }
     `, host)!;
     expect(runScriptUpdate(script, 0.016)).toBe('threw');
     expect(script.lastError).toMatch(/^Error: once（第 3 行，第 \d+ 列）$/);
     expect(runScriptUpdate(script, 0.016)).toBe('ok');
     expect(seen.uniforms.u_n).toBe(2);
-    expect(runScriptUpdate(script, 0.016)).toBe('stopped');
+    const outcomes = Array.from({ length: SCRIPT_UPDATE_OVERRUNS_TO_STOP }, () => runScriptUpdate(script, 0.016));
+    expect(outcomes).toEqual([...Array<string>(SCRIPT_UPDATE_OVERRUNS_TO_STOP - 1).fill('late'), 'stopped']);
+    disposeSceneScript(script);
+  });
+
+  test('a stall of the page that makes one update late keeps the script; only overruns in a row stop it', () => {
+    // the host clock jumps while `stall` is set, as it does when the machine holds the page up mid-update
+    let t = 0;
+    let stall = false;
+    const { host, seen } = makeHost();
+    host.now = () => (stall ? (t += 10) : t);
+    const script = load(`
+      let n = 0;
+      function update(dt) { n += 1; let x = 0; for (let i = 0; i < 100000; i++) x += i; setUniform('u_n', n); }
+    `, host)!;
+    const frame = (late: boolean) => { stall = late; const outcome = runScriptUpdate(script, 0.016); stall = false; return outcome; };
+    const pattern = [false, true, false, true, true, false, true, false];
+    expect(pattern.map(frame)).toEqual(pattern.map((late) => (late ? 'late' : 'ok')));
+    expect(seen.uniforms.u_n).toBe(pattern.length);
+    expect(Array.from({ length: SCRIPT_UPDATE_OVERRUNS_TO_STOP }, () => frame(true)).at(-1)).toBe('stopped');
     disposeSceneScript(script);
   });
 

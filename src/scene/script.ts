@@ -13,6 +13,12 @@ export type ScriptEngine = QuickJSWASMModule;
 /** Time a script's top level plus its `setup` may take, and one `update`, in milliseconds. */
 export const SCRIPT_LOAD_LIMIT_MS = 100;
 export const SCRIPT_UPDATE_LIMIT_MS = 5;
+/**
+ * Updates in a row cut off at their limit before the script is dropped. A hang overruns every
+ * frame; a script well within its time can still overrun once when the machine stalls the page
+ * (a collection, another program), and one such frame must not end its part in the show.
+ */
+export const SCRIPT_UPDATE_OVERRUNS_TO_STOP = 3;
 const SCRIPT_MEMORY_LIMIT_BYTES = 16 * 1024 * 1024;
 // Well below the page's own stack, so deep recursion ends in the script's error, not the host's.
 const SCRIPT_STACK_LIMIT_BYTES = 256 * 1024;
@@ -42,11 +48,16 @@ export interface SceneScript {
   host: ScriptHost;
   /** The message of the last throw of `update`, empty until one. */
   lastError: string;
+  /** Updates in a row cut off at their time limit. */
+  overruns: number;
 }
 
 export type ScriptLoadResult = { ok: true; script: SceneScript | null } | { ok: false; error: string };
-/** "threw": ignored, called again next frame; "stopped": over its time, the script was dropped. */
-export type ScriptUpdateResult = 'ok' | 'threw' | 'stopped';
+/**
+ * "threw": ignored, called again next frame; "late": cut off at its time limit, called again next
+ * frame; "stopped": cut off `SCRIPT_UPDATE_OVERRUNS_TO_STOP` frames in a row, the script was dropped.
+ */
+export type ScriptUpdateResult = 'ok' | 'threw' | 'late' | 'stopped';
 
 let enginePromise: Promise<ScriptEngine> | null = null;
 
@@ -197,6 +208,7 @@ function createInterpreter(engine: ScriptEngine, host: ScriptHost): SceneScript 
   const deadline = host.now() + SCRIPT_LOAD_LIMIT_MS;
   const script: SceneScript = {
     runtime, vm: runtime.newContext(), update: null, updateIsEmpty: false, held: [], deadline, interrupted: false, host, lastError: '',
+    overruns: 0,
   };
   runtime.setInterruptHandler(() => {
     if (host.now() <= script.deadline) return false;
@@ -296,8 +308,8 @@ export function hasScriptUpdate(script: SceneScript | null): boolean {
 
 /**
  * One frame of a script: `update(dt)`, dt in seconds, within `SCRIPT_UPDATE_LIMIT_MS`.
- * A throw is the script's own business; overrunning the limit releases the script
- * ("stopped"), since one that hangs once would cost every following frame.
+ * A throw is the script's own business; overrunning the limit frame after frame releases the
+ * script ("stopped"), since one that hangs would cost every following frame.
  */
 export function runScriptUpdate(script: SceneScript, dt: number): ScriptUpdateResult {
   // Every call crosses into the interpreter and back (handles, argument lists), each frame;
@@ -307,17 +319,22 @@ export function runScriptUpdate(script: SceneScript, dt: number): ScriptUpdateRe
   script.deadline = script.host.now() + SCRIPT_UPDATE_LIMIT_MS;
   const done = callWithin(script, SCRIPT_UPDATE_LIMIT_MS, script.update, [dtH]);
   dtH.dispose();
+  if (!script.interrupted) script.overruns = 0;
   if ('value' in done) {
     done.value.dispose();
     return 'ok';
   }
-  script.lastError = done.error;
-  return script.interrupted ? 'stopped' : 'threw';
+  if (!script.interrupted) {
+    script.lastError = done.error;
+    return 'threw';
+  }
+  script.overruns += 1;
+  return script.overruns >= SCRIPT_UPDATE_OVERRUNS_TO_STOP ? 'stopped' : 'late';
 }
 
 /** The message a stopped update reports. */
 export function describeStoppedUpdate(): string {
-  return timeoutMessage(SCRIPT_UPDATE_LIMIT_MS);
+  return `运行超时（连续 ${SCRIPT_UPDATE_OVERRUNS_TO_STOP} 帧超过 ${SCRIPT_UPDATE_LIMIT_MS} ms 未返回），脚本已停用`;
 }
 
 /** Releases the interpreter; the script can run no more. */

@@ -7,6 +7,7 @@ import { CATEGORIES } from '../scene/format';
 import { createBlankReplacementScene, getSceneTitle, pickSceneAfterDelete, removeSceneFromPlaylist } from './libraryLogic';
 import { getTemplateScene, renderSceneLibrary, switchScene } from './library';
 import { renderPlaylist } from './playlist';
+import { forgetSceneDrafts } from './editor/editor';
 import { byId } from '../core/dom';
 
 /** The scene the open rename dialog acts on; set from opening until a successful confirm. */
@@ -129,6 +130,7 @@ export function confirmDeleteScene(): void {
   ({ playlist: state.playlist, index: state.playlistIndex } = removeSceneFromPlaylist(state.playlist, state.playlistIndex, scene.id));
   delete state.favSlots[scene.id];
   safeSaveStorage(STORAGE_KEYS.favSlots, state.favSlots);
+  forgetSceneDrafts(scene.id);
   if (state.scenes.length === 0) state.scenes.push(createBlankReplacementScene(getTemplateScene(), Date.now()));
   persistCustomScenes();
   const next = scene.id === state.activeSceneId ? pickSceneAfterDelete(state.scenes, index) : undefined;

@@ -229,6 +229,28 @@ describe('control pane', () => {
     expect(Math.abs(await page.$eval(slider, (s) => (s as HTMLInputElement).valueAsNumber) - 0.5)).toBeLessThanOrEqual(0.008);
   });
 
+  test('a fader of any range sits at its default and moves by a 250th of its range', async () => {
+    const { page } = app;
+    const ranges = [[0, 2], [0, 0.001], [-0.0001, 0.0001], [0, 0.00002]] as const;
+    const controls = ranges.map(([min, max], i) => ({ NAME: `fine${i}`, LABEL: `Fine ${i}`, TYPE: 'slider smooth', UI_GROUP: 'F', MIN: min, MAX: max, DEFAULT: (min + max) / 2 }));
+    await page.evaluate((ctrls) => {
+      const t = (window as unknown as TavrinWindow).tavrin;
+      const scene = { id: 'ctrl_fine', category: 'raymarching', favorite: false, glsl: 'vec4 renderMain() { return vec4(1.0); }', json: { TITLE: 'Fine', CONTROLS: ctrls } };
+      t.state.scenes = t.state.scenes.filter((s) => s.id !== scene.id).concat([scene as Scene]);
+      t.controls.switchScene(scene.id);
+      t.controls.renderControlBanks();
+    }, controls);
+    for (const [i, [min, max]] of ranges.entries()) {
+      const slider = `${widget(`fine${i}`)} input[type="range"]`;
+      const step = (max - min) / 250;
+      const shown = await page.$eval(slider, (s) => (s as HTMLInputElement).valueAsNumber);
+      expect(Math.abs(shown - (min + max) / 2), `${min} … ${max}`).toBeLessThanOrEqual(step * 1.01);
+      await page.focus(slider);
+      await page.keyboard.press('ArrowRight');
+      expect((await sceneTarget(page, `fine${i}`)) as number - shown, `${min} … ${max}`).toBeCloseTo(step, 7);
+    }
+  });
+
   test('widgets show targets after outside changes, and missing targets as the stated fallbacks', async () => {
     const { page } = app;
     const shown = await page.evaluate(() => {

@@ -124,6 +124,28 @@ describe('code pane', () => {
     expect(await page.getAttribute('.cm-content', 'spellcheck')).toBe('false');
   });
 
+  test('the example list shows its first entry whole, on one toolbar row with the buttons', async () => {
+    for (const viewport of [{ width: 1440, height: 900 }, { width: 1280, height: 720 }]) {
+      await page.setViewportSize(viewport);
+      const fit = await page.evaluate(() => {
+        const list = document.getElementById('ideExampleSelect') as HTMLSelectElement;
+        // A list sized to its shown entry is the narrowest that shows it whole, whatever the font.
+        const probe = list.cloneNode(true) as HTMLSelectElement;
+        probe.removeAttribute('id');
+        probe.style.cssText = 'position: absolute; visibility: hidden; width: auto; field-sizing: content';
+        list.after(probe);
+        const needed = probe.getBoundingClientRect().width;
+        probe.remove();
+        const middles = [...list.parentElement!.children].map((el) => { const r = el.getBoundingClientRect(); return Math.round((r.top + r.bottom) / 2); });
+        return { shown: list.options[list.selectedIndex]!.text, width: list.getBoundingClientRect().width, needed, rows: new Set(middles).size };
+      });
+      expect(fit.shown).toBe('📚 载入经典案例 (含 KX 专题)...');
+      expect(fit.width, `${viewport.width} × ${viewport.height}`).toBeGreaterThanOrEqual(fit.needed - 0.5);
+      expect(fit.rows, `${viewport.width} × ${viewport.height}`).toBe(1);
+    }
+    await page.setViewportSize({ width: 1440, height: 900 });
+  });
+
   test('"📄 新建空白" puts a compiled starter scene at the front and opens its shader', async () => {
     const scene = await activeScene(page);
     const first = await tav(page, (t) => ({ id: t.state.scenes[0]!.id, count: t.state.scenes.length, tab: t.state.ideTab, mode: t.state.workspaceMode }));
@@ -310,6 +332,22 @@ describe('code pane', () => {
     expect(await page.textContent('#sceneControlsContainer')).toContain('当前场景暂无自定义控件');
     await page.click('#ideTabs [data-tab="glsl"]');
     await setAutoCompile(page, true);
+  });
+
+  test('a title changed in the description and compiled reaches the card and the playlist rows', async () => {
+    await page.click('#btnIdeNewBlank');
+    const { id } = await activeScene(page);
+    await page.$eval('#btnPlaylistAddCurrent', (b) => (b as HTMLButtonElement).click());
+    await page.click('#ideTabs [data-tab="json"]');
+    const json = JSON.parse(await tav(page, (t) => t.editor.getText()));
+    await typeWholeText(page, JSON.stringify({ ...json, TITLE: '夜航' }, null, 2));
+    await page.keyboard.press('Control+s');
+    expect(await consoleText(page)).toMatch(/^✔ \[夜航\]/);
+    expect(await page.textContent(`#sceneGrid .scene-card[data-scene-id="${id}"]`)).toContain('夜航');
+    const rows = await page.$$eval('#playlistRows > *', (rs) => rs.map((r) => r.textContent ?? ''));
+    expect(rows.at(-1)).toContain('夜航');
+    expect(rows.at(-1)).not.toContain(json.TITLE);
+    await page.click('#ideTabs [data-tab="glsl"]');
   });
 
   test('a snippet replaces the selection, keeps the caret after it and compiles at once', async () => {
@@ -500,6 +538,32 @@ describe('code pane', () => {
     await page.press('#renameSceneName', 'Enter');
     expect(await draftBar(page)).toContain(`正在编辑「${edited.json.TITLE}」，舞台正在播放「第二首」`);
     await page.click('#btnIdeDiscardDraft');
+    await setAutoCompile(page, true);
+  });
+
+  test('a deleted scene takes its drafts along: a built-in brought back by "↺ 恢复内置" opens as shipped', async () => {
+    await setAutoCompile(page, false);
+    const shipped: Record<string, string> = {};
+    // the second is on stage when deleted, the first is not
+    for (const id of ['voronoi_biomorph', 'spectrum_oscilloscope']) {
+      await page.evaluate((sid) => (window as unknown as W).tavrin.hooks.switchScene(sid), id);
+      shipped[id] = (await activeScene(page)).glsl;
+      await typeWholeText(page, SOLID_RED);
+      expect(await draftBar(page)).toContain('未编译');
+    }
+    await setMode(page, 'library');
+    for (const id of Object.keys(shipped)) {
+      await page.click(`#sceneGrid .scene-card[data-scene-id="${id}"] [title="删除此场景"]`);
+      await page.click('#btnDeleteSceneConfirm');
+    }
+    await page.click('#btnRestoreBuiltins');
+    await setMode(page, 'code');
+    for (const [id, glsl] of Object.entries(shipped)) {
+      await page.evaluate((sid) => (window as unknown as W).tavrin.hooks.switchScene(sid), id);
+      expect(await tav(page, (t) => t.editor.getText()), id).toBe(glsl);
+      expect(await draftBar(page), id).toBe('');
+      expect(await page.$$eval('#ideTabs .has-draft', (bs) => bs.length), id).toBe(0);
+    }
     await setAutoCompile(page, true);
   });
 });

@@ -154,17 +154,20 @@ describe('scene scripts', () => {
   });
 
   test('an update that hangs is stopped, reported once and dropped; one that throws keeps being called', async () => {
-    const script = `let n = 0; function update(dt) { n += 1; setUniform('u_n', n); if (n === 1) throw new Error('x'); if (n === 3) for (;;) {} }`;
+    const script = `let n = 0; function update(dt) { n += 1; setUniform('u_n', n); if (n === 1) throw new Error('x'); if (n >= 3) for (;;) {} }`;
     expect(await loadFixture(app.page, { id: 'hang_update', glsl: solid(0, 0, 0), script })).toBe(true);
     await renderFrames(app.page, 2);
     expect(await app.page.evaluate(() => (window as any).tavrin.state.scriptUniforms.u_n)).toBe(2);
     await app.page.evaluate(() => { document.getElementById('ideConsole')!.textContent = ''; });
+    // a late frame or two could be a stall of the machine: only the third in a row stops the script
+    await renderFrames(app.page, 2);
+    expect((await readUi(app.page)).console).toBe('');
     await renderFrames(app.page, 1);
-    expect((await readUi(app.page)).console).toMatch(/^script\.js 运行错误: 运行超时/);
+    expect((await readUi(app.page)).console).toMatch(/^script\.js 运行错误: 运行超时（连续 3 帧/);
     await app.page.evaluate(() => { document.getElementById('ideConsole')!.textContent = ''; });
     await renderFrames(app.page, 3);
     expect((await readUi(app.page)).console).toBe('');
-    expect(await app.page.evaluate(() => (window as any).tavrin.state.scriptUniforms.u_n)).toBe(3);
+    expect(await app.page.evaluate(() => (window as any).tavrin.state.scriptUniforms.u_n)).toBe(5);
   });
 });
 

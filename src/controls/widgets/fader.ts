@@ -20,7 +20,10 @@ export function buildFaderWidget(def: ControlDef, bank: BankName): ControlWidget
   slider.className = 'fader-slider';
   slider.min = String(min);
   slider.max = String(max);
-  slider.step = ((max - min) / FADER_STEPS).toFixed(5);
+  // Five decimals, except where they would round a narrow range's step to 0: the slider would then
+  // take its default step of 1 and could never leave the minimum.
+  const step = (max - min) / FADER_STEPS;
+  slider.step = step.toFixed(5) === '0.00000' ? String(step) : step.toFixed(5);
   card.body.append(slider);
 
   const show = (v: number): void => {

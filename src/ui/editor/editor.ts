@@ -7,6 +7,7 @@ import type { Scene } from '../../scene/format';
 import { renderSceneControlBank } from '../../controls/pane';
 import { IDE_CLASSIC_EXAMPLES } from '../../data/examples';
 import { renderSceneLibrary, switchScene } from '../library';
+import { renderPlaylist } from '../playlist';
 import { getSceneTitle } from '../libraryLogic';
 import type { CodeEditor, EditorLanguage } from './codeEditor';
 import { deferredCode } from '../../core/deferred';
@@ -182,6 +183,17 @@ export function forgetAllDrafts(): void {
   shown.edited = false;
 }
 
+/**
+ * A scene left the library: its uncompiled text goes with it, so that a built-in brought back under
+ * the same id opens as shipped instead of with the deleted copy's edits.
+ */
+export function forgetSceneDrafts(sceneId: string): void {
+  drafts.drop(sceneId);
+  if (shown.sceneId !== sceneId) return;
+  cancelAutoCompile();
+  shown.edited = false;
+}
+
 /** Called after every load that reached the compiler: the rejected places, empty on success. */
 export function markCompileErrors(sceneId: string, errors: readonly UserErrorLine[]): void {
   lastErrors = { sceneId, errors };
@@ -249,7 +261,9 @@ export function applyEditorChangesAndCompile(): void {
 function finishEditorCompile(compiled: boolean): void {
   showDraftState();
   if (!compiled) return;
+  // the description may carry a new TITLE, which the cards and the playlist rows show
   renderSceneLibrary();
+  renderPlaylist();
   renderSceneControlBank();
   persistCustomScenes();
 }
