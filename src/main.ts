@@ -18,6 +18,7 @@ import { renderControlBanks } from './controls/pane';
 import { renderFavSlots } from './controls/favSlots';
 import { controlsTestHandles } from './controls/debug';
 import { copyToStageOutput } from './output/stageWindow';
+import { copyToRecording } from './output/recording';
 import { clickOrigin } from './output/pointer';
 import { outputTestHandles } from './output/debug';
 import { downloadSelfContainedApp } from './output/showExports';
@@ -50,7 +51,7 @@ bindPageChrome();
 subscribeShellNotices();
 
 installHooks({
-  initRenderResources, renderFrame: renderSceneFrame, updateAudioAnalysis, drawScopes: drawAudioScopes, copyToStageOutput,
+  initRenderResources, renderFrame: renderSceneFrame, updateAudioAnalysis, drawScopes: drawAudioScopes, copyToStageOutput, copyToRecording,
   getPointerPressOrigin: () => clickOrigin,
   stepControlSmoothing: (dt, sceneDefs) => stepControlSmoothing(dt, sceneDefs),
   resetSceneBankForScene, fillSceneBankDefaults, randomValueForControl,

@@ -43,6 +43,8 @@ export const appHooks = {
   drawScopes: noop as () => void,
   /** After the picture is on the output surface: copy it to the stage-output window when open. */
   copyToStageOutput: noop as () => void,
+  /** After the picture is on the output surface: copy it to the running recording's own surface. */
+  copyToRecording: noop as () => void,
   // input
   /** A key or MIDI input handed to the mappings: value 0…1, trigger true for keys and notes. */
   applyMappedInput: noop as (code: string, value: number, trigger: boolean) => void,

@@ -38,24 +38,57 @@ function showRecordingUi(recording: boolean): void {
 const FROZEN_FRAME_MS = 100;
 
 /**
+ * The surface a running recording reads. The encoder takes the size of its first picture as the
+ * file's size, and the output surface changes size whenever the stage window opens, closes or is
+ * resized, or the aspect or scale changes: a file of pictures that no longer match its declared
+ * size is shown cropped or as garbage by many players and editors. So each recording reads a
+ * surface of its own, fixed at the output's size when it started, into which every rendered
+ * frame is copied, scaled to fit and centred on black.
+ */
+const take = {
+  source: null as HTMLCanvasElement | null,
+  ctx: null as CanvasRenderingContext2D | null,
+};
+
+/** Called once at the end of every rendered frame: the new picture goes to the running recording. */
+export function copyToRecording(): void {
+  const { source, ctx } = take;
+  if (!source || !ctx || source.width === 0 || source.height === 0) return;
+  const { width: w, height: h } = ctx.canvas;
+  const k = Math.min(w / source.width, h / source.height);
+  const dw = Math.round(source.width * k);
+  const dh = Math.round(source.height * k);
+  if (dw < w || dh < h) {
+    ctx.fillStyle = '#000';
+    ctx.fillRect(0, 0, w, h);
+  }
+  ctx.drawImage(source, Math.floor((w - dw) / 2), Math.floor((h - dh) / 2), dw, dh);
+}
+
+/** A surface of the output's present size, showing its present picture, for one recording. */
+function openRecordingSurface(source: HTMLCanvasElement): HTMLCanvasElement {
+  const surface = document.createElement('canvas');
+  surface.width = source.width;
+  surface.height = source.height;
+  take.source = source;
+  take.ctx = surface.getContext('2d', { alpha: false });
+  copyToRecording();
+  return surface;
+}
+
+function closeRecordingSurface(surface: HTMLCanvasElement): void {
+  if (take.ctx?.canvas !== surface) return;
+  take.source = null;
+  take.ctx = null;
+}
+
+/**
  * A canvas stream carries only frames that are drawn, and a frozen output draws none: a
  * recording would hold no picture of the freeze, or no frame at all when it started frozen.
- * While frozen the surface is marked as drawn by an empty scissored clear, which changes no
- * pixel. Returns the function that ends this.
+ * While frozen the frozen picture is copied again now and then. Returns the function that ends this.
  */
-function keepFrozenFramesFlowing(canvas: HTMLCanvasElement): () => void {
-  const gl = canvas.getContext('webgl2');
-  if (!gl) return () => {};
-  const touch = (): void => {
-    if (!state.paused) return;
-    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
-    gl.enable(gl.SCISSOR_TEST);
-    gl.scissor(0, 0, 0, 0);
-    gl.clear(gl.COLOR_BUFFER_BIT);
-    gl.disable(gl.SCISSOR_TEST);
-  };
-  touch();
-  const timer = setInterval(touch, FROZEN_FRAME_MS);
+function keepFrozenFramesFlowing(): () => void {
+  const timer = setInterval(() => { if (state.paused) copyToRecording(); }, FROZEN_FRAME_MS);
   return () => clearInterval(timer);
 }
 
@@ -107,15 +140,16 @@ async function deliverRecording(chunks: Blob[]): Promise<void> {
   }
 }
 
-function startRecording(canvas: HTMLCanvasElement): void {
+function startRecording(output: HTMLCanvasElement): void {
   // Each recording owns its piece list: a stop notice that arrives after the next start
   // still completes its own file, and never leaks pieces into the next one.
   const chunks: Blob[] = [];
   let stream: MediaStream | null = null;
   let sound: ReturnType<typeof openRecordingAudio> | null = null;
   let recorder: MediaRecorder;
+  const surface = openRecordingSurface(output);
   try {
-    stream = canvas.captureStream(RECORDING_FPS);
+    stream = surface.captureStream(RECORDING_FPS);
     // what the performer hears (or the microphone) rides along as the sound track
     sound = openRecordingAudio();
     for (const track of sound.stream.getAudioTracks()) stream.addTrack(track);
@@ -130,6 +164,7 @@ function startRecording(canvas: HTMLCanvasElement): void {
     let endFrozenFrames = (): void => {};
     recorder.onstop = () => {
       endFrozenFrames();
+      closeRecordingSurface(surface);
       capturedSound.close();
       for (const track of captured.getTracks()) track.stop();
       // An encoder that stopped by itself (an error) must not leave the button on "stop".
@@ -138,8 +173,9 @@ function startRecording(canvas: HTMLCanvasElement): void {
     };
     recorder.start(RECORDING_SLICE_MS);
     startedAtMs.set(recorder, performance.now());
-    endFrozenFrames = keepFrozenFramesFlowing(canvas);
+    endFrozenFrames = keepFrozenFramesFlowing();
   } catch {
+    closeRecordingSurface(surface);
     sound?.close();
     for (const track of stream?.getTracks() ?? []) track.stop();
     showToast('当前环境不支持录制视频（无法启动 WebM 编码器）');

@@ -443,6 +443,7 @@ export function renderFrame(dt: number): void {
   gl.bindVertexArray(null);
   trackProgramSafety(dt);
   appHooks.copyToStageOutput();
+  appHooks.copyToRecording();
 }
 
 function trackProgramSafety(dt: number): void {

@@ -1,7 +1,10 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- page-side handles are untyped */
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { chooseModeFromMenu, openApp, type AppSession } from './harness';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chooseModeFromMenu, makeSolidWebm, openApp, type AppSession } from './harness';
 import { computeInverseHomographyMat3 } from '../../src/mixer/homography';
 
 /** Inverse of a column-major 3×3 matrix. */
@@ -193,6 +196,34 @@ describe('deck matrix and transport', () => {
     expect(await clipAt(2, 3)).toBe('stage wash');
     expect(await page.locator('#arenaMatrixDropzone .is-drop-target').count()).toBe(0);
     await expect.poll(() => page.locator(`${cellSelector(2, 3)} .arena-cell-name`).textContent()).toBe('stage wash');
+  });
+
+  test('a folder dropped on a cell imports its media files in name order, sub-folders included, and is no clip itself', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'tavrin-show-clips-'));
+    try {
+      const webm = makeSolidWebm('2266ee', 0.5);
+      writeFileSync(join(folder, 'clip 10.webm'), webm);
+      writeFileSync(join(folder, 'clip 2.webm'), webm);
+      mkdirSync(join(folder, 'looks'));
+      writeFileSync(join(folder, 'looks', 'wash.png'), Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64'));
+      writeFileSync(join(folder, '.DS_Store'), 'finder data');
+      writeFileSync(join(folder, 'set notes.txt'), 'intro, drop, outro');
+      const cell = page.locator(cellSelector(2, 3));
+      await cell.scrollIntoViewIfNeeded();
+      const box = (await cell.boundingBox())!;
+      // a real drag from the desktop: only the platform's own drop carries a folder
+      const cdp = await app.context.newCDPSession(page);
+      const data = { items: [], files: [folder], dragOperationsMask: 1 };
+      for (const type of ['dragEnter', 'dragOver', 'drop'] as const) {
+        await cdp.send('Input.dispatchDragEvent', { type, x: box.x + box.width / 2, y: box.y + box.height / 2, data });
+      }
+      await cdp.detach();
+      await expect.poll(() => clipAt(2, 3)).toBe('clip 2');
+      expect([await clipAt(0, 2), await clipAt(0, 3), await clipAt(0, 4)]).toEqual(['clip 10', 'wash', null]);
+      expect(await page.locator('.toast-message', { hasText: '已成功导入 3 个媒体文件至 Arena 轨道矩阵' }).count()).toBe(1);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   test('each transform slider moves the selected clip, and a double-click puts it back exactly at rest', async () => {

@@ -270,6 +270,28 @@ describe('output in a plain browser', () => {
     await page.setViewportSize({ width: 1280, height: 800 });
   });
 
+  test('a recording keeps the size it started at when the render size changes under it', async () => {
+    const { page } = app;
+    // starts small, so the software encoder keeps up, and grows in the middle
+    await page.selectOption('#resScaleSelect', '0.5');
+    await frames(page, 3);
+    const size = await canvasSize(page);
+    const download = page.waitForEvent('download');
+    await page.click('#btnRecord');
+    await page.waitForTimeout(700);
+    await page.selectOption('#resScaleSelect', '1.0');
+    expect((await canvasSize(page))[0]).toBeGreaterThan(size[0]! * 1.5);
+    await frames(page, 3);
+    await page.waitForTimeout(700);
+    await page.click('#btnRecord');
+    const file = await saveDownload(await download);
+    const sizes = execFileSync('/usr/bin/ffprobe', [
+      '-v', 'error', '-select_streams', 'v:0', '-show_entries', 'frame=width,height', '-of', 'csv=p=0', join(outDir, file.name),
+    ], { encoding: 'utf8' }).trim().split('\n');
+    expect(sizes.length).toBeGreaterThan(2);
+    expect([...new Set(sizes)]).toEqual([`${size[0]},${size[1]}`]);
+  });
+
   test('a frozen output keeps its picture, scaled, when the render size changes under it', async () => {
     const { page } = app;
     await frames(page, 3);

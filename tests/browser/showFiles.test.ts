@@ -22,6 +22,10 @@ type W = Window & {
 const KEYS = { scenes: 'syn_cn_full_scenes_v5', favSlots: 'syn_cn_favslots_v1', mappings: 'syn_cn_mappings_v1' };
 const MAPPING = { type: 'midi', code: 'CC#21', bank: 'meta', targetName: 'meta_Zoom', role: '全局推拉缩放' };
 const HOSTILE = '</script><script>window.__injected=1</script>';
+const SLICE = {
+  id: 'slice_1', name: '主舞台', enabled: true, invertMask: false, opacity: 1, curve: 0, featherX: 0.1, featherY: 0,
+  inRect: { x: 0, y: 0, w: 1, h: 1 }, corners: [{ x: 0.05, y: 0.1 }, { x: 1, y: 0 }, { x: 1, y: 1 }, { x: 0, y: 0.9 }],
+};
 
 let dir: string;
 beforeEach(() => { dir = mkdtempSync(join(tmpdir(), 'tavrin-showfiles-')); });
@@ -135,14 +139,14 @@ describe('show backup', () => {
       const { page } = source;
       await chooseModeFromMenu(page, 'controls');
       await page.click('#btnSaveFavSlot');
-      await page.evaluate((mapping) => {
+      await page.evaluate(({ mapping, slice }) => {
         const t = (window as unknown as W).tavrin;
-        t.hooks.exportArenaSlices = () => [{ id: 'slice_1', corners: [0, 0, 1, 0, 1, 1, 0, 1] }];
+        t.hooks.exportArenaSlices = () => [slice];
         t.state.scenes.find((s) => s.id === 'cyber_mandala')!.json.TITLE = '改名的曼陀罗';
         t.persistCustomScenes();
         t.state.mappings.push(mapping);
         t.state.playlist.reverse();
-      }, MAPPING);
+      }, { mapping: MAPPING, slice: SLICE });
       backup = await download(page, () => page.click('#btnExportShowBackup'));
       before = await showOf(page);
       expect(await toasts(page)).toContain('已导出完整演出工程与场景备份包');
@@ -161,13 +165,13 @@ describe('show backup', () => {
       await page.waitForSelector('#showRestoreModal');
       expect(await page.isHidden('#converterModal')).toBe(true);
       const counts = await page.$$eval('#showRestoreModal dd', (dds) => dds.map((d) => d.textContent));
-      expect(counts).toEqual(['11 个场景（当前 11 个场景）', '1 个已存槽位（当前 0 个已存槽位）', '5 项（当前 5 项）', '2 条（当前 1 条）', '随备份一并替换']);
+      expect(counts).toEqual(['11 个场景（当前 11 个场景）', '1 个已存槽位（当前 0 个已存槽位）', '5 项（当前 5 项）', '2 条（当前 1 条）', '1 个切片，随备份一并替换']);
       expect(await page.textContent('#showRestoreModal .show-restore-lead')).toContain(backup.name);
       await page.screenshot({ path: '/work/notes/shots/showfiles/restore-dialog.png' });
       await page.click('#btnShowRestoreConfirm');
       expect(await page.$('#showRestoreModal')).toBeNull();
       expect(await showOf(page)).toEqual(before);
-      expect(await page.evaluate(() => (window as unknown as W).__slices)).toEqual([{ id: 'slice_1', corners: [0, 0, 1, 0, 1, 1, 0, 1] }]);
+      expect(await page.evaluate(() => (window as unknown as W).__slices)).toEqual([SLICE]);
       expect(await toasts(page)).toContain('已恢复演出工程：11 个场景、1 个预设槽位、5 项播放列表、2 条映射');
       const keys = await stored(page);
       expect(JSON.parse(keys[KEYS.scenes]!)).toEqual(before.scenes);
@@ -222,12 +226,15 @@ describe('show backup', () => {
       const damaged = JSON.stringify({
         app: 'Nivaro_CN_Pro', favSlots: 3, playlist: ['only', 'gone'],
         mappings: [{ ...MAPPING, bank: 'lights' }], scenes: [{ id: 'only', category: 'media', favorite: false, json: { TITLE: '唯一' }, glsl: 'void main() {}' }],
+        arenaSlices: [{ ...SLICE, corners: [0, 0, 1, 0, 1, 1, 0, 1] }],
       });
       await page.click('#btnOpenConverter');
       await page.fill('#converterSourceInput', damaged);
       await page.click('#btnConverterConvert');
       await page.waitForSelector('#showRestoreModal');
       expect(await page.textContent('#showRestoreModal .show-restore-dropped')).toBe('以下无效内容不会恢复：favSlots、playlist 第 2 项、mappings 第 1 项');
+      // the slices are checked as the mixer will check them: the dialog says they stay
+      expect(await page.textContent('#showRestoreModal dd:last-of-type')).toBe('数据无法读取，将保留当前切片');
       expect(await toasts(page)).toContain('演出备份中以下内容类型无效，已移除：favSlots、playlist 第 2 项、mappings 第 1 项');
       await page.screenshot({ path: '/work/notes/shots/showfiles/restore-dialog-dropped.png' });
       await page.click('#btnShowRestoreCancel');

@@ -4,13 +4,13 @@ import { arenaState } from '../../mixer/model';
 import { ARENA_BLEND_MODES, ARENA_COLUMN_COUNT, ARENA_LAYER_COUNT } from '../../mixer/starterDeck';
 import { triggerArenaClip, triggerArenaColumn } from '../../mixer/triggers';
 import { deleteArenaClipAt } from '../../mixer/remove';
-import { importFilesIntoArenaDeck } from '../../mixer/import';
 import {
   ejectArenaLayer, setArenaLayerBlend, setArenaLayerOpacity, toggleArenaLayerBus, toggleArenaLayerBypass, toggleArenaLayerSolo,
 } from '../../mixer/setters';
 import type { ArenaClip, ArenaLayer } from '../../mixer/types';
 import { byId } from '../../core/dom';
 import { syncArenaInspectorUI } from './inspector';
+import { importDroppedFiles } from './droppedFiles';
 import { ARENA_IDS } from './ids';
 
 const COLUMNS = Array.from({ length: ARENA_COLUMN_COUNT }, (_v, i) => i);
@@ -58,7 +58,7 @@ function dropOnCell(e: DragEvent, layer: number, col: number): void {
   e.preventDefault();
   e.stopPropagation();
   clearDropHighlights();
-  importFilesIntoArenaDeck(e.dataTransfer!.files, { layer, col });
+  importDroppedFiles(e.dataTransfer!, { layer, col });
 }
 
 function cell(layer: ArenaLayer, col: number): TemplateResult {
@@ -141,7 +141,7 @@ export function bindMatrixDropZone(): void {
     if (!carriesFiles(e)) return;
     e.preventDefault();
     clearDropHighlights();
-    importFilesIntoArenaDeck(e.dataTransfer!.files, null);
+    importDroppedFiles(e.dataTransfer!, null);
   });
 }
 

@@ -1,10 +1,8 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { ARENA_IDS as I, ARENA_SUBTABS } from './ids';
 import { ARENA_DIRECTIONS, ARENA_SYNC_OPTIONS, ARENA_LOOP_OPTIONS, ARENA_AUTOPILOT_OPTIONS } from './choices';
+import { ARENA_PICKER_ACCEPT } from './droppedFiles';
 import '../styles/arena.css';
-
-/** Files the mixer's picker offers: any video or image type plus the usual container endings. */
-const PICKER_ACCEPT = 'video/*,image/*,.mp4,.mov,.m4v,.webm,.ogv,.ogg,.avi,.mkv,.gif,.png,.jpg,.jpeg,.webp,.avif';
 
 // A range input keeps its values on the step grid counted from its minimum: this step divides
 // the half range (3.1416 = 154 × 0.0204), so the rotation's rest at 0 lies on the grid.
@@ -34,7 +32,7 @@ function topBar(): TemplateResult {
       <button id=${I.testCard} type="button" title="开启或关闭经典舞台投影对位网格测试卡 (Test Card)">🎯 对位测试卡</button>
       <button id=${I.ejectAll} type="button" class="arena-warn" title="一键清退所有图层正在播放的片段 [X]">✕ 全清退</button>
     </div>
-    <input id=${I.fileInput} type="file" multiple accept=${PICKER_ACCEPT} hidden />
+    <input id=${I.fileInput} type="file" multiple accept=${ARENA_PICKER_ACCEPT} hidden />
   </div>`;
 }
 

@@ -6,6 +6,7 @@ import { STORAGE_KEYS, safeSaveStorage } from '../../core/storage';
 import { renderPlaylist } from '../playlist';
 import { switchScene } from '../library';
 import { forgetAllDrafts } from '../editor/editor';
+import { parseSliceList } from '../../mixer/sliceStore';
 import { countFilledSlots, readShowBackup, type ShowBackup } from './readShowBackup';
 import '../styles/showFiles.css';
 
@@ -52,7 +53,14 @@ function countRows(backup: ShowBackup) {
     ${row('预设槽位', countFilledSlots(backup.favSlots), '个已存槽位', countFilledSlots(state.favSlots))}
     ${row('播放列表', backup.playlist.length, '项', state.playlist.length)}
     ${row('MIDI / 按键映射', backup.mappings.length, '条', state.mappings.length)}
-    ${'arenaSlices' in backup ? html`<dt>投影切片</dt><dd>随备份一并替换</dd>` : nothing}`;
+    ${slicesRow(backup)}`;
+}
+
+/** The projection slices are checked as the mixer will check them, so the row says what will happen. */
+function slicesRow(backup: ShowBackup) {
+  if (!('arenaSlices' in backup)) return nothing;
+  const slices = parseSliceList(backup.arenaSlices);
+  return html`<dt>投影切片</dt><dd>${slices ? `${slices.length} 个切片，随备份一并替换` : '数据无法读取，将保留当前切片'}</dd>`;
 }
 
 function renderDialog(backup: ShowBackup, fileName: string | undefined, dropped: readonly string[]): void {
