@@ -1,5 +1,6 @@
 import { state } from '../core/state';
 import { showToast } from '../core/toast';
+import { guardStrayFileDrops } from '../core/fileDrops';
 import { OUTPUT_IDS, getOutputCanvas } from './ids';
 import { setStageSurfaceSize } from '../scene/drawingSize';
 
@@ -57,6 +58,7 @@ function buildStageDocument(win: Window): HTMLCanvasElement {
   body.append(canvas);
   body.addEventListener('dblclick', () => toggleStageFullscreen(doc));
   body.addEventListener('keydown', forwardStageKey);
+  guardStrayFileDrops(body);
   doc.documentElement.replaceChildren(head, body);
   return canvas;
 }

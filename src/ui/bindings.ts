@@ -1,6 +1,7 @@
 import { setWorkspaceMode, toggleCodeWorkspace } from './workspace';
 import { bindScopesToggle, bindSupportDialog, showAboutBox } from './dialogs';
 import { bindMenuBar } from './menus';
+import { guardStrayFileDrops } from '../core/fileDrops';
 import { bindPreviewTitle, bindSceneLibraryControls } from './library';
 import { bindSceneDialogs } from './sceneDialogs';
 import { bindPlaylistControls } from './playlist';
@@ -52,8 +53,12 @@ export function bindHiddenUIEvents(): void {
   bindShowFileActions();
 }
 
-/** The menu bar, the scopes toggle and the support dialog bind themselves as soon as the page is built. */
+/**
+ * The menu bar, the scopes toggle and the support dialog bind themselves as soon as the page is
+ * built, and from then on a file dropped beside a drop zone cannot replace the page.
+ */
 export function bindPageChrome(): void {
+  guardStrayFileDrops(window);
   bindMenuBar();
   bindScopesToggle();
   bindSupportDialog();

@@ -442,6 +442,25 @@ describe('stage output window', () => {
     await stage.close();
   });
 
+  test('a file dragged onto the stage window is refused there: the projector keeps its picture', async () => {
+    const { page } = app;
+    const popup = page.waitForEvent('popup');
+    await openStage();
+    const stage = await popup;
+    const answer = await stage.evaluate(() => {
+      const dt = new DataTransfer();
+      dt.items.add(new File(['x'], 'clip.mp4', { type: 'video/mp4' }));
+      const canvas = document.querySelector('canvas')!;
+      const over = new DragEvent('dragover', { dataTransfer: dt, bubbles: true, cancelable: true });
+      canvas.dispatchEvent(over);
+      const drop = new DragEvent('drop', { dataTransfer: dt, bubbles: true, cancelable: true });
+      canvas.dispatchEvent(drop);
+      return { refused: over.defaultPrevented && dt.dropEffect === 'none', dropCancelled: drop.defaultPrevented };
+    });
+    expect(answer).toEqual({ refused: true, dropCancelled: true });
+    await stage.close();
+  });
+
   test('a stage window opened while the output is frozen shows the frozen picture', async () => {
     const { page } = app;
     await frames(page, 3);

@@ -11,6 +11,7 @@ import type { ArenaClip, ArenaLayer } from '../../mixer/types';
 import { byId } from '../../core/dom';
 import { syncArenaInspectorUI } from './inspector';
 import { importDroppedFiles } from './droppedFiles';
+import { carriesFiles } from '../../core/fileDrops';
 import { ARENA_IDS } from './ids';
 
 const COLUMNS = Array.from({ length: ARENA_COLUMN_COUNT }, (_v, i) => i);
@@ -19,8 +20,6 @@ const ROWS_TOP_DOWN = Array.from({ length: ARENA_LAYER_COUNT }, (_v, i) => ARENA
 
 const progressBars: (HTMLElement | null)[][] = Array.from({ length: ARENA_LAYER_COUNT }, () => Array<HTMLElement | null>(ARENA_COLUMN_COUNT).fill(null));
 
-/** Dragged files, not text or a cell's own content. */
-const carriesFiles = (e: DragEvent): boolean => !!e.dataTransfer && Array.from(e.dataTransfer.types).includes('Files');
 
 /**
  * A leave fires at the innermost element and bubbles: a move between a cell's parts is no leave of the
