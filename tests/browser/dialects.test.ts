@@ -63,7 +63,6 @@ void main() {
     expectColour(rgb(br!), [0, 0, 0], 'bottom right shows inverted white');
     expectColour(rgb(tr!), [1, 0, 1], 'top right shows inverted green');
     expectColour(rgb(edge!), [0.5, 0.5, 0.5], 'the missing import is neutral grey');
-    await page.screenshot({ path: '/work/notes/shots/shaders/isf-filter.png' });
   });
 
   test('a two-pass persistent ISF accumulates in its half-size float target, and the final pass shows it', async () => {

@@ -640,7 +640,6 @@ describe('drawing at the chosen aspect', () => {
     expect(h).toBeGreaterThanOrEqual(180);
     await frames(page, 30);
     expect(await shownDiscAspect(page)).toBeCloseTo(1, 1);
-    if (aspect === '9/16') await page.locator('#canvasFrame').screenshot({ path: '/work/notes/shots/fieldfix/output-9x16.png' });
   });
 
   test('in the tall frame every HUD readout, the REC badge too, stays inside the frame on one line', async () => {

@@ -167,7 +167,6 @@ describe('show backup', () => {
       const counts = await page.$$eval('#showRestoreModal dd', (dds) => dds.map((d) => d.textContent));
       expect(counts).toEqual(['11 个场景（当前 11 个场景）', '1 个已存槽位（当前 0 个已存槽位）', '5 项（当前 5 项）', '2 条（当前 1 条）', '1 个切片，随备份一并替换']);
       expect(await page.textContent('#showRestoreModal .show-restore-lead')).toContain(backup.name);
-      await page.screenshot({ path: '/work/notes/shots/showfiles/restore-dialog.png' });
       await page.click('#btnShowRestoreConfirm');
       expect(await page.$('#showRestoreModal')).toBeNull();
       expect(await showOf(page)).toEqual(before);
@@ -236,7 +235,6 @@ describe('show backup', () => {
       // the slices are checked as the mixer will check them: the dialog says they stay
       expect(await page.textContent('#showRestoreModal dd:last-of-type')).toBe('数据无法读取，将保留当前切片');
       expect(await toasts(page)).toContain('演出备份中以下内容类型无效，已移除：favSlots、playlist 第 2 项、mappings 第 1 项');
-      await page.screenshot({ path: '/work/notes/shots/showfiles/restore-dialog-dropped.png' });
       await page.click('#btnShowRestoreCancel');
       expect(await page.$('#showRestoreModal')).toBeNull();
       expect(await showOf(page)).toEqual(before);
