@@ -33,15 +33,23 @@ describe('page shell', () => {
       // registered after the page's loop, this callback runs after it in every frame: a rewrite
       // seen before it belongs to the frame it is handed
       let written: string | null = null;
+      // four rewrites, however long they take: the window is half a second of the loop's clamped
+      // time, which a loaded machine stretches well past half a second of the wall clock
+      const started = performance.now();
       const tick = (t: number): void => {
         frames.push(t);
         if (written !== null) writes.push({ text: written, at: t });
         written = null;
-        requestAnimationFrame(tick);
+        if (writes.length < 4 && t - started < 20_000) {
+          requestAnimationFrame(tick);
+          return;
+        }
+        observer.disconnect();
+        done({ frames, writes });
       };
+      const observer = new MutationObserver(() => { written = readout.textContent; });
+      observer.observe(readout, { childList: true, characterData: true, subtree: true });
       requestAnimationFrame(tick);
-      new MutationObserver(() => { written = readout.textContent; }).observe(readout, { childList: true, characterData: true, subtree: true });
-      setTimeout(() => done({ frames, writes }), 3000);
     }));
     expect(writes.length).toBeGreaterThanOrEqual(3);
     const gaps = writes.slice(1).map((w, i) => w.at - writes[i]!.at);
