@@ -186,6 +186,25 @@ export function makeSolidWebm(hex: string, seconds: number, size = '64x48'): Buf
   }
 }
 
+/**
+ * Drags a file (or, with `withFile` false, text) over the element at `selector` and lets go there,
+ * as the page's own drag events: whether the page refused the drag (it took the dragover and set
+ * no drop effect) and whether it cancelled the drop, which a browser would otherwise act on.
+ */
+export function dragOntoElement(page: Page, selector: string, withFile: boolean): Promise<{ refused: boolean; dropCancelled: boolean }> {
+  return page.evaluate(([sel, file]) => {
+    const dt = new DataTransfer();
+    if (file) dt.items.add(new File(['x'], 'clip.mp4', { type: 'video/mp4' }));
+    else dt.setData('text/plain', 'some words');
+    const at = document.querySelector(sel)!;
+    const over = new DragEvent('dragover', { dataTransfer: dt, bubbles: true, cancelable: true });
+    at.dispatchEvent(over);
+    const drop = new DragEvent('drop', { dataTransfer: dt, bubbles: true, cancelable: true });
+    at.dispatchEvent(drop);
+    return { refused: over.defaultPrevented && dt.dropEffect === 'none', dropCancelled: drop.defaultPrevented };
+  }, [selector, withFile] as const);
+}
+
 /** An animated AVIF of solid frames (`hex` "rrggbb"), each `frameMs` long, made by ffmpeg's AV1 encoder. */
 export function makeSolidFramesAvif(hexes: readonly string[], frameMs: number, size = 32): Buffer {
   const dir = mkdtempSync(join(tmpdir(), 'tavrin-avif-'));

@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Download, Page } from 'playwright-core';
-import { chooseModeFromMenu, keptToasts, openApp, type AppSession } from './harness';
+import { chooseModeFromMenu, dragOntoElement, keptToasts, openApp, type AppSession } from './harness';
 import { loadFixture, setMeta } from './renderFixtures';
 
 const outDir = mkdtempSync(join(tmpdir(), 'tavrin-output-'));
@@ -447,17 +447,7 @@ describe('stage output window', () => {
     const popup = page.waitForEvent('popup');
     await openStage();
     const stage = await popup;
-    const answer = await stage.evaluate(() => {
-      const dt = new DataTransfer();
-      dt.items.add(new File(['x'], 'clip.mp4', { type: 'video/mp4' }));
-      const canvas = document.querySelector('canvas')!;
-      const over = new DragEvent('dragover', { dataTransfer: dt, bubbles: true, cancelable: true });
-      canvas.dispatchEvent(over);
-      const drop = new DragEvent('drop', { dataTransfer: dt, bubbles: true, cancelable: true });
-      canvas.dispatchEvent(drop);
-      return { refused: over.defaultPrevented && dt.dropEffect === 'none', dropCancelled: drop.defaultPrevented };
-    });
-    expect(answer).toEqual({ refused: true, dropCancelled: true });
+    expect(await dragOntoElement(stage, 'canvas', true)).toEqual({ refused: true, dropCancelled: true });
     await stage.close();
   });
 

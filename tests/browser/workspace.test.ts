@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { chooseModeFromMenu, openApp, type AppSession } from './harness';
+import { chooseModeFromMenu, dragOntoElement, openApp, type AppSession } from './harness';
 
 type TavrinWindow = { tavrin: { state: Record<string, unknown> & { syn: Record<string, number>; scenes: { id: string }[] } } };
 
@@ -274,26 +274,13 @@ describe('files let go beside a drop zone', () => {
   beforeAll(async () => { app = await openApp(); });
   afterAll(async () => { await app.close(); });
 
-  // A drag over the guide, where nothing takes files, then its drop: what the page answers. A drop
-  // left to the browser opens the file in the page's place, so a file must be refused and its drop
-  // cancelled; dragged text keeps its defaults (a field takes it).
-  const dragOverGuide = (withFile: boolean) => app.page.evaluate((file) => {
-    const dt = new DataTransfer();
-    if (file) dt.items.add(new File(['x'], 'clip.mp4', { type: 'video/mp4' }));
-    else dt.setData('text/plain', 'some words');
-    const at = document.getElementById('paneTutorial')!;
-    const over = new DragEvent('dragover', { dataTransfer: dt, bubbles: true, cancelable: true });
-    at.dispatchEvent(over);
-    const drop = new DragEvent('drop', { dataTransfer: dt, bubbles: true, cancelable: true });
-    at.dispatchEvent(drop);
-    return { refused: over.defaultPrevented && dt.dropEffect === 'none', dropCancelled: drop.defaultPrevented };
-  }, withFile);
-
+  // Nothing on the guide takes files. A drop left to the browser opens the file in the page's
+  // place, so a file must be refused and its drop cancelled; dragged text keeps its defaults.
   test.each([
     ['a file', true, { refused: true, dropCancelled: true }],
     ['text', false, { refused: false, dropCancelled: false }],
   ])('%s dragged onto the guide', async (_name, withFile, answer) => {
-    expect(await dragOverGuide(withFile)).toEqual(answer);
+    expect(await dragOntoElement(app.page, '#paneTutorial', withFile)).toEqual(answer);
   });
 });
 
