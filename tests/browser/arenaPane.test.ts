@@ -28,7 +28,12 @@ beforeAll(async () => {
   page = app.page;
   await chooseModeFromMenu(page, 'arena');
 });
-afterAll(async () => { await app.close(); });
+/** Folders a test dropped on the deck; their files stay in use until the page closes. */
+const droppedFolders: string[] = [];
+afterAll(async () => {
+  await app.close();
+  for (const folder of droppedFolders) rmSync(folder, { recursive: true, force: true });
+});
 
 const arena = <T>(fn: (a: any) => T): Promise<T> => page.evaluate(`(${fn.toString()})(window.tavrin.mixer.arenaState)`) as Promise<T>;
 
@@ -199,31 +204,29 @@ describe('deck matrix and transport', () => {
   });
 
   test('a folder dropped on a cell imports its media files in name order, sub-folders included, and is no clip itself', async () => {
+    // the clips read their files from disk for as long as they stay in the deck: the folder goes at the end
     const folder = mkdtempSync(join(tmpdir(), 'tavrin-show-clips-'));
-    try {
-      const webm = makeSolidWebm('2266ee', 0.5);
-      writeFileSync(join(folder, 'clip 10.webm'), webm);
-      writeFileSync(join(folder, 'clip 2.webm'), webm);
-      mkdirSync(join(folder, 'looks'));
-      writeFileSync(join(folder, 'looks', 'wash.png'), Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64'));
-      writeFileSync(join(folder, '.DS_Store'), 'finder data');
-      writeFileSync(join(folder, 'set notes.txt'), 'intro, drop, outro');
-      const cell = page.locator(cellSelector(2, 3));
-      await cell.scrollIntoViewIfNeeded();
-      const box = (await cell.boundingBox())!;
-      // a real drag from the desktop: only the platform's own drop carries a folder
-      const cdp = await app.context.newCDPSession(page);
-      const data = { items: [], files: [folder], dragOperationsMask: 1 };
-      for (const type of ['dragEnter', 'dragOver', 'drop'] as const) {
-        await cdp.send('Input.dispatchDragEvent', { type, x: box.x + box.width / 2, y: box.y + box.height / 2, data });
-      }
-      await cdp.detach();
-      await expect.poll(() => clipAt(2, 3)).toBe('clip 2');
-      expect([await clipAt(0, 2), await clipAt(0, 3), await clipAt(0, 4)]).toEqual(['clip 10', 'wash', null]);
-      expect(await page.locator('.toast-message', { hasText: '已成功导入 3 个媒体文件至 Arena 轨道矩阵' }).count()).toBe(1);
-    } finally {
-      rmSync(folder, { recursive: true, force: true });
+    droppedFolders.push(folder);
+    const webm = makeSolidWebm('2266ee', 0.5);
+    writeFileSync(join(folder, 'clip 10.webm'), webm);
+    writeFileSync(join(folder, 'clip 2.webm'), webm);
+    mkdirSync(join(folder, 'looks'));
+    writeFileSync(join(folder, 'looks', 'wash.png'), Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64'));
+    writeFileSync(join(folder, '.DS_Store'), 'finder data');
+    writeFileSync(join(folder, 'set notes.txt'), 'intro, drop, outro');
+    const cell = page.locator(cellSelector(2, 3));
+    await cell.scrollIntoViewIfNeeded();
+    const box = (await cell.boundingBox())!;
+    // a real drag from the desktop: only the platform's own drop carries a folder
+    const cdp = await app.context.newCDPSession(page);
+    const data = { items: [], files: [folder], dragOperationsMask: 1 };
+    for (const type of ['dragEnter', 'dragOver', 'drop'] as const) {
+      await cdp.send('Input.dispatchDragEvent', { type, x: box.x + box.width / 2, y: box.y + box.height / 2, data });
     }
+    await cdp.detach();
+    await expect.poll(() => clipAt(2, 3)).toBe('clip 2');
+    expect([await clipAt(0, 2), await clipAt(0, 3), await clipAt(0, 4)]).toEqual(['clip 10', 'wash', null]);
+    expect(await page.locator('.toast-message', { hasText: '已成功导入 3 个媒体文件至 Arena 轨道矩阵' }).count()).toBe(1);
   });
 
   test('each transform slider moves the selected clip, and a double-click puts it back exactly at rest', async () => {

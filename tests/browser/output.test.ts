@@ -337,6 +337,11 @@ describe('stage output window', () => {
   afterAll(async () => { await app.close(); });
 
   const openStage = () => app.page.evaluate(() => document.getElementById('btnPopoutProjector')!.click());
+  // until the page sees its window closed, asking for the stage window hands back the closing one
+  const closeStage = async (stage: Page) => {
+    await stage.close();
+    await app.page.waitForFunction(() => (window as unknown as { tavrin: { state: { popoutWin: Window | null } } }).tavrin.state.popoutWin?.closed !== false);
+  };
   const stageCanvas = (stage: Page) => stage.$eval('#stageOutCanvas', (c) => ({
     size: [(c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height],
     fit: getComputedStyle(c).objectFit,
@@ -375,8 +380,7 @@ describe('stage output window', () => {
     await frames(page, 3);
     expect((await stageCanvas(stage)).size).toEqual(await canvasSize(page));
 
-    await stage.close();
-    await page.waitForFunction(() => (window as unknown as { tavrin: { state: { popoutWin: Window } } }).tavrin.state.popoutWin.closed);
+    await closeStage(stage);
     const again = page.waitForEvent('popup');
     await openStage();
     const reopened = await again;
@@ -415,7 +419,7 @@ describe('stage output window', () => {
     await page.click('#btnScreenshot');
     expect(pngSize((await saveDownload(await download)).bytes)).toEqual(await canvasSize(page));
     expect((await stageCanvas(stage)).size).toEqual(await canvasSize(page));
-    await stage.close();
+    await closeStage(stage);
     await waitForCanvas(fw!, fh!);
   });
 
@@ -439,7 +443,7 @@ describe('stage output window', () => {
     expect((await show()).taps).toBe(before.taps + 1);
     await stage.keyboard.press('Digit2');
     expect((await show()).active).toBe(before.second);
-    await stage.close();
+    await closeStage(stage);
   });
 
   test('a file dragged onto the stage window is refused there: the projector keeps its picture', async () => {
@@ -448,7 +452,7 @@ describe('stage output window', () => {
     await openStage();
     const stage = await popup;
     expect(await dragOntoElement(stage, 'canvas', true)).toEqual({ refused: true, dropCancelled: true });
-    await stage.close();
+    await closeStage(stage);
   });
 
   test('a stage window opened while the output is frozen shows the frozen picture', async () => {
@@ -470,7 +474,7 @@ describe('stage output window', () => {
     expect(frozen.some((v, i) => i % 4 !== 3 && v > 20)).toBe(true);
     expect(shown.reduce((sum, v, i) => sum + Math.abs(v - frozen[i]!), 0) / frozen.length).toBeLessThan(3);
     await page.click('#btnFreeze');
-    await stage.close();
+    await closeStage(stage);
   });
 
   test('a refused window gives the pop-up toast and changes nothing', async () => {
