@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, type AppSession } from './harness';
+import type { AppSession } from './harness';
 import {
-  convertFile, convertPasted, drawSmall, expectColour, expectRunning, importQuadPicture, pasteIntoEditor, readAcrossOneFrame, readAt, rgb, tav, type TavrinLike,
+  convertFile, convertPasted, expectColour, expectRunning, openShaderApp, pasteIntoEditor, readAcrossOneFrame, readAt, rgb, tav, type TavrinLike,
 } from './shaderImport';
 
 // Shaders written the way the web publishes them, each taken through the converter dialog
@@ -13,13 +13,7 @@ let page: Page;
 let W = 0;
 let H = 0;
 
-beforeAll(async () => {
-  app = await openApp({ viewport: { width: 1280, height: 800 } });
-  page = app.page;
-  // The smallest drawing size keeps the software renderer quick.
-  [W, H] = await drawSmall(page);
-  await importQuadPicture(page);
-}, 60_000);
+beforeAll(async () => { ({ app, page, W, H } = await openShaderApp(true)); }, 60_000);
 
 afterAll(async () => { await app?.close(); });
 

@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { chooseModeFromMenu } from './harness';
+import { chooseModeFromMenu, openApp, type AppSession } from './harness';
 
 /**
  * Bringing shaders into the running program as a performer does (the converter dialog, a chosen
@@ -31,6 +31,17 @@ export const tav = <T>(page: Page, fn: (t: TavrinLike) => T): Promise<T> => page
 export async function drawSmall(page: Page): Promise<[number, number]> {
   await tav(page, (t) => { t.state.resScale = 0.01; t.render.resizeRenderBuffers(); t.render.renderFrame(0.016); });
   return (await tav(page, (t) => t.render.describe().canvas))!;
+}
+
+/**
+ * The app these tests bring shaders into: drawing at the smallest size, with the quad media
+ * picture imported when `withPicture`, and that drawing size.
+ */
+export async function openShaderApp(withPicture: boolean): Promise<{ app: AppSession; page: Page; W: number; H: number }> {
+  const app = await openApp({ viewport: { width: 1280, height: 800 } });
+  const [W, H] = await drawSmall(app.page);
+  if (withPicture) await importQuadPicture(app.page);
+  return { app, page: app.page, W, H };
 }
 
 /** Imports the 64 × 64 media picture: red top left, green top right, blue bottom left, white bottom right. */

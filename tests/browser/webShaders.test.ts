@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, type AppSession } from './harness';
+import type { AppSession } from './harness';
 import {
-  convertFile, convertPasted, drawSmall, expectColour, expectRunning, importQuadPicture, pasteIntoEditor, readAcrossOneFrame, readAt, rgb, tav, type TavrinLike,
+  convertFile, convertPasted, expectColour, expectRunning, importQuadPicture, openShaderApp, pasteIntoEditor, readAcrossOneFrame, readAt, rgb, tav, type TavrinLike,
 } from './shaderImport';
 
 // A field test: shaders of the kinds people paste from shader sites, each brought in as a
@@ -13,11 +13,7 @@ let page: Page;
 let W = 0;
 let H = 0;
 
-beforeAll(async () => {
-  app = await openApp({ viewport: { width: 1280, height: 800 } });
-  page = app.page;
-  [W, H] = await drawSmall(page);
-}, 60_000);
+beforeAll(async () => { ({ app, page, W, H } = await openShaderApp(false)); }, 60_000);
 
 afterAll(async () => { await app?.close(); });
 
