@@ -1,5 +1,5 @@
 import { showToast } from '../../core/toast';
-import { importFilesIntoArenaDeck } from '../../mixer/import';
+import { getArenaExtensionToken, importFilesIntoArenaDeck } from '../../mixer/import';
 import type { ArenaSlot } from '../../mixer/types';
 
 const MEDIA_ENDINGS = ['mp4', 'mov', 'm4v', 'webm', 'ogv', 'ogg', 'avi', 'mkv', 'gif', 'png', 'jpg', 'jpeg', 'webp', 'avif'];
@@ -9,8 +9,7 @@ export const ARENA_PICKER_ACCEPT = ['video/*', 'image/*', ...MEDIA_ENDINGS.map((
 
 /** A file the picker would offer. */
 function isArenaMediaFile(file: File): boolean {
-  const dot = file.name.lastIndexOf('.');
-  const ending = dot < 0 ? '' : file.name.slice(dot + 1).toLowerCase();
+  const ending = file.name.includes('.') ? getArenaExtensionToken(file.name).toLowerCase() : '';
   return file.type.startsWith('video/') || file.type.startsWith('image/') || MEDIA_ENDINGS.includes(ending);
 }
 
