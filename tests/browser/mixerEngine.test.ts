@@ -273,15 +273,21 @@ describe('an animated picture on a layer', () => {
       const kept = (await watchCentre(ms, runs)).seen.filter((c) => c !== '?');
       return kept.filter((c, i) => i > 0 && c !== kept[i - 1]).length;
     };
-    await ev(() => { m.arenaState.decks[0][3][4].dir = 0; });
-    await watchCentre(50);
-    expect(await changes(900)).toBe(0);
-    // a quarter speed: 900 ms take at most 225 ms of a picture that changes every 200 ms
-    await ev(() => { m.arenaState.decks[0][3][4].dir = 1; m.arenaState.globalSpeed = 0.25; });
-    expect(await changes(900)).toBeLessThanOrEqual(1);
-    await ev(() => { m.arenaState.globalSpeed = 1; });
-    expect(await changes(20_000, 4)).toBeGreaterThanOrEqual(3);
-    await ev(() => { m.deleteArenaClipAt(3, 4, true); m.arenaState.layers[3].transDur = 0.5; });
+    try {
+      await ev(() => { m.arenaState.decks[0][3][4].dir = 0; });
+      await watchCentre(50);
+      expect(await changes(900)).toBe(0);
+      // a quarter speed: 3 s take at most 750 ms of a picture that changes every 200 ms, so at
+      // most four frame boundaries, and one more for a frame decoded before the pause that shows
+      // late (at full speed, fifteen)
+      await ev(() => { m.arenaState.decks[0][3][4].dir = 1; m.arenaState.globalSpeed = 0.25; });
+      expect(await changes(3000)).toBeLessThanOrEqual(5);
+      await ev(() => { m.arenaState.globalSpeed = 1; });
+      expect(await changes(20_000, 4)).toBeGreaterThanOrEqual(3);
+    } finally {
+      // the later tests count the decoders left open
+      await ev(() => { m.arenaState.globalSpeed = 1; m.deleteArenaClipAt(3, 4, true); m.arenaState.layers[3].transDur = 0.5; });
+    }
   });
 
   test('a picture replaced by a later import, or removed before its decoder opened, leaves nothing open', async () => {
