@@ -8,6 +8,7 @@ import { audioInputChoice, listAudioInputs, type AudioInputEntry } from '../audi
 import { handleTapTempo } from '../audio/tapTempo';
 import './styles/audio.css';
 import { byId } from '../core/dom';
+import { bindListChoice } from './listChoice';
 
 /** Element ids of the audio bar and the audio menu panel. */
 export const AUDIO_UI_IDS = {
@@ -167,9 +168,8 @@ export function bindAudioUIEvents(): void {
   if (bound) return;
   bound = true;
   const select = byId<HTMLSelectElement>(AUDIO_UI_IDS.sourceSelect)!;
-  select.addEventListener('change', () => void startAudioSource(select.value));
-  const inputSelect = byId<HTMLSelectElement>(AUDIO_UI_IDS.inputSelect)!;
-  inputSelect.addEventListener('change', () => void selectAudioInput(inputSelect.value));
+  bindListChoice(select, (id) => void startAudioSource(id));
+  bindListChoice(byId<HTMLSelectElement>(AUDIO_UI_IDS.inputSelect)!, (id) => void selectAudioInput(id));
   navigator.mediaDevices?.addEventListener?.('devicechange', () => void refreshAudioInputList());
   void refreshAudioInputList();
   byId(AUDIO_UI_IDS.toggle)!.addEventListener('click', () => toggleAudioRunning(select.value));

@@ -1,10 +1,11 @@
 import { html, render } from 'lit-html';
 import { state } from '../core/state';
 import { WORKSPACE_MODES } from './workspace';
+import { LIST_CHOICE_EVENT } from './listChoice';
 
 /** Delay before the panels close after a row was chosen, so the choice is seen. */
 const CLOSE_AFTER_ROW_MS = 90;
-/** Delay before the panels close after the audio source list changed. */
+/** Delay before the panels close after a source was chosen from the audio source list. */
 const CLOSE_AFTER_SOURCE_MS = 120;
 
 const MENU_IDS = ['View', 'Audio', 'Show', 'Help'] as const;
@@ -101,7 +102,7 @@ export function bindMenuBar(): void {
   document.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') closeAllMenus();
   });
-  menuPanel('Audio')?.addEventListener('change', (e) => {
+  menuPanel('Audio')?.addEventListener(LIST_CHOICE_EVENT, (e) => {
     if (e.target instanceof HTMLElement && e.target.id === 'audioSourceSelect') closeSoon(CLOSE_AFTER_SOURCE_MS);
   });
 }

@@ -196,6 +196,25 @@ describe('menu bar', () => {
     await app.page.waitForFunction(() => !document.querySelector('.menu-panel.is-open'));
   });
 
+  test('arrows on the closed source list only show the sources; Enter starts the one shown, and the panel closes then', async () => {
+    const source = () => app.page.evaluate(() => (window as unknown as TavrinWindow).tavrin.state.audioSourceType);
+    await app.page.click('#menuTitleAudio');
+    await app.page.selectOption('#audioSourceSelect', 'synth_jungle');
+    await app.page.waitForFunction(() => !document.querySelector('.menu-panel.is-open'));
+    await app.page.click('#menuTitleAudio');
+    await app.page.focus('#audioSourceSelect');
+    // past the techno pattern and onto the microphone, which would ask for its permission
+    for (let i = 0; i < 3; i++) await app.page.keyboard.press('ArrowDown');
+    expect(await app.page.inputValue('#audioSourceSelect')).toBe('mic');
+    await app.page.waitForTimeout(300);
+    expect(await source()).toBe('synth_jungle');
+    expect(await openPanels(app.page)).toEqual(['menuPanelAudio']);
+    await app.page.keyboard.press('ArrowUp');
+    await app.page.keyboard.press('Enter');
+    expect(await source()).toBe('synth_synthwave');
+    await app.page.waitForFunction(() => !document.querySelector('.menu-panel.is-open'));
+  });
+
   // Keyboard only: Enter on a title, Tab into its panel, then a row's Enter or Escape.
   test.each([
     ['a View row chosen with Enter', 'View', 2, 'Enter'],
