@@ -88,6 +88,9 @@ describe('video step against a scripted player', () => {
     ['pause pauses', { dir: 0 as const }, 20, 6, {}, 'show', 6, true, 1],
     ['forward: a player that wrapped round at the end of its media loops from the in point', { inPt: 10, curTime: 19.9 }, 20, 0.05, {}, 'loop', 2, false, 1],
     ['forward: a small step back near the end is no wrap', { curTime: 19.9 }, 20, 19.8, {}, 'show', 19.8, false, 1],
+    ['forward at 10 fps and 4 ×: a wrap from 0.6 s before the end loops', { inPt: 10, curTime: 19.4 }, 20, 0.2, { globalSpeed: 4 }, 'loop', 2, false, 4],
+    ['forward: a clip of 0.2 s that wrapped round loops', { curTime: 0.15 }, 0.2, 0.03, {}, 'loop', 0, false, 1],
+    ['forward: a trigger back to the start from mid-clip is no wrap', { curTime: 10 }, 20, 0, { globalSpeed: 4 }, 'show', 0, false, 4],
     ['bounce: a player that wrapped round turns at the out point, paused', { dir: 2 as const, outPt: 100, curTime: 19.9 }, 20, 0.05, {}, 'show', 20, true, 1],
   ])('%s', (_name, extra, length, start, f, outcome, end, paused, rate) => {
     const p = createScriptedPlayer(length);

@@ -23,7 +23,7 @@ export interface ClipStepInputs {
 }
 
 const ON_BEAT = 0.85;
-/** How close to the out point the last frame must have been, and how far back the player must be, to count as a wrap. */
+/** How close to the out point the last frame must have been, and how far back the player must be, to count as a wrap (at least). */
 const WRAP_REACH_S = 0.25;
 const clamp = (x: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, x));
 
@@ -75,12 +75,16 @@ function playForward(p: LayerPlayer, rate: number): void {
 /**
  * The player reached `outSec` (within `window` seconds), or ran past the end of its media and
  * wrapped round by itself since the last frame, which a slow frame can let happen before the
- * window is seen: that counts as reaching the out point too.
+ * window is seen: that counts as reaching the out point too. A wrap starts from as far before the
+ * out point as two frames carry the player (a slow frame at a fast rate carries it far), and a
+ * short trim wraps back by less than a long one.
  */
-function reachedOutPoint(p: LayerPlayer, clip: ArenaClip, outSec: number, window: number): boolean {
+function reachedOutPoint(p: LayerPlayer, clip: ArenaClip, [inSec, outSec]: [number, number], window: number, dt: number): boolean {
   if (p.currentTime >= outSec - window) return true;
   const last = clip.curTime ?? 0;
-  return last >= outSec - WRAP_REACH_S && p.currentTime < last - WRAP_REACH_S;
+  const reach = Math.max(WRAP_REACH_S, 2 * dt * p.playbackRate);
+  const back = Math.min(WRAP_REACH_S, (outSec - inSec) / 2);
+  return last >= outSec - reach && p.currentTime < last - back;
 }
 
 function pauseIfPlaying(p: LayerPlayer): void {
@@ -105,7 +109,7 @@ export function stepArenaVideo(layer: ArenaLayer, clip: ArenaClip, p: LayerPlaye
   if (clip.dir === 0) pauseIfPlaying(p);
   else if (clip.dir === 1) {
     playForward(p, rate);
-    if (reachedOutPoint(p, clip, outSec, 0.04)) {
+    if (reachedOutPoint(p, clip, [inSec, outSec], 0.04, f.dt)) {
       if (clip.loopMode === 'hold') { p.pause(); p.currentTime = outSec; }
       else if (clip.loopMode === 'eject') { p.pause(); outcome = 'eject'; }
       else { p.currentTime = inSec; outcome = 'loop'; }
@@ -119,7 +123,7 @@ export function stepArenaVideo(layer: ArenaLayer, clip: ArenaClip, p: LayerPlaye
     let sign = clip._bounceSign ?? 1;
     if (sign > 0) {
       playForward(p, rate);
-      if (reachedOutPoint(p, clip, outSec, 0.05)) {
+      if (reachedOutPoint(p, clip, [inSec, outSec], 0.05, f.dt)) {
         // Paused at once, so the player cannot run on past the end of its media and wrap round.
         if (p.currentTime < outSec - 0.05) p.currentTime = outSec;
         p.pause();
