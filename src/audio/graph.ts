@@ -2,7 +2,8 @@
  * The audio graph: every source feeds one analyser, which passes its input on to the
  * master gain and the output. The gain changes only what is heard, never what is analysed.
  * The record bus carries what a recording's sound track holds: the master gain's output and,
- * since the microphone never reaches the speakers, the microphone itself.
+ * since the microphone never reaches the speakers, the microphone itself. The mixer's video
+ * clips play beside the sources, to the speakers and the record bus, not through the analyser.
  */
 
 export interface AudioGraph {
@@ -74,4 +75,21 @@ export function openRecordingAudio(): { stream: MediaStream; close: () => void }
       for (const track of tap.stream.getTracks()) track.stop();
     },
   };
+}
+
+/** Elements already routed: the platform lets an element feed one source node only. */
+const routedElements = new WeakSet<HTMLMediaElement>();
+
+/**
+ * Plays an element's sound through the program's output, heard as before and carried by
+ * recordings too; outside the analyser, so a clip's soundtrack does not drive the scenes, and
+ * outside the master gain, as its player's volume sets its level.
+ */
+export function routeMediaElementSound(el: HTMLMediaElement): void {
+  if (routedElements.has(el)) return;
+  routedElements.add(el);
+  const graph = ensureAudioGraph();
+  const node = graph.ctx.createMediaElementSource(el);
+  node.connect(graph.ctx.destination);
+  node.connect(graph.recordBus);
 }

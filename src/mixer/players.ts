@@ -1,5 +1,6 @@
 import { ARENA_LAYER_COUNT } from './starterDeck';
 import { getPlayingArenaClip } from './model';
+import { routeMediaElementSound } from '../audio/graph';
 
 /** What the mixer uses of a layer's video player; the page's `<video>` elements satisfy it. */
 export interface LayerPlayer {
@@ -36,7 +37,11 @@ export function installArenaPlayers(players: readonly LayerPlayer[]): void {
   for (const el of players) arenaPlayers.push({ el, handle: null, resumeOnReturn: false });
 }
 
-/** The hidden, inline, audible players of the four layers, each looping by itself at the end of its media. */
+/**
+ * The hidden, inline, audible players of the four layers, each looping by itself at the end of
+ * its media. Their sound joins the program's output when they first play (the graph may only
+ * start once the performer has touched the page), so recordings carry it.
+ */
 export function createArenaLayerPlayers(): void {
   const players: HTMLVideoElement[] = [];
   for (let l = 0; l < ARENA_LAYER_COUNT; l++) {
@@ -47,6 +52,7 @@ export function createArenaLayerPlayers(): void {
     video.muted = false;
     video.preload = 'auto';
     video.hidden = true;
+    video.addEventListener('play', () => routeMediaElementSound(video), { once: true });
     document.body.append(video);
     players.push(video);
   }

@@ -172,14 +172,16 @@ export async function chooseAudioSource(page: Page, id: string): Promise<void> {
 }
 
 /**
- * A WebM (VP8) of one solid colour (`hex` as "rrggbb"), made by ffmpeg: unlike a file recorded in
- * the page, it always holds its pictures however busy the machine is.
+ * A WebM (VP8) of one solid colour (`hex` as "rrggbb"), with a sine tone of `toneHz` as its sound
+ * when given, made by ffmpeg: unlike a file recorded in the page, it always holds its pictures
+ * however busy the machine is.
  */
-export function makeSolidWebm(hex: string, seconds: number, size = '64x48'): Buffer {
+export function makeSolidWebm(hex: string, seconds: number, size = '64x48', toneHz = 0): Buffer {
   const dir = mkdtempSync(join(tmpdir(), 'tavrin-webm-'));
   try {
     const path = join(dir, 'solid.webm');
-    execFileSync('/usr/bin/ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', `color=c=0x${hex}:s=${size}:r=30:d=${seconds}`, '-c:v', 'libvpx', '-b:v', '200k', path]);
+    const tone = toneHz > 0 ? ['-f', 'lavfi', '-i', `sine=frequency=${toneHz}:duration=${seconds}`, '-c:a', 'libopus'] : [];
+    execFileSync('/usr/bin/ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', `color=c=0x${hex}:s=${size}:r=30:d=${seconds}`, ...tone, '-c:v', 'libvpx', '-b:v', '200k', path]);
     return readFileSync(path);
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Download, Page } from 'playwright-core';
-import { chooseModeFromMenu, dragOntoElement, keptToasts, openApp, type AppSession } from './harness';
+import { chooseModeFromMenu, dragOntoElement, keptToasts, makeSolidWebm, openApp, type AppSession } from './harness';
 import { loadFixture, setMeta } from './renderFixtures';
 
 const outDir = mkdtempSync(join(tmpdir(), 'tavrin-output-'));
@@ -171,6 +171,41 @@ describe('output in a plain browser', () => {
     expect(sound!.maxDb).toBeGreaterThan(-40);
     expect(probeVideo(join(outDir, file.name)).codec_name).toBe('vp9');
     await page.evaluate(() => (window as unknown as AudioPage).tavrin.audio.stopCurrentAudioSources());
+  });
+
+  test('a recording carries the sound of a video clip playing in the mixer, at its layer\'s volume', async () => {
+    type MixerPage = { tavrin: { mixer: Record<string, any> } };
+    const { page } = app;
+    const clip = makeSolidWebm('2040a0', 6, '64x48', 440).toString('base64');
+    await chooseModeFromMenu(page, 'arena');
+    await page.evaluate((b64) => {
+      const m = (window as unknown as MixerPage).tavrin.mixer;
+      m.importFilesIntoArenaDeck([new File([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], 'tone.webm', { type: 'video/webm' })], { layer: 0, col: 5 });
+    }, clip);
+    await page.waitForFunction(() => {
+      const m = (window as unknown as MixerPage).tavrin.mixer;
+      return m.arenaState.layers[0].activeCol === 5 && !m.arenaPlayers[0].el.paused && m.arenaPlayers[0].el.currentTime > 0.2;
+    });
+    const record = async (volume: number) => {
+      await page.evaluate((v) => { (window as unknown as MixerPage).tavrin.mixer.arenaState.layers[0].volume = v; }, volume);
+      const download = page.waitForEvent('download');
+      await page.click('#btnRecord');
+      await page.waitForTimeout(1500);
+      await page.click('#btnRecord');
+      const file = await saveDownload(await download);
+      return probeSound(join(outDir, file.name))!.maxDb;
+    };
+    try {
+      expect(await record(1)).toBeGreaterThan(-30);
+      expect(await record(0)).toBeLessThan(-60);
+    } finally {
+      await page.evaluate(() => {
+        const m = (window as unknown as MixerPage).tavrin.mixer;
+        m.arenaState.layers[0].volume = 1;
+        m.deleteArenaClipAt(0, 5, true);
+      });
+      await chooseModeFromMenu(page, 'studio');
+    }
   });
 
   test.each([
