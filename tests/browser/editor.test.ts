@@ -568,6 +568,35 @@ describe('code pane', () => {
   });
 });
 
+describe('the code pane with scrollbars drawn, as on a desktop', () => {
+  let app: AppSession;
+  beforeAll(async () => { app = await openApp({ viewport: { width: 1280, height: 720 }, showScrollbars: true }); });
+  afterAll(async () => { await app.close(); });
+
+  test('where both scrollbars show, their corner is as dark as the pane, not a white square', async () => {
+    const { page } = app;
+    await setMode(page, 'code');
+    await page.click('#btnIdeNewBlank');
+    await setAutoCompile(page, false);
+    await typeWholeText(page, Array.from({ length: 120 }, (_, i) => `// ${'wide line '.repeat(30)}${i}`).join('\n'));
+    const corner = await page.$eval('.cm-scroller', (el) => {
+      const r = el.getBoundingClientRect();
+      return { x: r.x + el.clientWidth, y: r.y + el.clientHeight, w: r.width - el.clientWidth, h: r.height - el.clientHeight };
+    });
+    expect(corner.w).toBeGreaterThan(2);
+    expect(corner.h).toBeGreaterThan(2);
+    const png = await page.screenshot({ clip: { x: corner.x, y: corner.y, width: corner.w, height: corner.h } });
+    const brightest = await page.evaluate(async (b64) => {
+      const bitmap = await createImageBitmap(new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: 'image/png' }));
+      const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      return Math.max(...ctx.getImageData(0, 0, bitmap.width, bitmap.height).data.filter((_, i) => i % 4 !== 3));
+    }, png.toString('base64'));
+    expect(brightest).toBeLessThan(80);
+    await setAutoCompile(page, true);
+  });
+});
+
 describe('converter', () => {
   let app: AppSession;
   let page: Page;

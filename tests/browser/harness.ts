@@ -55,8 +55,12 @@ export const CHROMIUM_ARGS = [
   '--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist',
 ];
 
-export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] });
+/** `showScrollbars`: draw scrollbars as a desktop browser does (headless hides them by default). */
+export async function launchBrowser(extraArgs: string[] = [], showScrollbars = false): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS, ...extraArgs],
+    ignoreDefaultArgs: showScrollbars ? ['--hide-scrollbars'] : [],
+  });
 }
 
 export interface AppSession {
@@ -85,6 +89,7 @@ export interface OpenOptions {
    * machine runs under 30 fps, and most tests need the exact drawing sizes.
    */
   frameRateGuard?: boolean;
+  showScrollbars?: boolean;
 }
 
 /** In the page, before its scripts: every toast's text into `window.__toasts`, kept past its three seconds. */
@@ -110,7 +115,7 @@ export function keptToasts(page: Page): Promise<string[]> {
 /** Opens the built app in a fresh headless Chromium and waits for the first frames. */
 export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   const { url, server } = await serveDist(options.extraFiles);
-  const browser = await launchBrowser();
+  const browser = await launchBrowser([], options.showScrollbars);
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 } });
   await context.grantPermissions(['microphone', 'camera'], { origin: url });
   if (options.storage) {
