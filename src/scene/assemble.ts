@@ -11,7 +11,6 @@ import { planChannels } from './channels';
 import { listUprightChannels, rewriteUprightLookups, uprightFunctions, type UprightChannel } from './uprightChannels';
 import PREAMBLE_HEAD from './preambleHead.glsl?raw';
 import PREAMBLE_UTILS from './preambleUtils.glsl?raw';
-import { ENGINE_TEXTURE_MACROS } from './textureMacros';
 
 // The cleaning steps and the error report are reachable from here too: the editor and
 // the converter think of them as part of shader assembly.
@@ -181,6 +180,11 @@ function makeMainImageColourInout(main: string): string {
     '$1$2inout$3',
   );
 }
+
+/** The engine's texture macros (`texture2D` → `_syn_texture` …), read from the preamble itself. */
+const ENGINE_TEXTURE_MACROS: ReadonlyMap<string, string> = new Map(
+  [...PREAMBLE_UTILS.matchAll(/^#define (\w+) (_syn_\w+)$/gm)].map((m) => [m[1], m[2]] as [string, string]),
+);
 
 /**
  * Ported shaders often alias one texture call to another (`#define texture2D texture`); against the

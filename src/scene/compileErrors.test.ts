@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { describeUserLine, formatCompileError, listUserErrorLines } from './compileErrors';
+import { describeUserLine, listUserErrorLines } from './compileErrors';
 
 const plain = { preambleLines: 100, commonLines: 0, hasCommon: false, addedCustomOutLine: 0 as const };
 const withCommon = { preambleLines: 100, commonLines: 5, hasCommon: true, addedCustomOutLine: 0 as const };
@@ -20,18 +20,5 @@ describe('compiler line references as places in the user text', () => {
     const [first, second] = listUserErrorLines("ERROR: 0:104: 'foo' : undeclared identifier\nERROR: 0:109: 'bar' : syntax error", withCommon);
     expect(first!.message).toBe(`${describeUserLine(104, withCommon)}: 'foo' : undeclared identifier`);
     expect(second!.message).toBe("[main.glsl 第 4 行]: 'bar' : syntax error");
-  });
-});
-
-describe('engine names in compiler messages', () => {
-  // as ANGLE words them, the engine's adapters and renames quoted
-  test.each([
-    ['a texture adapter', "ERROR: 0:109: '_syn_texture' : no matching overloaded function found", "第 9 行: 'texture' : no matching overloaded function found"],
-    ['an upright channel lookup', "ERROR: 0:109: '_syn_upright1_textureLod' : no matching overloaded function found", "第 9 行: 'textureLod' : no matching overloaded function found"],
-    ['the renamed main', "ERROR: 0:112: '_userMain' : function already has a body", "第 12 行: 'main' : function already has a body"],
-    ['a name of the user', "ERROR: 0:109: '_syn_mine' : syntax error", "第 9 行: '_syn_mine' : syntax error"],
-  ])('%s reads as the user wrote it', (_name, message, shown) => {
-    expect(listUserErrorLines(message, plain)[0]!.message).toBe(shown);
-    expect(formatCompileError(message, plain).split('\n')[0]).toBe(shown);
   });
 });

@@ -1,5 +1,4 @@
 import type { BuildResult } from './assemble';
-import { ENGINE_TEXTURE_MACROS } from './textureMacros';
 
 /** Shown when a pasted shader probably lacks its Common tab. */
 export const COMMON_TAB_HINT =
@@ -24,28 +23,6 @@ export function describeUserLine(line: number, build: Pick<BuildResult, 'preambl
   return `[${place.chunk}.glsl 第 ${place.line} 行]`;
 }
 
-/**
- * The user's name for each engine function a compiler message may quote: a texture adapter by
- * its first macro (`_syn_texture` → `texture`), an upright channel's lookup by the call it
- * replaced, and the user's own `main`, which the engine renames.
- */
-const USER_NAME_OF = new Map<string, string>([['_userMain', 'main']]);
-for (const [name, adapter] of ENGINE_TEXTURE_MACROS) if (!USER_NAME_OF.has(adapter)) USER_NAME_OF.set(adapter, name);
-const QUOTED_ENGINE_NAME = /'(_syn_upright\d+_|)(\w+)'/g;
-
-function nameAsUserWrote(quoted: string, upright: string, name: string): string {
-  if (upright) return `'${name}'`;
-  const user = USER_NAME_OF.get(name);
-  return user ? `'${user}'` : quoted;
-}
-
-/** Compiler text in the user's terms: their own lines and the names they wrote. */
-function toUserTerms(text: string, build: Pick<BuildResult, 'preambleLines' | 'commonLines' | 'hasCommon' | 'addedCustomOutLine'>): string {
-  return text
-    .replace(LINE_REFERENCE, (_m, colon?: string, paren?: string) => describeUserLine(Number(colon ?? paren), build))
-    .replace(QUOTED_ENGINE_NAME, nameAsUserWrote);
-}
-
 /** One compiler line reference placed in the user's text, with the message line that carries it (in the user's lines). */
 export interface UserErrorLine {
   chunk: 'common' | 'main';
@@ -57,7 +34,7 @@ export interface UserErrorLine {
 export function listUserErrorLines(message: string, build: Pick<BuildResult, 'preambleLines' | 'commonLines' | 'hasCommon' | 'addedCustomOutLine'>): UserErrorLine[] {
   const found: UserErrorLine[] = [];
   for (const text of String(message ?? '').split('\n')) {
-    const shown = toUserTerms(text, build).trim();
+    const shown = text.replace(LINE_REFERENCE, (_m, colon?: string, paren?: string) => describeUserLine(Number(colon ?? paren), build)).trim();
     for (const m of text.matchAll(LINE_REFERENCE)) found.push({ ...placeUserLine(Number(m[1] ?? m[2]), build), message: shown });
   }
   return found;
@@ -65,11 +42,11 @@ export function listUserErrorLines(message: string, build: Pick<BuildResult, 'pr
 
 /**
  * A compiler or linker message with every line reference rewritten to the user's
- * own lines and the engine's names to theirs; the rest stays as the compiler wrote it. Without a common chunk, the
+ * own lines; the rest stays as the compiler wrote it. Without a common chunk, the
  * typical symptoms of a missing Common tab add the hint on a line of its own.
  */
 export function formatCompileError(message: string, build: Pick<BuildResult, 'preambleLines' | 'commonLines' | 'hasCommon' | 'addedCustomOutLine'>): string {
-  let text = toUserTerms(String(message ?? ''), build);
+  let text = String(message ?? '').replace(LINE_REFERENCE, (_m, colon?: string, paren?: string) => describeUserLine(Number(colon ?? paren), build));
   if (!build.hasCommon && /undeclared identifier|no matching overloaded function/i.test(text)) text += `\n${COMMON_TAB_HINT}`;
   return text;
 }
