@@ -133,6 +133,22 @@ describe('slice mapper', () => {
     expect(await arena((s) => s.slices[0].corners)).toEqual([{ x: 0, y: 0 }, { x: 1, y: 0 }, { x: 1, y: 1 }, { x: 0, y: 1 }]);
   });
 
+  test('corners dragged across into a bow-tie are drawn as a dashed outline without fill, said in a notice, and leave the output dark', async () => {
+    await dragOnMapper([0.98, 0.02], await mapperPoint(0.8, 0.8));
+    await dragOnMapper([0.98, 0.98], await mapperPoint(0.8, 0.2));
+    const corners = await arena((s) => s.slices[0].corners as { x: number; y: number }[]);
+    expect(corners.map((c) => [c.x, c.y].map((v) => Math.round(v * 20) / 20))).toEqual([[0, 0], [0.8, 0.8], [0.8, 0.2], [0, 1]]);
+    // inside the left wing of the bow-tie, clear of the reference grid: the mapper's bare background
+    const inWing = await page.evaluate(() => {
+      const c = document.getElementById('sliceMapperCanvas') as HTMLCanvasElement;
+      return Array.from(c.getContext('2d')!.getImageData(Math.round(0.2 * c.width), Math.round(0.45 * c.height), 1, 1).data);
+    });
+    expect(inWing).toEqual([9, 6, 11, 255]);
+    expect(await page.evaluate(() => [...document.querySelectorAll('#toastStack .toast-message')].map((n) => n.textContent)))
+      .toContain('角点交叉或内凹：此切片无法透视投影，输出中不显示 (虚线框)');
+    for (const [x, y] of [[0.2, 0.45], [0.5, 0.5], [0.9, 0.5]] as const) expect(isBlack(await waitForOutput(x, y, isBlack))).toBe(true);
+  });
+
   test('the test card passes through a keystoned slice', async () => {
     const corners = [{ x: 0.3, y: 0.1 }, { x: 0.7, y: 0.1 }, { x: 0.95, y: 0.9 }, { x: 0.05, y: 0.9 }];
     await page.evaluate((c) => { (window as any).tavrin.mixer.arenaState.slices[0].corners = c; }, corners);
