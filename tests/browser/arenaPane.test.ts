@@ -114,6 +114,20 @@ describe('slice mapper', () => {
     expect(tl.y).toBeCloseTo(1 / h, 6);
   });
 
+  test('the arrows nudge only the slice whose corner was picked: another slice made active stays put', async () => {
+    await page.click('#btnAddArenaSlice');
+    const tl = await arena((s) => s.slices[1].corners[0]);
+    await dragOnMapper([tl.x, tl.y], await mapperPoint(0.3, 0.3));
+    await page.click('#arenaSlicesList [data-slice="0"] .arena-slice-name');
+    const before = await arena((s) => s.slices.map((x: any) => x.corners));
+    // focus the mapper away from every corner, then the arrows
+    const middle = await mapperPoint(0.5, 0.5);
+    await page.mouse.click(middle.x, middle.y);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Shift+ArrowDown');
+    expect(await arena((s) => s.slices.map((x: any) => x.corners))).toEqual(before);
+  });
+
   test('every click on a slice’s check box turns it on or off, as shown and stored', async () => {
     await page.click('#btnAddArenaSlice');
     const box = page.locator('#arenaSlicesList [data-slice="0"] input[type="checkbox"]');

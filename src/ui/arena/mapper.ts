@@ -111,8 +111,11 @@ export function drawSliceMapperUI(): void {
   });
 }
 
-/** The corner the arrow keys nudge: the last one picked on the mapper. */
-let lastPickedCorner = -1;
+/**
+ * The corner the arrow keys nudge: the last one picked on the mapper, with the slice it was
+ * picked on. Another slice made active has had no corner picked, so the arrows leave it alone.
+ */
+let lastPicked: { slice: ArenaSlice; corner: number } | null = null;
 /** Whether the dragged slice could be projected when its drag began, to tell when a drag spoils it. */
 let projectableAtPress = true;
 const UNPROJECTABLE_NOTICE = '角点交叉或内凹：此切片无法透视投影，输出中不显示 (虚线框)';
@@ -132,7 +135,7 @@ export function bindSliceMapper(onChange: () => void): void {
     const corner = pickSliceCorner(slice.corners, p.x, p.y);
     if (corner < 0) return;
     arenaState.draggingCornerIdx = corner;
-    lastPickedCorner = corner;
+    lastPicked = { slice, corner };
     projectableAtPress = isProjectableQuad(slice.corners);
     canvas.setPointerCapture(e.pointerId);
   });
@@ -158,8 +161,8 @@ export function bindSliceMapper(onChange: () => void): void {
   canvas.addEventListener('keydown', (e) => {
     const slice = getActiveSlice(arenaState);
     const out = byId<HTMLCanvasElement>(OUTPUT_IDS.outputCanvas);
-    if (!slice || lastPickedCorner < 0) return;
-    if (!nudgeSliceCorner(slice.corners, lastPickedCorner, e.key, e.shiftKey ? 10 : 1, out?.width ?? 1280, out?.height ?? 720)) return;
+    if (!slice || lastPicked?.slice !== slice) return;
+    if (!nudgeSliceCorner(slice.corners, lastPicked.corner, e.key, e.shiftKey ? 10 : 1, out?.width ?? 1280, out?.height ?? 720)) return;
     // the nudge is the key's whole meaning here: no mapped input fires with it
     e.preventDefault();
     e.stopPropagation();
