@@ -128,6 +128,23 @@ describe('slice mapper', () => {
     expect(await arena((s) => s.slices.map((x: any) => x.corners))).toEqual(before);
   });
 
+  test('the active row stays in view of the short slice list: a slice added at the bottom, then the first one picked again', async () => {
+    for (let i = 0; i < 7; i++) await page.click('#btnAddArenaSlice');
+    const activeRowShown = () => page.evaluate(() => {
+      const list = document.getElementById('arenaSlicesList')!.getBoundingClientRect();
+      const row = document.querySelector('#arenaSlicesList .arena-slice-row.is-active')!.getBoundingClientRect();
+      return row.top >= list.top - 0.5 && row.bottom <= list.bottom + 0.5;
+    });
+    expect(await arena((s) => s.activeSliceIdx)).toBe(7);
+    expect(await activeRowShown()).toBe(true);
+    await page.evaluate(() => {
+      const t = (window as any).tavrin;
+      t.mixer.arenaState.activeSliceIdx = 0;
+      t.hooks.drawMixerPanes();
+    });
+    expect(await activeRowShown()).toBe(true);
+  });
+
   test('every click on a slice’s check box turns it on or off, as shown and stored', async () => {
     await page.click('#btnAddArenaSlice');
     const box = page.locator('#arenaSlicesList [data-slice="0"] input[type="checkbox"]');
