@@ -174,6 +174,7 @@ describe('output in a plain browser', () => {
   });
 
   test('a recording carries the sound of a video clip playing in the mixer, at its layer\'s volume', async () => {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- page-side handles are untyped
     type MixerPage = { tavrin: { mixer: Record<string, any> } };
     const { page } = app;
     const clip = makeSolidWebm('2040a0', 6, '64x48', 440).toString('base64');
