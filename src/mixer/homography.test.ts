@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { computeInverseHomographyMat3, type SliceCorners } from './homography';
+import { computeInverseHomographyMat3, isProjectableQuad, type SliceCorners } from './homography';
 
 const quad = (...p: [number, number][]): SliceCorners => p.map(([x, y]) => ({ x, y })) as unknown as SliceCorners;
 
@@ -68,3 +68,18 @@ describe('inverse homography', () => {
     expect(computeInverseHomographyMat3(quad([0, 0], [1, 0], [1, 1], [0, 1]), out)).toBe(out);
   });
 });
+
+describe('which corners a perspective map can give', () => {
+  test.each([
+    ['the full frame', quad([0, 0], [1, 0], [1, 1], [0, 1]), true],
+    ['a keystoned trapezoid', quad([0.3, 0.1], [0.7, 0.1], [0.95, 0.9], [0.05, 0.9]), true],
+    ['mirrored order', quad([1, 0], [0, 0], [0, 1], [1, 1]), true],
+    ['TR, BR and BL on a line (the affine fallback)', quad([0, 0], [1, 0], [0.5, 0.5], [0, 1]), true],
+    ['TR and BR crossed into a bow-tie', quad([0.2, 0.2], [0.8, 0.8], [0.8, 0.2], [0.2, 0.8]), false],
+    ['TL and BL crossed into a bow-tie', quad([0.2, 0.8], [0.8, 0.2], [0.8, 0.8], [0.2, 0.2]), false],
+    ['BR dented inwards past the diagonal', quad([0, 0], [1, 0], [0.3, 0.3], [0, 1]), false],
+  ])('%s: %s', (_name, corners, projectable) => {
+    expect(isProjectableQuad(corners)).toBe(projectable);
+  });
+});
+

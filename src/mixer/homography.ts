@@ -4,6 +4,27 @@ import type { ArenaPoint } from './types';
 export type SliceCorners = readonly ArenaPoint[];
 
 const DEGENERATE_DET = 1e-7;
+/** Turns flatter than this (a cross product in output fractions squared) count as straight. */
+const STRAIGHT_TURN = 1e-9;
+
+/**
+ * Whether the corners, walked TL → TR → BR → BL, turn the same way at every corner: a convex
+ * quadrilateral in either orientation (mirrored corners included). A perspective map only ever
+ * gives such a shape, so corners crossed into a bow-tie or dented inwards have no map that
+ * stays inside their outline: the one computed for them shows nothing, or light beyond the
+ * outline out to the edge of the output. Three corners on a line count as convex here; they
+ * take the affine fallback below.
+ */
+export function isProjectableQuad(corners: SliceCorners): boolean {
+  let left = false, right = false;
+  for (let i = 0; i < 4; i++) {
+    const a = corners[i]!, b = corners[(i + 1) % 4]!, c = corners[(i + 2) % 4]!;
+    const turn = (b.x - a.x) * (c.y - b.y) - (b.y - a.y) * (c.x - b.x);
+    if (turn > STRAIGHT_TURN) left = true;
+    else if (turn < -STRAIGHT_TURN) right = true;
+  }
+  return !(left && right);
+}
 
 /**
  * The matrix that takes an output position (x, y, 1), origin top left, back into the

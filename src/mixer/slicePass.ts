@@ -1,12 +1,18 @@
 import ARENA_SLICE_FRAG from './slice.glsl?raw';
 import { deleteProgram, finishStartedLink, startProgramLink, VERT_SRC, type StartedProgram } from '../scene/program';
 import { discoverUniforms, setSamplerUnit, setUniform1f, setUniform2f, setUniform4f, type LinkedProgram } from '../scene/uniforms';
-import { computeInverseHomographyMat3 } from './homography';
+import { computeInverseHomographyMat3, isProjectableQuad } from './homography';
 import type { ArenaSlice } from './types';
 
 /** The composite's texture unit in the slice pass. */
 const COMP_UNIT = 0;
 const FLOAT_MAT3 = 0x8b5b;
+/**
+ * The matrix of a slice whose corners no perspective map can give: every output position
+ * lands at (-1, -1), outside the unit square, so the slice covers nothing. It then draws
+ * nothing, and inverted it shows the whole composite, as around a hole of no size.
+ */
+const NOWHERE = new Float32Array([0, 0, 0, 0, 0, 0, -1, -1, 1]);
 
 /** The slice program with its matrix scratch, made once with the mixer's GPU objects. */
 export interface SlicePass {
@@ -32,7 +38,10 @@ export function deleteSlicePass(gl: WebGL2RenderingContext, pass: SlicePass | nu
 function bindSliceInputs(gl: WebGL2RenderingContext, pass: SlicePass, slice: ArenaSlice): void {
   const t = pass.program.uniforms;
   const invH = t.get('u_invH');
-  if (invH && invH.type === FLOAT_MAT3) gl.uniformMatrix3fv(invH.loc, false, computeInverseHomographyMat3(slice.corners, pass.invH));
+  if (invH && invH.type === FLOAT_MAT3) {
+    const m = isProjectableQuad(slice.corners) ? computeInverseHomographyMat3(slice.corners, pass.invH) : NOWHERE;
+    gl.uniformMatrix3fv(invH.loc, false, m);
+  }
   const r = slice.inRect;
   setUniform4f(gl, t, 'u_inRect', r.x, r.y, r.w, r.h);
   setUniform1f(gl, t, 'u_opacity', slice.opacity);

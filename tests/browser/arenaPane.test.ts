@@ -114,6 +114,37 @@ describe('slice mapper', () => {
     expect(tl.y).toBeCloseTo(1 / h, 6);
   });
 
+  test('the arrows nudge only the slice whose corner was picked: another slice made active stays put', async () => {
+    await page.click('#btnAddArenaSlice');
+    const tl = await arena((s) => s.slices[1].corners[0]);
+    await dragOnMapper([tl.x, tl.y], await mapperPoint(0.3, 0.3));
+    await page.click('#arenaSlicesList [data-slice="0"] .arena-slice-name');
+    const before = await arena((s) => s.slices.map((x: any) => x.corners));
+    // focus the mapper away from every corner, then the arrows
+    const middle = await mapperPoint(0.5, 0.5);
+    await page.mouse.click(middle.x, middle.y);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Shift+ArrowDown');
+    expect(await arena((s) => s.slices.map((x: any) => x.corners))).toEqual(before);
+  });
+
+  test('the active row stays in view of the short slice list: a slice added at the bottom, then the first one picked again', async () => {
+    for (let i = 0; i < 7; i++) await page.click('#btnAddArenaSlice');
+    const activeRowShown = () => page.evaluate(() => {
+      const list = document.getElementById('arenaSlicesList')!.getBoundingClientRect();
+      const row = document.querySelector('#arenaSlicesList .arena-slice-row.is-active')!.getBoundingClientRect();
+      return row.top >= list.top - 0.5 && row.bottom <= list.bottom + 0.5;
+    });
+    expect(await arena((s) => s.activeSliceIdx)).toBe(7);
+    expect(await activeRowShown()).toBe(true);
+    await page.evaluate(() => {
+      const t = (window as any).tavrin;
+      t.mixer.arenaState.activeSliceIdx = 0;
+      t.hooks.drawMixerPanes();
+    });
+    expect(await activeRowShown()).toBe(true);
+  });
+
   test('every click on a slice’s check box turns it on or off, as shown and stored', async () => {
     await page.click('#btnAddArenaSlice');
     const box = page.locator('#arenaSlicesList [data-slice="0"] input[type="checkbox"]');
@@ -131,6 +162,22 @@ describe('slice mapper', () => {
   test('a press away from every corner starts no drag', async () => {
     await dragOnMapper([0.5, 0.5], await mapperPoint(0.7, 0.7));
     expect(await arena((s) => s.slices[0].corners)).toEqual([{ x: 0, y: 0 }, { x: 1, y: 0 }, { x: 1, y: 1 }, { x: 0, y: 1 }]);
+  });
+
+  test('corners dragged across into a bow-tie are drawn as a dashed outline without fill, said in a notice, and leave the output dark', async () => {
+    await dragOnMapper([0.98, 0.02], await mapperPoint(0.8, 0.8));
+    await dragOnMapper([0.98, 0.98], await mapperPoint(0.8, 0.2));
+    const corners = await arena((s) => s.slices[0].corners as { x: number; y: number }[]);
+    expect(corners.map((c) => [c.x, c.y].map((v) => Math.round(v * 20) / 20))).toEqual([[0, 0], [0.8, 0.8], [0.8, 0.2], [0, 1]]);
+    // inside the left wing of the bow-tie, clear of the reference grid: the mapper's bare background
+    const inWing = await page.evaluate(() => {
+      const c = document.getElementById('sliceMapperCanvas') as HTMLCanvasElement;
+      return Array.from(c.getContext('2d')!.getImageData(Math.round(0.2 * c.width), Math.round(0.45 * c.height), 1, 1).data);
+    });
+    expect(inWing).toEqual([9, 6, 11, 255]);
+    expect(await page.evaluate(() => [...document.querySelectorAll('#toastStack .toast-message')].map((n) => n.textContent)))
+      .toContain('角点交叉或内凹：此切片无法透视投影，输出中不显示 (虚线框)');
+    for (const [x, y] of [[0.2, 0.45], [0.5, 0.5], [0.9, 0.5]] as const) expect(isBlack(await waitForOutput(x, y, isBlack))).toBe(true);
   });
 
   test('the test card passes through a keystoned slice', async () => {

@@ -96,6 +96,19 @@ describe('slice pass', () => {
     expect(pinched[0]![0]).toBeGreaterThan(patternAt(0.01, 0.01)[0] + 20);
   });
 
+  // No perspective map gives these shapes: the one computed for the bow-tie lights a wedge
+  // left of its outline, out to the edge of the output.
+  test.each([
+    ['crossed into a bow-tie', quad([0.2, 0.2], [0.8, 0.8], [0.8, 0.2], [0.2, 0.8])],
+    ['dented inwards', quad([0, 0], [1, 0], [0.3, 0.3], [0, 1])],
+  ])('corners %s cover nothing: the slice draws nothing, and inverted it shows the whole composite', async (_name, corners) => {
+    const points: Pt[] = [[0.1, 0.5], [0.3, 0.5], [0.5, 0.5], [0.7, 0.4], [0.05, 0.05], [0.9, 0.9]];
+    const plain = await sliceSamples([slice({ corners })], points);
+    for (const px of plain) expect(px).toEqual([0, 0, 0, 255]);
+    const inverted = await sliceSamples([slice({ corners, invertMask: true })], points);
+    inverted.forEach((px, i) => expect(px).toEqual([...patternAt(...points[i]!), 128, 255]));
+  });
+
   test.each([
     ['left and right swapped', quad([1, 0], [0, 0], [0, 1], [1, 1]), [0.1, 0.3] as Pt, [0.9, 0.3] as Pt],
     ['upside down', quad([0, 1], [1, 1], [1, 0], [0, 0]), [0.3, 0.1] as Pt, [0.3, 0.9] as Pt],

@@ -1,6 +1,8 @@
 import { byId } from '../../core/dom';
 import { arenaState } from '../../mixer/model';
 import { getActiveSlice } from '../../mixer/slices';
+import { isProjectableQuad } from '../../mixer/homography';
+import { showToast } from '../../core/toast';
 import { moveSliceCorner, normaliseMapperPoint, nudgeSliceCorner, pickSliceCorner } from '../../mixer/cornerPick';
 import type { ArenaPoint, ArenaSlice } from '../../mixer/types';
 import { OUTPUT_IDS } from '../../output/ids';
@@ -8,6 +10,8 @@ import { ARENA_IDS } from './ids';
 
 const GRID_T = [0.25, 0.5, 0.75];
 const CORNER_LABELS = ['TL', 'TR', 'BR', 'BL'];
+
+const UNPROJECTABLE_COLOUR = '#f87171';
 
 const LABEL_GAP_X = 9;
 const LABEL_GAP_Y = 6;
@@ -45,6 +49,14 @@ function drawSlice(ctx: CanvasRenderingContext2D, s: ArenaSlice, active: boolean
   ctx.beginPath();
   for (const p of [tl, tr, br, bl]) ctx.lineTo(p.x * w, p.y * h);
   ctx.closePath();
+  if (isProjectableQuad(s.corners)) drawProjectableBody(ctx, s, active, w, h);
+  else drawUnprojectableOutline(ctx);
+  if (active) drawHandles(ctx, s, w, h);
+}
+
+/** The outline's fill, stroke and inner grid of a slice the output shows. */
+function drawProjectableBody(ctx: CanvasRenderingContext2D, s: ArenaSlice, active: boolean, w: number, h: number): void {
+  const [tl, tr, br, bl] = s.corners as [ArenaPoint, ArenaPoint, ArenaPoint, ArenaPoint];
   ctx.fillStyle = active ? 'rgba(251, 146, 60, 0.16)' : 'rgba(56, 189, 248, 0.08)';
   ctx.fill();
   ctx.strokeStyle = active ? '#fb923c' : 'rgba(255, 255, 255, 0.35)';
@@ -58,7 +70,18 @@ function drawSlice(ctx: CanvasRenderingContext2D, s: ArenaSlice, active: boolean
   ctx.strokeStyle = active ? 'rgba(254, 243, 199, 0.28)' : 'rgba(255, 255, 255, 0.12)';
   ctx.lineWidth = 1;
   ctx.stroke();
-  if (!active) return;
+}
+
+/** Crossed or dented corners: the output shows nothing there, so neither does the fill. */
+function drawUnprojectableOutline(ctx: CanvasRenderingContext2D): void {
+  ctx.setLineDash([6, 4]);
+  ctx.strokeStyle = UNPROJECTABLE_COLOUR;
+  ctx.lineWidth = 2;
+  ctx.stroke();
+  ctx.setLineDash([]);
+}
+
+function drawHandles(ctx: CanvasRenderingContext2D, s: ArenaSlice, w: number, h: number): void {
   ctx.font = 'bold 10px monospace';
   s.corners.forEach((c, i) => {
     ctx.beginPath();
@@ -88,8 +111,14 @@ export function drawSliceMapperUI(): void {
   });
 }
 
-/** The corner the arrow keys nudge: the last one picked on the mapper. */
-let lastPickedCorner = -1;
+/**
+ * The corner the arrow keys nudge: the last one picked on the mapper, with the slice it was
+ * picked on. Another slice made active has had no corner picked, so the arrows leave it alone.
+ */
+let lastPicked: { slice: ArenaSlice; corner: number } | null = null;
+/** Whether the dragged slice could be projected when its drag began, to tell when a drag spoils it. */
+let projectableAtPress = true;
+const UNPROJECTABLE_NOTICE = '角点交叉或内凹：此切片无法透视投影，输出中不显示 (虚线框)';
 
 /**
  * Pointer and key handling of the mapper. `onChange` runs after each finished change
@@ -106,7 +135,8 @@ export function bindSliceMapper(onChange: () => void): void {
     const corner = pickSliceCorner(slice.corners, p.x, p.y);
     if (corner < 0) return;
     arenaState.draggingCornerIdx = corner;
-    lastPickedCorner = corner;
+    lastPicked = { slice, corner };
+    projectableAtPress = isProjectableQuad(slice.corners);
     canvas.setPointerCapture(e.pointerId);
   });
   canvas.addEventListener('pointermove', (e) => {
@@ -122,6 +152,8 @@ export function bindSliceMapper(onChange: () => void): void {
       canvas.releasePointerCapture(e.pointerId);
     } catch { /* the capture may already be gone with the pointer */ }
     arenaState.draggingCornerIdx = -1;
+    const slice = getActiveSlice(arenaState);
+    if (slice && projectableAtPress && !isProjectableQuad(slice.corners)) showToast(UNPROJECTABLE_NOTICE);
     onChange();
   };
   canvas.addEventListener('pointerup', release);
@@ -129,8 +161,8 @@ export function bindSliceMapper(onChange: () => void): void {
   canvas.addEventListener('keydown', (e) => {
     const slice = getActiveSlice(arenaState);
     const out = byId<HTMLCanvasElement>(OUTPUT_IDS.outputCanvas);
-    if (!slice || lastPickedCorner < 0) return;
-    if (!nudgeSliceCorner(slice.corners, lastPickedCorner, e.key, e.shiftKey ? 10 : 1, out?.width ?? 1280, out?.height ?? 720)) return;
+    if (!slice || lastPicked?.slice !== slice) return;
+    if (!nudgeSliceCorner(slice.corners, lastPicked.corner, e.key, e.shiftKey ? 10 : 1, out?.width ?? 1280, out?.height ?? 720)) return;
     // the nudge is the key's whole meaning here: no mapped input fires with it
     e.preventDefault();
     e.stopPropagation();

@@ -66,10 +66,25 @@ function row(s: ArenaSlice, i: number) {
   </div>`;
 }
 
-/** Rebuilds the slice list: one row per slice, the active one marked. */
+/**
+ * The list scrolls inside its own short box: the active row is scrolled into that box, so a
+ * slice just added at the bottom of a long list shows as the one being edited.
+ */
+function keepActiveRowInView(list: HTMLElement): void {
+  const active = list.querySelector('.arena-slice-row.is-active');
+  if (!active) return;
+  const box = list.getBoundingClientRect();
+  const r = active.getBoundingClientRect();
+  if (r.top < box.top) list.scrollTop -= box.top - r.top;
+  else if (r.bottom > box.bottom) list.scrollTop += r.bottom - box.bottom;
+}
+
+/** Rebuilds the slice list: one row per slice, the active one marked and in view. */
 export function renderArenaSlicesListUI(): void {
   const list = byId(I.slicesList);
-  if (list) render(html`${arenaState.slices.map(row)}`, list);
+  if (!list) return;
+  render(html`${arenaState.slices.map(row)}`, list);
+  keepActiveRowInView(list);
 }
 
 const SLIDERS = [
