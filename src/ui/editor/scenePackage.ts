@@ -1,6 +1,6 @@
 import type { Scene, SceneDescription } from '../../scene/format';
 import { makeUniqueTimeId } from '../libraryLogic';
-import { isPlainRecord, isUnsafeKey, parseJsonSafely } from './safeJson';
+import { findJsonErrorOffset, isPlainRecord, isUnsafeKey, parseJsonSafely } from './safeJson';
 
 /** Files above this size are not read: no shader or scene package comes near it. */
 export const MAX_IMPORT_BYTES = 5 * 1024 * 1024;
@@ -65,6 +65,27 @@ export function readScenePackage(text: string, scenes: readonly Scene[], nowMs: 
   if (refusal !== null) return { kind: 'refused', reason: refusal };
   const scene = { ...record, id: makeUniqueTimeId('imp_', scenes, nowMs), json: record.json as SceneDescription } as Scene;
   return { kind: 'package', scene, cleaned };
+}
+
+/** Line and column, from 1, of a text offset. */
+function lineAndColumn(text: string, offset: number): string {
+  const before = text.slice(0, offset).split('\n');
+  return `第 ${before.length} 行第 ${before[before.length - 1]!.length + 1} 列`;
+}
+
+/**
+ * Why a chosen file that is meant as JSON (its name ends in ".json", or it opens with "{" or "[")
+ * cannot be read as such, with where the parser stopped: a package or backup that was cut off
+ * or hand-edited into invalid JSON would otherwise pass for shader text. Null for a file that
+ * parses or is not meant as JSON.
+ */
+export function describeBrokenJsonFile(fileName: string, text: string): string | null {
+  if (!/\.json$/i.test(fileName) && !/^\s*[{[]/.test(text)) return null;
+  if (parseJsonSafely(text).ok) return null;
+  if (text.trim() === '') return '文件是空的';
+  const at = findJsonErrorOffset(text);
+  if (at < 0) return 'JSON 格式错误';
+  return at >= text.trimEnd().length ? `内容不完整，在${lineAndColumn(text, text.trimEnd().length)}中断` : `JSON 格式错误，${lineAndColumn(text, at)}`;
 }
 
 /**
