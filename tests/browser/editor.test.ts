@@ -738,6 +738,18 @@ void main() {
     expect(app.errors.filter((e) => !e.includes('404'))).toEqual([]);
   });
 
+  test('a picture picked by mistake is refused as no text and leaves the fields as they were', async () => {
+    await openConverter();
+    await page.fill('#converterTitleInput', '我的标题');
+    await page.fill('#converterSourceInput', 'void main() {}');
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108020000009077', 'hex');
+    await chooseFile('截图.json', png);
+    await page.waitForFunction(() => [...document.querySelectorAll('#toastStack .toast-message')].some((t) => t.textContent!.startsWith('「截图.json」')));
+    expect(await toasts(page)).toContain('「截图.json」不是 UTF-8 文本文件（可能是图片、视频或其他二进制文件），未导入');
+    expect([await page.inputValue('#converterTitleInput'), await page.inputValue('#converterSourceInput')]).toEqual(['我的标题', 'void main() {}']);
+    expect(await page.isVisible('#converterModal')).toBe(true);
+  });
+
   test('a backup cut off or a package hand-edited into invalid JSON says where it breaks and changes nothing', async () => {
     await openConverter();
     const library = await tav(page, (t) => JSON.stringify(t.state.scenes));

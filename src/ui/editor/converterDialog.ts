@@ -66,6 +66,11 @@ function importScenePackage(text: string): boolean {
  * as JSON that does not parse is said to be so, since its text in the box looks like success.
  */
 export function importConverterText(fileName: string, text: string): void {
+  // No shader or JSON text holds a NUL; a picture or video picked by mistake (or a UTF-16 file) does.
+  if (text.includes('\u0000')) {
+    showToast(`「${fileName}」不是 UTF-8 文本文件（可能是图片、视频或其他二进制文件），未导入`);
+    return;
+  }
   if (offerShowBackupRestore(text, { fileName })) { closeConverter(); return; }
   if (importScenePackage(text)) return;
   if (importShadertoyExport(text, fileNameWithoutSuffix(fileName))) return;
