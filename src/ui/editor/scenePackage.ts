@@ -91,19 +91,21 @@ export function describeBrokenJsonFile(fileName: string, text: string): string |
 /**
  * The checks every scene from a file passes, whatever its id: `glsl` must be text and `json` a
  * record (else the reason is returned and the record is unusable); members of the wrong type are
- * dropped or set to a default in place and appended to `cleaned`. Null when the record is usable.
+ * dropped or set to a default in place and appended to `cleaned`; a missing category or favourite
+ * flag gets its default unlisted. Null when the record is usable.
  */
 export function cleanSceneMembers(record: Record<string, unknown>, cleaned: string[]): string | null {
   if (!isText(record.glsl)) return 'glsl 必须是文本';
   if (!isPlainRecord(record.json)) return 'json 必须是对象';
   for (const key of ['script', 'commonGlsl', 'thumbGradient']) cleanOptionalText(record, key, key, cleaned);
+  // A file without these members (one written by hand, or by an older version) lost nothing: they only get their defaults.
   if (!isText(record.category)) {
+    if (record.category !== undefined) cleaned.push('category');
     record.category = 'raymarching';
-    cleaned.push('category');
   }
   if (typeof record.favorite !== 'boolean') {
+    if (record.favorite !== undefined) cleaned.push('favorite');
     record.favorite = false;
-    cleaned.push('favorite');
   }
   cleanSceneDescription(record.json, cleaned);
   return null;
