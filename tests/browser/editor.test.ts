@@ -748,6 +748,7 @@ void main() {
     expect(await toasts(page)).toContain('「截图.json」不是 UTF-8 文本文件（可能是图片、视频或其他二进制文件），未导入');
     expect([await page.inputValue('#converterTitleInput'), await page.inputValue('#converterSourceInput')]).toEqual(['我的标题', 'void main() {}']);
     expect(await page.isVisible('#converterModal')).toBe(true);
+    await page.click('#btnConverterCancel');
   });
 
   test('a backup cut off or a package hand-edited into invalid JSON says where it breaks and changes nothing', async () => {
@@ -768,6 +769,13 @@ void main() {
       expect(await tav(page, (t) => JSON.stringify(t.state.scenes))).toBe(library);
       expect(await page.isVisible('#converterModal')).toBe(true);
     }
+    // the same text pasted and converted is no shader either: nothing joins the library
+    await page.fill('#converterSourceInput', cases[1][1]);
+    await page.click('#btnConverterConvert');
+    expect(await toasts(page)).toContain(`文本框中的内容无法作为场景包或演出备份读取（${cases[1][2]}），未转换，当前演出未做任何更改`);
+    expect(await tav(page, (t) => JSON.stringify(t.state.scenes))).toBe(library);
+    expect(await page.isVisible('#converterModal')).toBe(true);
+    await page.click('#btnConverterCancel');
   });
 });
 

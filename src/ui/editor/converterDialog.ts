@@ -112,6 +112,12 @@ export function convertConverterText(): void {
   if (offerShowBackupRestore(source)) { closeConverter(); return; }
   if (importScenePackage(source)) return;
   if (importShadertoyExport(source, title)) return;
+  // shader text never opens with "{" or "[": such a text is a damaged file, and would only become a scene that cannot compile
+  const broken = describeBrokenJsonFile('', source);
+  if (broken) {
+    showToast(`文本框中的内容无法作为场景包或演出备份读取（${broken}），未转换，当前演出未做任何更改`);
+    return;
+  }
   addSceneAndSwitch(convertExternalShaderToSynScene(title, source, Date.now(), state.scenes));
   setWorkspaceMode('code');
   showToast(`已自动转换「${title}」并载入实时渲染引擎`);
