@@ -65,8 +65,8 @@ describe('show backup reading', () => {
       { playlist: ['a', 'b'] },
       ['playlist 第 2 项', 'playlist 第 3 项']],
     ['mappings with unknown banks, types or missing fields',
-      { mappings: [mapping, { ...mapping, bank: 'lights' }, { ...mapping, type: 'dmx' }, { ...mapping, code: '' }, { ...mapping, role: 5 }, null, { ...mapping, extra: 1 }, { ...mapping, type: 'osc', code: 'OSC:/tavrin/fader1' }] },
-      { mappings: [mapping, mapping, { ...mapping, type: 'osc', code: 'OSC:/tavrin/fader1' }] },
+      { mappings: [mapping, { ...mapping, bank: 'lights' }, { ...mapping, type: 'dmx' }, { ...mapping, code: '' }, { ...mapping, role: 5 }, null, { ...mapping, extra: 1 }, { ...mapping, type: 'osc', code: 'OSC:/tavrin/fader1' }, { ...mapping, role: undefined, code: 'KeyR' }] },
+      { mappings: [mapping, mapping, { ...mapping, type: 'osc', code: 'OSC:/tavrin/fader1' }, { ...mapping, role: '', code: 'KeyR' }] },
       ['mappings 第 2 项', 'mappings 第 3 项', 'mappings 第 4 项', 'mappings 第 5 项', 'mappings 第 6 项']],
     ['preset slots of missing scenes, of the wrong shape or with bad entries',
       { favSlots: {

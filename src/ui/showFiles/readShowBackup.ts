@@ -127,9 +127,10 @@ function readMapping(entry: unknown, unknown: UnknownMembers): Mapping | null {
   if (!isPlainRecord(entry)) return null;
   const { type, code, bank, targetName, role } = entry;
   if (!isText(type) || !MAPPING_TYPES.has(type) || !isText(bank) || !MAPPING_BANKS.has(bank)) return null;
-  if (!isNonEmptyText(code) || !isNonEmptyText(targetName) || !isText(role)) return null;
+  // the role is only the label the list shows, which falls back to the target's name: a binding without one still works
+  if (!isNonEmptyText(code) || !isNonEmptyText(targetName) || (role !== undefined && !isText(role))) return null;
   noteUnknownMembers(entry, MAPPING_MEMBERS, unknown);
-  return { type, code, bank, targetName, role } as Mapping;
+  return { type, code, bank, targetName, role: role ?? '' } as Mapping;
 }
 
 const byteLength = (text: string): number => new TextEncoder().encode(text).length;
