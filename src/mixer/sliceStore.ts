@@ -1,6 +1,7 @@
 import { safeLoadStorage, safeSaveStorage } from '../core/storage';
 import { showToast } from '../core/toast';
 import { createStartSlice } from './starterDeck';
+import { SLICE_NUMBER_RANGES } from './slices';
 import type { ArenaPoint, ArenaSlice } from './types';
 
 /**
@@ -16,14 +17,24 @@ function readPoint(v: unknown): ArenaPoint | null {
   return isRecord(v) && isFiniteNumber(v.x) && isFiniteNumber(v.y) ? { x: v.x, y: v.y } : null;
 }
 
+// room for the rounding of fractions such as 0.42 + 0.58
+const RECT_SLACK = 1e-9;
+
+/** A part of the composite: no control edits it, so one outside the composite or of no size could never be put right. */
 function readRect(v: unknown): ArenaSlice['inRect'] | null {
   if (!isRecord(v) || ![v.x, v.y, v.w, v.h].every(isFiniteNumber)) return null;
-  return { x: v.x as number, y: v.y as number, w: v.w as number, h: v.h as number };
+  const { x, y, w, h } = v as ArenaSlice['inRect'];
+  if (x < 0 || y < 0 || w <= 0 || h <= 0 || x + w > 1 + RECT_SLACK || y + h > 1 + RECT_SLACK) return null;
+  return { x, y, w, h };
 }
 
 const NUMBER_FIELDS = ['opacity', 'curve', 'featherX', 'featherY'] as const;
+const clampToRange = (value: number, [low, high]: readonly [number, number]): number => Math.min(high, Math.max(low, value));
 
-/** One slice read from outside, field by field; null when any field is missing or of the wrong kind. */
+/**
+ * One slice read from outside, field by field; null when any field is missing or of the wrong kind.
+ * The fader, curve and feathers are held to their sliders' ranges, so the sliders show what is drawn.
+ */
 function readSlice(v: unknown): ArenaSlice | null {
   if (!isRecord(v) || typeof v.id !== 'string' || typeof v.name !== 'string') return null;
   if (typeof v.enabled !== 'boolean' || typeof v.invertMask !== 'boolean') return null;
@@ -33,7 +44,10 @@ function readSlice(v: unknown): ArenaSlice | null {
   if (!inRect || points.length !== 4 || points.some((p) => !p)) return null;
   return {
     id: v.id, name: v.name, enabled: v.enabled, invertMask: v.invertMask,
-    opacity: v.opacity as number, curve: v.curve as number, featherX: v.featherX as number, featherY: v.featherY as number,
+    opacity: clampToRange(v.opacity as number, SLICE_NUMBER_RANGES.opacity),
+    curve: clampToRange(v.curve as number, SLICE_NUMBER_RANGES.curve),
+    featherX: clampToRange(v.featherX as number, SLICE_NUMBER_RANGES.featherX),
+    featherY: clampToRange(v.featherY as number, SLICE_NUMBER_RANGES.featherY),
     inRect, corners: points as ArenaPoint[],
   };
 }

@@ -1,5 +1,10 @@
 import type { ArenaSlice } from './types';
 
+/** What each slice slider offers, least and most; no control of the program sets a value outside. */
+export const SLICE_NUMBER_RANGES = {
+  opacity: [0, 1], curve: [-0.5, 0.5], featherX: [0, 0.45], featherY: [0, 0.45],
+} as const satisfies Record<string, readonly [number, number]>;
+
 /** The slice list and which of its slices the mapper edits. */
 export interface SliceListRecord {
   slices: ArenaSlice[];

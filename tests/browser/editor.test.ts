@@ -766,6 +766,46 @@ void main() {
     expect(await consoleText(page)).toMatch(/^✔ \[导入着色器场景\]/);
     expect(app.errors.filter((e) => !e.includes('404'))).toEqual([]);
   });
+
+  test('a picture picked by mistake is refused as no text and leaves the fields as they were', async () => {
+    await openConverter();
+    await page.fill('#converterTitleInput', '我的标题');
+    await page.fill('#converterSourceInput', 'void main() {}');
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108020000009077', 'hex');
+    await chooseFile('截图.json', png);
+    await page.waitForFunction(() => [...document.querySelectorAll('#toastStack .toast-message')].some((t) => t.textContent!.startsWith('「截图.json」')));
+    expect(await toasts(page)).toContain('「截图.json」不是 UTF-8 文本文件（可能是图片、视频或其他二进制文件），未导入');
+    expect([await page.inputValue('#converterTitleInput'), await page.inputValue('#converterSourceInput')]).toEqual(['我的标题', 'void main() {}']);
+    expect(await page.isVisible('#converterModal')).toBe(true);
+    await page.click('#btnConverterCancel');
+  });
+
+  test('a backup cut off or a package hand-edited into invalid JSON says where it breaks and changes nothing', async () => {
+    await openConverter();
+    const library = await tav(page, (t) => JSON.stringify(t.state.scenes));
+    const backup = await tav(page, (t) => JSON.stringify({ app: 'Nivaro_CN_Pro', exportedAt: '2027-01-02T00:00:00.000Z', scenes: t.state.scenes }, null, 2));
+    const pkg = await tav(page, (t) => JSON.stringify(t.state.scenes[0], null, 2));
+    const cases = [
+      // cut off after the second line: the text ends in the middle of the next member's name
+      ['演出.synShow.json', backup.slice(0, backup.indexOf('"exportedAt"') + 5), '内容不完整，在第 3 行第 8 列中断'],
+      // a comma left after the last member, as a text editor leaves it
+      ['场景.synScene.json', pkg.replace(/\n}$/, ',\n}'), `JSON 格式错误，第 ${pkg.split('\n').length} 行第 1 列`],
+    ] as const;
+    for (const [name, text, reason] of cases) {
+      await chooseFile(name, text);
+      await page.waitForFunction((t) => (document.getElementById('converterSourceInput') as HTMLTextAreaElement).value === t, text);
+      expect(await toasts(page)).toContain(`「${name}」无法作为场景包或演出备份读取（${reason}），当前演出未做任何更改，原文已放入文本框`);
+      expect(await tav(page, (t) => JSON.stringify(t.state.scenes))).toBe(library);
+      expect(await page.isVisible('#converterModal')).toBe(true);
+    }
+    // the same text pasted and converted is no shader either: nothing joins the library
+    await page.fill('#converterSourceInput', cases[1][1]);
+    await page.click('#btnConverterConvert');
+    expect(await toasts(page)).toContain(`文本框中的内容无法作为场景包或演出备份读取（${cases[1][2]}），未转换，当前演出未做任何更改`);
+    expect(await tav(page, (t) => JSON.stringify(t.state.scenes))).toBe(library);
+    expect(await page.isVisible('#converterModal')).toBe(true);
+    await page.click('#btnConverterCancel');
+  });
 });
 
 /** Adds a slider named `name` over 0 … 1 at 0.5 through the add-control wizard. */

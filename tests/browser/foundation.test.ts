@@ -83,6 +83,15 @@ describe('page shell', () => {
     expect(await app.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
   });
 
+  test('a toast naming a title thousands of characters long stays eight lines high, its text whole', async () => {
+    const message = `已导出场景包：${'很长的标题'.repeat(400)}`;
+    await app.page.evaluate((m) => (window as unknown as { tavrin: { showToast(m: string): void } }).tavrin.showToast(m), message);
+    const text = app.page.locator('#toastStack .toast-message').last();
+    expect(await text.textContent()).toBe(message);
+    const lineHeight = await text.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+    expect((await text.boundingBox())!.height).toBeLessThanOrEqual(8 * lineHeight + 1);
+  });
+
   test('a refusing store keeps the library in memory and says so once', async () => {
     const toasts = await app.page.evaluate(() => {
       const t = (window as unknown as { tavrin: { persistCustomScenes(): void; state: { scenes: unknown[] } } }).tavrin;

@@ -316,6 +316,18 @@ describe('delete', () => {
     expect(await cardIds(app.page)).toContain('cyber_mandala');
   });
 
+  test('a title thousands of characters long, as a file may bring, keeps the dialog inside the window and its buttons reachable', async () => {
+    const long = { id: 'scene_long', category: 'tunnel', favorite: false, glsl: 'void renderMain(){}', json: { TITLE: '很长的标题'.repeat(400) } };
+    app = await openApp({ viewport: { width: 1280, height: 720 }, storage: { syn_cn_full_scenes_v5: JSON.stringify([long, { ...long, id: 'scene_2', json: { TITLE: '第二' } }]) } });
+    await chooseModeFromMenu(app.page, 'library');
+    await app.page.click(`${card('scene_long')} .scene-delete`);
+    const box = (await app.page.locator('#deleteSceneModal .modal-card').boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(720);
+    await app.page.click('#btnDeleteSceneConfirm', { timeout: 5000 });
+    expect(await cardIds(app.page)).toEqual(['scene_2']);
+  });
+
   test('cancel keeps the scene', async () => {
     app = await openStudio();
     await app.page.click(`${card('liquid_prism')} .scene-delete`);

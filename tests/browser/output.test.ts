@@ -175,10 +175,10 @@ describe('output in a plain browser', () => {
 
   test('a recording carries the sound of a video clip playing in the mixer, at its layer\'s volume', async () => {
     type MixerPage = { tavrin: { mixer: {
-      importFilesIntoArenaDeck(files: File[], slot: { layer: number; col: number }): void;
       arenaState: { layers: { activeCol: number; volume: number }[] };
       arenaPlayers: { el: HTMLVideoElement }[];
-      deleteArenaClipAt(layer: number, col: number, confirmed: boolean): void;
+      importFilesIntoArenaDeck(files: File[], at: { layer: number; col: number }): void;
+      deleteArenaClipAt(layer: number, col: number, silent: boolean): boolean;
     } } };
     const { page } = app;
     const clip = makeSolidWebm('2040a0', 6, '64x48', 440).toString('base64');

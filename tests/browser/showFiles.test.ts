@@ -243,6 +243,27 @@ describe('show backup', () => {
       await app.close();
     }
   });
+
+  test('a backup from a newer version names what this version will not restore, then comes back with the rest', async () => {
+    const app = await openApp();
+    try {
+      const { page } = app;
+      const show = await showOf(page);
+      const newer = JSON.stringify({
+        app: 'Nivaro_CN_Pro', version: 3, exportedAt: '2027-01-02T00:00:00.000Z', ...show,
+        mappings: [{ ...MAPPING, channel: 2 }, { ...MAPPING, code: 'CC#22', channel: 2 }], arenaDecks: [[{ name: '片段' }]],
+      }, null, 2);
+      await chooseInConverter(page, 'newer.synShow.json', newer);
+      await page.waitForSelector('#showRestoreModal');
+      expect(await page.textContent('#showRestoreModal .show-restore-unread'))
+        .toBe('备份来自其他版本，以下内容本版本无法识别，不会恢复：version、arenaDecks、映射的 channel（2 项）');
+      expect(await page.$('#showRestoreModal .show-restore-dropped')).toBeNull();
+      await page.click('#btnShowRestoreConfirm');
+      expect(await showOf(page)).toEqual({ ...show, mappings: [MAPPING, { ...MAPPING, code: 'CC#22' }] });
+    } finally {
+      await app.close();
+    }
+  });
 });
 
 describe('offline copy', () => {

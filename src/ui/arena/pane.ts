@@ -2,6 +2,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { ARENA_IDS as I, ARENA_SUBTABS } from './ids';
 import { ARENA_DIRECTIONS, ARENA_SYNC_OPTIONS, ARENA_LOOP_OPTIONS, ARENA_AUTOPILOT_OPTIONS } from './choices';
 import { ARENA_PICKER_ACCEPT } from './droppedFiles';
+import { SLICE_NUMBER_RANGES as R } from '../../mixer/slices';
 import '../styles/arena.css';
 
 // A range input keeps its values on the step grid counted from its minimum: this step divides
@@ -116,10 +117,10 @@ function mappingPanel(): TemplateResult {
         <div class="arena-slice-controls">
           <div class="arena-slice-title"><span id=${I.activeSliceLabel}>Slice 1 参数</span>
             <label title="反向镂空遮罩模式 (Inverted Mask)"><input type="checkbox" id=${I.invertMask} /> 反向遮罩</label></div>
-          ${slider(I.sliceOpacity, '切片亮度 (Slice Fader)', 0, 1, 0.01, 1)}
-          ${slider(I.sliceCurve, '曲面畸变 (Curve Warp)', -0.5, 0.5, 0.01, 0)}
-          ${slider(I.sliceFeatherX, '左/右边缘羽化融合', 0, 0.45, 0.01, 0, '多台投影仪拼接重叠区的柔和边缘羽化')}
-          ${slider(I.sliceFeatherY, '上/下边缘羽化融合', 0, 0.45, 0.01, 0)}
+          ${slider(I.sliceOpacity, '切片亮度 (Slice Fader)', ...R.opacity, 0.01, 1)}
+          ${slider(I.sliceCurve, '曲面畸变 (Curve Warp)', ...R.curve, 0.01, 0)}
+          ${slider(I.sliceFeatherX, '左/右边缘羽化融合', ...R.featherX, 0.01, 0, '多台投影仪拼接重叠区的柔和边缘羽化')}
+          ${slider(I.sliceFeatherY, '上/下边缘羽化融合', ...R.featherY, 0.01, 0)}
         </div>
       </div>
     </div>

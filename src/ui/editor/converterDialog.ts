@@ -7,7 +7,7 @@ import { getSceneTitle } from '../libraryLogic';
 import { setWorkspaceMode } from '../workspace';
 import { convertExternalShaderToSynScene, fileNameWithoutSuffix } from './convert';
 import { CONVERTER_IDS } from './ids';
-import { MAX_IMPORT_BYTES, readScenePackage } from './scenePackage';
+import { MAX_IMPORT_BYTES, describeBrokenJsonFile, readScenePackage } from './scenePackage';
 import { readShadertoyExport } from './shadertoyImport';
 import { byId } from '../../core/dom';
 import { offerShowBackupRestore } from '../showFiles/restoreDialog';
@@ -61,11 +61,21 @@ function importScenePackage(text: string): boolean {
   return true;
 }
 
-/** Imports a package or hands the file's text to the text box, by what the text is. */
+/**
+ * Imports a package or hands the file's text to the text box, by what the text is. A file meant
+ * as JSON that does not parse is said to be so, since its text in the box looks like success.
+ */
 export function importConverterText(fileName: string, text: string): void {
+  // No shader or JSON text holds a NUL; a picture or video picked by mistake (or a UTF-16 file) does.
+  if (text.includes('\u0000')) {
+    showToast(`「${fileName}」不是 UTF-8 文本文件（可能是图片、视频或其他二进制文件），未导入`);
+    return;
+  }
   if (offerShowBackupRestore(text, { fileName })) { closeConverter(); return; }
   if (importScenePackage(text)) return;
   if (importShadertoyExport(text, fileNameWithoutSuffix(fileName))) return;
+  const broken = describeBrokenJsonFile(fileName, text);
+  if (broken) showToast(`「${fileName}」无法作为场景包或演出备份读取（${broken}），当前演出未做任何更改，原文已放入文本框`);
   const title = byId<HTMLInputElement>(CONVERTER_IDS.title);
   const source = byId<HTMLTextAreaElement>(CONVERTER_IDS.source);
   if (title) title.value = fileNameWithoutSuffix(fileName);
@@ -102,6 +112,12 @@ export function convertConverterText(): void {
   if (offerShowBackupRestore(source)) { closeConverter(); return; }
   if (importScenePackage(source)) return;
   if (importShadertoyExport(source, title)) return;
+  // shader text never opens with "{" or "[": such a text is a damaged file, and would only become a scene that cannot compile
+  const broken = describeBrokenJsonFile('', source);
+  if (broken) {
+    showToast(`文本框中的内容无法作为场景包或演出备份读取（${broken}），未转换，当前演出未做任何更改`);
+    return;
+  }
   addSceneAndSwitch(convertExternalShaderToSynScene(title, source, Date.now(), state.scenes));
   setWorkspaceMode('code');
   showToast(`已自动转换「${title}」并载入实时渲染引擎`);

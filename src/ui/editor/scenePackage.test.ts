@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Scene } from '../../scene/format';
-import { readScenePackage } from './scenePackage';
+import { describeBrokenJsonFile, readScenePackage } from './scenePackage';
 
 const PACKAGE = {
   id: 'cyber_mandala', category: 'tunnel', favorite: true, thumbGradient: 'linear-gradient(135deg, #000000, #ffffff)',
@@ -56,5 +56,28 @@ describe('scene package reading', () => {
     expect(reading.cleaned).toEqual(['"__proto__" 键', '"prototype" 键', '"constructor" 键']);
     expect(({} as Record<string, unknown>).hacked).toBeUndefined();
     expect(Object.getPrototypeOf(reading.scene)).toBe(Object.prototype);
+  });
+});
+
+describe('a chosen file meant as JSON that does not parse', () => {
+  const backup = JSON.stringify({ app: 'Nivaro_CN_Pro', playlist: ['a', 'b'], scenes: [] }, null, 2);
+  test.each([
+    ['a trailing comma', 'show.synShow.json', backup.replace('"b"\n', '"b",\n'), 'JSON 格式错误，第 6 行第 3 列'],
+    ['a doubled comma', 'show.synShow.json', backup.replace('",\n', '",,\n'), 'JSON 格式错误，第 2 行第 26 列'],
+    ['a file cut off', 'show.synShow.json', backup.slice(0, 40), '内容不完整，在第 3 行第 13 列中断'],
+    ['a file cut off inside a text', 'show.synShow.json', backup.slice(0, 36), '内容不完整，在第 3 行第 9 列中断'],
+    ['a line break inside a text', 'show.synShow.json', backup.replace('Nivaro_', 'Nivaro\n'), 'JSON 格式错误，第 2 行第 10 列'],
+    ['an empty file', 'show.synShow.json', '', '文件是空的'],
+    ['JSON text under another name', 'pasted.txt', '{"json": {}, "glsl": "x",}', 'JSON 格式错误，第 1 行第 26 列'],
+  ])('%s is named with where it breaks', (_name, fileName, text, reason) => {
+    expect(describeBrokenJsonFile(fileName, text)).toBe(reason);
+  });
+
+  test.each([
+    ['valid JSON', 'show.synShow.json', backup],
+    ['shader text', 'scene.frag', 'void main() { gl_FragColor = vec4(1.0); }'],
+    ['an ISF shader', 'isf.fs', '/*{ "INPUTS": [] }*/ void main() {}'],
+  ])('%s is not reported', (_name, fileName, text) => {
+    expect(describeBrokenJsonFile(fileName, text)).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import type { Scene, SceneDescription } from '../../scene/format';
 import { makeUniqueTimeId } from '../libraryLogic';
-import { isPlainRecord, isUnsafeKey, parseJsonSafely } from './safeJson';
+import { findJsonErrorOffset, isPlainRecord, isUnsafeKey, parseJsonSafely } from './safeJson';
 
 /** Files above this size are not read: no shader or scene package comes near it. */
 export const MAX_IMPORT_BYTES = 5 * 1024 * 1024;
@@ -67,22 +67,45 @@ export function readScenePackage(text: string, scenes: readonly Scene[], nowMs: 
   return { kind: 'package', scene, cleaned };
 }
 
+/** Line and column, from 1, of a text offset. */
+function lineAndColumn(text: string, offset: number): string {
+  const before = text.slice(0, offset).split('\n');
+  return `第 ${before.length} 行第 ${before[before.length - 1]!.length + 1} 列`;
+}
+
+/**
+ * Why a chosen file that is meant as JSON (its name ends in ".json", or it opens with "{" or "[")
+ * cannot be read as such, with where the parser stopped: a package or backup that was cut off
+ * or hand-edited into invalid JSON would otherwise pass for shader text. Null for a file that
+ * parses or is not meant as JSON.
+ */
+export function describeBrokenJsonFile(fileName: string, text: string): string | null {
+  if (!/\.json$/i.test(fileName) && !/^\s*[{[]/.test(text)) return null;
+  if (parseJsonSafely(text).ok) return null;
+  if (text.trim() === '') return '文件是空的';
+  const at = findJsonErrorOffset(text);
+  if (at < 0) return 'JSON 格式错误';
+  return at >= text.trimEnd().length ? `内容不完整，在${lineAndColumn(text, text.trimEnd().length)}中断` : `JSON 格式错误，${lineAndColumn(text, at)}`;
+}
+
 /**
  * The checks every scene from a file passes, whatever its id: `glsl` must be text and `json` a
  * record (else the reason is returned and the record is unusable); members of the wrong type are
- * dropped or set to a default in place and appended to `cleaned`. Null when the record is usable.
+ * dropped or set to a default in place and appended to `cleaned`; a missing category or favourite
+ * flag gets its default unlisted. Null when the record is usable.
  */
 export function cleanSceneMembers(record: Record<string, unknown>, cleaned: string[]): string | null {
   if (!isText(record.glsl)) return 'glsl 必须是文本';
   if (!isPlainRecord(record.json)) return 'json 必须是对象';
   for (const key of ['script', 'commonGlsl', 'thumbGradient']) cleanOptionalText(record, key, key, cleaned);
+  // A file without these members (one written by hand, or by an older version) lost nothing: they only get their defaults.
   if (!isText(record.category)) {
+    if (record.category !== undefined) cleaned.push('category');
     record.category = 'raymarching';
-    cleaned.push('category');
   }
   if (typeof record.favorite !== 'boolean') {
+    if (record.favorite !== undefined) cleaned.push('favorite');
     record.favorite = false;
-    cleaned.push('favorite');
   }
   cleanSceneDescription(record.json, cleaned);
   return null;

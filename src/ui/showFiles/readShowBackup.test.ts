@@ -16,7 +16,7 @@ describe('show backup reading', () => {
   test('a sound backup is taken whole, ids kept, slots filled out to ten', () => {
     const reading = readShowBackup(JSON.stringify({ ...GOOD, favSlots: { a: [slot] }, arenaSlices: [{ id: 'slice_1' }] }, null, 2));
     expect(reading).toEqual({
-      kind: 'backup', dropped: [],
+      kind: 'backup', dropped: [], unread: [],
       backup: { scenes: [sceneA, sceneB], favSlots: { a: tenSlots(slot) }, playlist: ['b', 'a', 'b'], mappings: [mapping], exportedAt: GOOD.exportedAt, arenaSlices: [{ id: 'slice_1' }] },
     });
     expect(reading.kind === 'backup' && countFilledSlots(reading.backup.favSlots)).toBe(1);
@@ -56,13 +56,17 @@ describe('show backup reading', () => {
       { scenes: [{ ...sceneA, favorite: 'yes', script: 3, json: { TITLE: 1, CONTROLS: [{ NAME: 'k' }, { NAME: '' }] } }, sceneB] },
       { scenes: [{ ...sceneA, favorite: false, json: { CONTROLS: [{ NAME: 'k' }] } }, sceneB] },
       ['场景「a」的 script', '场景「a」的 favorite', '场景「a」的 json.TITLE', '场景「a」的 json.CONTROLS 中 1 项']],
+    ['categories of the wrong type, beside missing ones (older versions) that only get their defaults,',
+      { scenes: [(({ category: _c, favorite: _f, ...rest }) => rest)(sceneA), { ...sceneB, category: null }] },
+      { scenes: [{ ...sceneA, category: 'raymarching', favorite: false }, { ...sceneB, category: 'raymarching' }] },
+      ['场景「b」的 category']],
     ['a playlist naming missing ids or no text',
       { playlist: ['a', 'gone', 3, 'b'] },
       { playlist: ['a', 'b'] },
       ['playlist 第 2 项', 'playlist 第 3 项']],
     ['mappings with unknown banks, types or missing fields',
-      { mappings: [mapping, { ...mapping, bank: 'lights' }, { ...mapping, type: 'dmx' }, { ...mapping, code: '' }, { ...mapping, role: 5 }, null, { ...mapping, extra: 1 }, { ...mapping, type: 'osc', code: 'OSC:/tavrin/fader1' }] },
-      { mappings: [mapping, mapping, { ...mapping, type: 'osc', code: 'OSC:/tavrin/fader1' }] },
+      { mappings: [mapping, { ...mapping, bank: 'lights' }, { ...mapping, type: 'dmx' }, { ...mapping, code: '' }, { ...mapping, role: 5 }, null, { ...mapping, extra: 1 }, { ...mapping, type: 'osc', code: 'OSC:/tavrin/fader1' }, { ...mapping, role: undefined, code: 'KeyR' }] },
+      { mappings: [mapping, mapping, { ...mapping, type: 'osc', code: 'OSC:/tavrin/fader1' }, { ...mapping, role: '', code: 'KeyR' }] },
       ['mappings 第 2 项', 'mappings 第 3 项', 'mappings 第 4 项', 'mappings 第 5 项', 'mappings 第 6 项']],
     ['preset slots of missing scenes, of the wrong shape or with bad entries',
       { favSlots: {
@@ -77,6 +81,20 @@ describe('show backup reading', () => {
     if (reading.kind !== 'backup') throw new Error(reading.kind);
     expect(reading.backup).toMatchObject(expected);
     expect(reading.dropped).toEqual(dropped);
+  });
+
+  test('members a newer version wrote are listed as unread, counted by name, and left out', () => {
+    const record = {
+      version: 2, ...GOOD, arenaDecks: [[]],
+      favSlots: { a: tenSlots({ ...slot, note: '副歌' }), b: [{ ...slot, note: '尾声', bpm: 128 }] },
+      mappings: [{ ...mapping, channel: 3 }, { ...mapping, code: 'CC#8', channel: 4, curve: 'log' }, { ...mapping, bank: 'lights', channel: 5 }],
+    };
+    const reading = readShowBackup(JSON.stringify(record));
+    if (reading.kind !== 'backup') throw new Error(reading.kind);
+    expect(reading.unread).toEqual(['version', 'arenaDecks', '预设槽位的 note（2 项）', '预设槽位的 bpm（1 项）', '映射的 channel（2 项）', '映射的 curve（1 项）']);
+    expect(reading.dropped).toEqual(['mappings 第 3 项']);
+    expect(reading.backup.mappings).toEqual([mapping, { ...mapping, code: 'CC#8' }]);
+    expect(reading.backup.favSlots).toEqual({ a: tenSlots(slot), b: tenSlots(slot) });
   });
 
   test('__proto__ keys at any depth are dropped and listed, and nothing is polluted', () => {

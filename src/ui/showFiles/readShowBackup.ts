@@ -21,12 +21,29 @@ export type BackupReading =
   | { kind: 'other' }
   /** A show backup that cannot be used; nothing may change. */
   | { kind: 'refused'; reason: string }
-  /** `dropped` lists, in file order, every member that was left out for its type or shape. */
-  | { kind: 'backup'; backup: ShowBackup; dropped: string[] };
+  /**
+   * `dropped` lists, in file order, every member that was left out for its type or shape;
+   * `unread` the members this version does not know (a newer version's file), which are left out too.
+   */
+  | { kind: 'backup'; backup: ShowBackup; dropped: string[]; unread: string[] };
 
 const MAPPING_TYPES = new Set(['midi', 'key', 'osc']);
 const MAPPING_BANKS = new Set(['scene', 'meta', 'media', 'scene_global']);
 const TARGET_MAPS = ['sceneTargets', 'metaTargets', 'mediaTargets'] as const;
+const BACKUP_MEMBERS = new Set(['app', 'exportedAt', 'favSlots', 'playlist', 'mappings', 'scenes', 'arenaSlices']);
+const SLOT_MEMBERS = new Set<string>([...TARGET_MAPS, 'mediaId']);
+const MAPPING_MEMBERS = new Set(['type', 'code', 'bank', 'targetName', 'role']);
+
+/** Members that records of one kind hold beyond the known ones, counted by name. */
+type UnknownMembers = Map<string, number>;
+
+function noteUnknownMembers(record: Record<string, unknown>, known: ReadonlySet<string>, into: UnknownMembers): void {
+  for (const key of Object.keys(record)) if (!known.has(key)) into.set(key, (into.get(key) ?? 0) + 1);
+}
+
+function listUnknownMembers(kind: string, members: UnknownMembers): string[] {
+  return [...members].map(([key, n]) => `${kind}的 ${key}（${n} 项）`);
+}
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isNonEmptyText = (v: unknown): v is string => isText(v) && v !== '';
@@ -68,9 +85,10 @@ function readTargetMap(value: unknown, label: string, dropped: string[]): Contro
   return map;
 }
 
-function readFavSlot(value: unknown, label: string, dropped: string[]): FavSlot | null {
+function readFavSlot(value: unknown, label: string, dropped: string[], unknown: UnknownMembers): FavSlot | null {
   if (value === null || value === undefined) return null;
   if (!isPlainRecord(value)) { dropped.push(label); return null; }
+  noteUnknownMembers(value, SLOT_MEMBERS, unknown);
   const slot = {} as FavSlot;
   for (const key of TARGET_MAPS) slot[key] = readTargetMap(value[key], `${label}.${key}`, dropped);
   if (value.mediaId !== undefined && !isText(value.mediaId)) dropped.push(`${label}.mediaId`);
@@ -78,7 +96,7 @@ function readFavSlot(value: unknown, label: string, dropped: string[]): FavSlot 
   return slot;
 }
 
-function readFavSlots(value: unknown, sceneIds: ReadonlySet<string>, dropped: string[]): ShowBackup['favSlots'] {
+function readFavSlots(value: unknown, sceneIds: ReadonlySet<string>, dropped: string[], unknown: UnknownMembers): ShowBackup['favSlots'] {
   const favSlots: ShowBackup['favSlots'] = {};
   if (value === undefined) return favSlots;
   if (!isPlainRecord(value)) { dropped.push('favSlots'); return favSlots; }
@@ -87,7 +105,7 @@ function readFavSlots(value: unknown, sceneIds: ReadonlySet<string>, dropped: st
     if (!sceneIds.has(id)) { dropped.push(`${label}（场景不存在）`); continue; }
     if (!Array.isArray(list)) { dropped.push(label); continue; }
     if (list.length > FAV_SLOT_COUNT) dropped.push(`${label} 第 ${FAV_SLOT_COUNT + 1} 项起`);
-    favSlots[id] = Array.from({ length: FAV_SLOT_COUNT }, (_, i) => readFavSlot(list[i], `${label}[${i}]`, dropped));
+    favSlots[id] = Array.from({ length: FAV_SLOT_COUNT }, (_, i) => readFavSlot(list[i], `${label}[${i}]`, dropped, unknown));
   }
   return favSlots;
 }
@@ -104,13 +122,15 @@ function readList<T>(value: unknown, member: string, keep: (entry: unknown) => T
   return kept;
 }
 
-/** Only the documented members of a binding, each of its documented type and values. */
-function readMapping(entry: unknown): Mapping | null {
+/** Only the documented members of a binding, each of its documented type and values; the others are noted. */
+function readMapping(entry: unknown, unknown: UnknownMembers): Mapping | null {
   if (!isPlainRecord(entry)) return null;
   const { type, code, bank, targetName, role } = entry;
   if (!isText(type) || !MAPPING_TYPES.has(type) || !isText(bank) || !MAPPING_BANKS.has(bank)) return null;
-  if (!isNonEmptyText(code) || !isNonEmptyText(targetName) || !isText(role)) return null;
-  return { type, code, bank, targetName, role } as Mapping;
+  // the role is only the label the list shows, which falls back to the target's name: a binding without one still works
+  if (!isNonEmptyText(code) || !isNonEmptyText(targetName) || (role !== undefined && !isText(role))) return null;
+  noteUnknownMembers(entry, MAPPING_MEMBERS, unknown);
+  return { type, code, bank, targetName, role: role ?? '' } as Mapping;
 }
 
 const byteLength = (text: string): number => new TextEncoder().encode(text).length;
@@ -118,8 +138,8 @@ const byteLength = (text: string): number => new TextEncoder().encode(text).leng
 /**
  * Reads a text as a show backup and checks all of it before anything may change: every scene
  * passes the scene package checks and keeps its id, and preset slots and playlist entries must
- * name a scene of the backup. Members of the wrong type are dropped and listed; a file above the
- * import limit or without one usable scene is refused.
+ * name a scene of the backup. Members of the wrong type are dropped and listed, and so are the
+ * members this version does not know; a file above the import limit or without one usable scene is refused.
  */
 export function readShowBackup(text: string): BackupReading {
   const parsed = parseJsonSafely(text);
@@ -132,15 +152,22 @@ export function readShowBackup(text: string): BackupReading {
   const scenes = readScenes(record.scenes as unknown[], dropped);
   if (scenes.length === 0) return { kind: 'refused', reason: '没有一个有效场景' };
   const ids = new Set(scenes.map((s) => s.id));
+  const slotMembers: UnknownMembers = new Map();
+  const mappingMembers: UnknownMembers = new Map();
   const backup: ShowBackup = {
     scenes,
-    favSlots: readFavSlots(record.favSlots, ids, dropped),
+    favSlots: readFavSlots(record.favSlots, ids, dropped, slotMembers),
     playlist: readList(record.playlist, 'playlist', (e) => (isText(e) && ids.has(e) ? e : null), dropped),
-    mappings: readList(record.mappings, 'mappings', readMapping, dropped),
+    mappings: readList(record.mappings, 'mappings', (e) => readMapping(e, mappingMembers), dropped),
     exportedAt: isText(record.exportedAt) ? record.exportedAt : null,
   };
   if ('arenaSlices' in record) backup.arenaSlices = record.arenaSlices;
-  return { kind: 'backup', backup, dropped };
+  const unread = [
+    ...Object.keys(record).filter((key) => !BACKUP_MEMBERS.has(key)),
+    ...listUnknownMembers('预设槽位', slotMembers),
+    ...listUnknownMembers('映射', mappingMembers),
+  ];
+  return { kind: 'backup', backup, dropped, unread };
 }
 
 /** How many preset slots hold a preset; a map damaged in storage counts none. */

@@ -63,7 +63,7 @@ function slicesRow(backup: ShowBackup) {
   return html`<dt>投影切片</dt><dd>${slices ? `${slices.length} 个切片，随备份一并替换` : '数据无法读取，将保留当前切片'}</dd>`;
 }
 
-function renderDialog(backup: ShowBackup, fileName: string | undefined, dropped: readonly string[]): void {
+function renderDialog(backup: ShowBackup, fileName: string | undefined, dropped: readonly string[], unread: readonly string[]): void {
   const host = slot();
   if (!host) return;
   const time = formatExportTime(backup.exportedAt);
@@ -78,6 +78,7 @@ function renderDialog(backup: ShowBackup, fileName: string | undefined, dropped:
         <dl class="show-restore-counts">${countRows(backup)}</dl>
         ${time ? html`<p class="show-restore-time">备份时间：${time}</p>` : nothing}
         ${dropped.length > 0 ? html`<p class="show-restore-dropped">以下无效内容不会恢复：${dropped.join('、')}</p>` : nothing}
+        ${unread.length > 0 ? html`<p class="show-restore-unread">备份来自其他版本，以下内容本版本无法识别，不会恢复：${unread.join('、')}</p>` : nothing}
         <p class="scene-delete-note">替换后无法撤销。如需保留当前演出，请先点击「💾 备份演出包」导出备份。</p>
         <div class="modal-actions">
           <button id="btnShowRestoreCancel" type="button" data-modal-cancel @click=${closeRestoreDialog}>取消</button>
@@ -136,7 +137,7 @@ export function offerShowBackupRestore(text: string, source: { fileName?: string
     return true;
   }
   pending = { backup: reading.backup, onRestored: source.onRestored };
-  renderDialog(reading.backup, source.fileName, reading.dropped);
+  renderDialog(reading.backup, source.fileName, reading.dropped, reading.unread);
   if (reading.dropped.length > 0) showToast(`演出备份中以下内容类型无效，已移除：${listDropped(reading.dropped)}`);
   return true;
 }
