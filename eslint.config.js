@@ -37,7 +37,7 @@ export default tseslint.config(
   // The editor's and the interpreter's libraries load after the first frame: only the deferred code imports them.
   {
     files: ['src/**'],
-    ignores: ['src/deferredCode.ts', 'src/ui/editor/codeEditor.ts', 'src/ui/editor/glslLanguage.ts', 'src/ui/editor/glslCompletions.ts'],
+    ignores: ['src/deferredCode.ts', 'src/ui/editor/codeEditor.ts', 'src/ui/editor/glslLanguage.ts', 'src/ui/editor/glslCompletions.ts', 'src/ui/editor/jsonErrorPlace.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', {
         patterns: [{

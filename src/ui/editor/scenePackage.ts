@@ -1,6 +1,7 @@
 import type { Scene, SceneDescription } from '../../scene/format';
 import { makeUniqueTimeId } from '../libraryLogic';
-import { findJsonErrorOffset, isPlainRecord, isUnsafeKey, parseJsonSafely } from './safeJson';
+import { isPlainRecord, isUnsafeKey, parseJsonSafely } from './safeJson';
+import { deferredCode } from '../../core/deferred';
 
 /** Files above this size are not read: no shader or scene package comes near it. */
 export const MAX_IMPORT_BYTES = 5 * 1024 * 1024;
@@ -83,7 +84,8 @@ export function describeBrokenJsonFile(fileName: string, text: string): string |
   if (!/\.json$/i.test(fileName) && !/^\s*[{[]/.test(text)) return null;
   if (parseJsonSafely(text).ok) return null;
   if (text.trim() === '') return '文件是空的';
-  const at = findJsonErrorOffset(text);
+  // the JSON grammar comes with the editor's code
+  const at = deferredCode().findJsonErrorOffset(text);
   if (at < 0) return 'JSON 格式错误';
   return at >= text.trimEnd().length ? `内容不完整，在${lineAndColumn(text, text.trimEnd().length)}中断` : `JSON 格式错误，${lineAndColumn(text, at)}`;
 }
