@@ -11,7 +11,7 @@ import { inputSettings } from './settings';
 
 function sendTicks(bpm: number, count: number, startMs: number): number {
   const tick = 60000 / (bpm * TICKS_PER_BEAT);
-  for (let i = 0; i < count; i++) handleClockEvent('tick', startMs + i * tick);
+  for (let i = 0; i < count; i++) handleClockEvent('tick', startMs + i * tick, 'clock');
   return startMs + count * tick;
 }
 
@@ -34,7 +34,7 @@ describe('following the MIDI clock', () => {
     state.syn.TIME = 12.5;
     state.syn.syn_OnBeat = 0;
     const beats = state.syn.syn_BeatTime;
-    handleClockEvent('start', 0);
+    handleClockEvent('start', 0, 'clock');
     expect(audioAnalysis.lastBeatClock).toBe(12.5);
     expect(state.syn.syn_OnBeat).toBe(1);
     expect(state.syn.syn_BeatTime).toBe(beats + 1);

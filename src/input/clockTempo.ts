@@ -2,7 +2,7 @@ import { state } from '../core/state';
 import { audioAnalysis } from '../audio/analysis';
 import { tapTempoGuard } from '../audio/tapTempo';
 import type { ClockEvent } from './midiMessages';
-import { createClockTracker, isClockRunning, registerClockTick, restartClockSeries } from './midiClock';
+import { createClockTracker, followsClockSource, isClockRunning, registerClockTick, restartClockSeries } from './midiClock';
 import { inputSettings } from './settings';
 
 const clock = createClockTracker();
@@ -18,13 +18,16 @@ function restartBeatPhase(): void {
   state.syn.syn_BeatTime += 1;
 }
 
-/** One clock message at `timeMs` (the message's arrival, monotonic ms); ignored unless the clock is followed. */
-export function handleClockEvent(event: ClockEvent, timeMs: number): void {
+/**
+ * One clock message from port `source` at `timeMs` (the message's arrival, monotonic ms);
+ * ignored unless the clock is followed, and while another port's clock is the one followed.
+ */
+export function handleClockEvent(event: ClockEvent, timeMs: number, source: string): void {
   if (!inputSettings.midiClock) return;
   if (event === 'tick') {
-    const bpm = registerClockTick(clock, timeMs);
+    const bpm = registerClockTick(clock, timeMs, source);
     if (bpm !== null) state.bpm = bpm;
-  } else if (event === 'start') {
+  } else if (event === 'start' && followsClockSource(clock, source, timeMs)) {
     restartClockSeries(clock);
     restartBeatPhase();
   }

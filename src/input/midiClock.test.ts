@@ -1,15 +1,15 @@
 import { describe, expect, test } from 'vitest';
-import { CLOCK_TIMEOUT_MS, TICKS_PER_BEAT, createClockTracker, isClockRunning, registerClockTick, restartClockSeries } from './midiClock';
+import { CLOCK_TIMEOUT_MS, TICKS_PER_BEAT, createClockTracker, followsClockSource, isClockRunning, registerClockTick, restartClockSeries } from './midiClock';
 
 const tickMs = (bpm: number) => 60000 / (bpm * TICKS_PER_BEAT);
 
-/** Feeds `count` ticks at `bpm` from `startMs`, with an optional offset per tick; returns the last answer and time. */
-function feed(tracker = createClockTracker(), bpm: number, count: number, startMs = 0, jitter: (i: number) => number = () => 0) {
+/** Feeds `count` ticks at `bpm` from `startMs` from port `source`, with an optional offset per tick; returns the last answer and time. */
+function feed(tracker = createClockTracker(), bpm: number, count: number, startMs = 0, jitter: (i: number) => number = () => 0, source = 'din') {
   let answer: number | null = null;
   let t = startMs;
   for (let i = 0; i < count; i++) {
     t = startMs + i * tickMs(bpm);
-    answer = registerClockTick(tracker, t + jitter(i));
+    answer = registerClockTick(tracker, t + jitter(i), source);
   }
   return { tracker, answer, lastMs: t };
 }
@@ -42,7 +42,7 @@ describe('tempo from MIDI clock', () => {
     const { tracker, lastMs } = feed(undefined, 90, 40);
     restartClockSeries(tracker);
     expect(feed(tracker, 140, 24, lastMs + 5).answer).toBeNull();
-    expect(registerClockTick(tracker, lastMs + 5 + 24 * tickMs(140))).toBeCloseTo(140, 5);
+    expect(registerClockTick(tracker, lastMs + 5 + 24 * tickMs(140), 'din')).toBeCloseTo(140, 5);
   });
 
   test('a clock silent for two seconds has stopped, and its next tick starts afresh', () => {
@@ -52,5 +52,23 @@ describe('tempo from MIDI clock', () => {
     // resumed at another tempo: the pause does not count as one long tick
     const resumed = feed(tracker, 160, 25, lastMs + CLOCK_TIMEOUT_MS + 500);
     expect(resumed.answer).toBeCloseTo(160, 5);
+  });
+
+  test('two ports sending clock at once: the first is followed, not their interleaved ticks', () => {
+    const tracker = createClockTracker();
+    let answer: number | null = null;
+    for (let i = 0; i < 60; i++) {
+      answer = registerClockTick(tracker, i * tickMs(128), 'mixer') ?? answer;
+      expect(registerClockTick(tracker, i * tickMs(128) + 3, 'drums')).toBeNull();
+    }
+    expect(answer).toBeCloseTo(128, 5);
+    expect(followsClockSource(tracker, 'drums', 60 * tickMs(128))).toBe(false);
+  });
+
+  test('another port takes over once the followed clock has fallen silent, with a series of its own', () => {
+    const { tracker, lastMs } = feed(undefined, 100, 40, 0, undefined, 'mixer');
+    const resumed = feed(tracker, 140, 25, lastMs + CLOCK_TIMEOUT_MS + 1, undefined, 'drums');
+    expect(resumed.answer).toBeCloseTo(140, 5);
+    expect(registerClockTick(tracker, resumed.lastMs + 1, 'mixer')).toBeNull();
   });
 });

@@ -7,21 +7,37 @@ export const CLOCK_TIMEOUT_MS = 2000;
 const MIN_BPM = 20;
 const MAX_BPM = 300;
 
-/** The ticks of the running series, as arrival times in milliseconds. */
+/** The ticks of the running series, as arrival times in milliseconds, and the port they come from. */
 export interface ClockTracker {
   times: number[];
   lastTickMs: number;
+  source: string | null;
 }
 
 export function createClockTracker(): ClockTracker {
-  return { times: [], lastTickMs: -Infinity };
+  return { times: [], lastTickMs: -Infinity, source: null };
 }
 
 /**
- * Adds a tick arriving at `nowMs` and returns the tempo it implies, rounded to 0.1 BPM and
- * clamped to 20…300, or null until a whole beat of ticks has arrived in the series.
+ * True when a clock message from `source` is to be followed. One clock is followed at a time:
+ * two devices sending clock at once would interleave their ticks and double the tempo. Another
+ * port takes over only once the followed one has fallen silent, and starts a series of its own.
  */
-export function registerClockTick(tracker: ClockTracker, nowMs: number): number | null {
+export function followsClockSource(tracker: ClockTracker, source: string, nowMs: number): boolean {
+  if (tracker.source === source) return true;
+  if (isClockRunning(tracker, nowMs)) return false;
+  tracker.source = source;
+  tracker.times.length = 0;
+  return true;
+}
+
+/**
+ * Adds a tick from port `source` arriving at `nowMs` and returns the tempo it implies, rounded
+ * to 0.1 BPM and clamped to 20…300, or null until a whole beat of ticks has arrived in the
+ * series, and for a tick from a port that is not followed.
+ */
+export function registerClockTick(tracker: ClockTracker, nowMs: number, source: string): number | null {
+  if (!followsClockSource(tracker, source, nowMs)) return null;
   if (nowMs - tracker.lastTickMs > CLOCK_TIMEOUT_MS) tracker.times.length = 0;
   tracker.lastTickMs = nowMs;
   tracker.times.push(nowMs);

@@ -23,7 +23,7 @@ export function handleMidiMessage(event: MIDIMessageEvent): void {
   const action = readMidiMessage(event.data, state.midiLearnMode && state.midiSelectedTarget !== null);
   if (action.kind === 'learn') learnMidiCode(action.code);
   else if (action.kind === 'input') applyMappedInput(action.code, action.value, action.trigger);
-  else if (action.kind === 'clock') handleClockEvent(action.event, event.timeStamp);
+  else if (action.kind === 'clock') handleClockEvent(action.event, event.timeStamp, (event.target as MIDIInput | null)?.id ?? '');
 }
 
 // One route per port: a new scan hands out new input objects for the same ports, and the

@@ -235,6 +235,39 @@ describe('MIDI and key mapping', () => {
     await page.uncheck('#chkMidiClock');
   });
 
+  test('two devices sending clock at 128 BPM: the tempo is 128, not their interleaved ticks', async () => {
+    const { page } = app;
+    await showMappingPage(page);
+    await page.check('#chkMidiClock');
+    // a clock left by an earlier test has fallen silent, so neither of these has to wait its turn
+    await page.waitForTimeout(2100);
+    await page.evaluate(() => {
+      const m = (window as unknown as TavrinWindow).__midi;
+      m.addInput('djMixer', 'DJ Mixer');
+      m.addInput('drums', 'Drum Machine');
+    });
+    await page.click('#btnRefreshMidi');
+    await page.waitForFunction(() => (window as unknown as TavrinWindow).__midi.routes('drums') === 1);
+    const bpm = await page.evaluate(() => {
+      const m = (window as unknown as TavrinWindow).__midi;
+      const tick = 60000 / (128 * 24);
+      // both start a little in the past, so no tick of this series runs into the future
+      const start = performance.now() - 100 * tick;
+      for (let i = 0; i < 96; i++) {
+        m.send('djMixer', [0xf8], start + i * tick);
+        m.send('drums', [0xf8], start + i * tick + 4);
+      }
+      return (window as unknown as TavrinWindow).tavrin.state.bpm;
+    });
+    expect(bpm).toBe(128);
+    await page.uncheck('#chkMidiClock');
+    await page.evaluate(() => {
+      const m = (window as unknown as TavrinWindow).__midi;
+      m.removeInput('djMixer');
+      m.removeInput('drums');
+    });
+  });
+
   test('removing a binding from the list removes its badge and stores the list', async () => {
     const { page } = app;
     await page.evaluate(() => {
