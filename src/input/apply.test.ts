@@ -51,6 +51,8 @@ describe('one input into one control', () => {
     { name: 'bang', value: 1, trigger: true, target: 1, valueAfter: 1 },
     { name: 'counter', start: 4, value: 1, trigger: true, target: 5, valueAfter: 5 },
     { name: 'counter', start: 4, value: 0.3, trigger: false, target: 5, valueAfter: 5 },
+    { name: 'bang', value: 0, trigger: false, target: undefined },
+    { name: 'counter', start: 4, value: 0, trigger: false, target: 4 },
     { name: 'color', start: [1, 0, 0], value: 0.5, trigger: false, target: [1, 0, 0] },
     { name: 'color', value: 1, trigger: true, target: undefined },
   ];

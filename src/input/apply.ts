@@ -10,7 +10,8 @@ import { isFirstBangMapping } from './mappings';
 /**
  * Writes one input into one control's target. value is 0…1; trigger is true for keys and
  * notes (they flip between the ends), false for control changes (they sweep the range).
- * A bang fires as a press on its button does, so a counter counts one press.
+ * A bang fires as a press on its button does, so a counter counts one press; a control change
+ * of 0 is a release and fires nothing.
  */
 export function applyInputToControl(def: ControlDef, bank: BankName, value: number, trigger: boolean): void {
   const { targets } = getValuesMapForBank(bank);
@@ -20,6 +21,8 @@ export function applyInputToControl(def: ControlDef, bank: BankName, value: numb
   const target = targets[name];
   switch (getTypeWord(def)) {
     case 'bang':
+      // a pad or a tablet's button sends 0 when let go: that is the release, not a second press
+      if (!trigger && value === 0) return;
       fireBang(def, bank);
       return;
     case 'color':
