@@ -297,6 +297,26 @@ describe('control pane', () => {
     expect(badges).toMatchObject({ knobA: 'CC#7', toggleA: null, colorC: null, bangD: 'KeyT', padB: null });
   });
 
+  test('a badge with a long OSC address stays inside its card and names the whole address in its tooltip', async () => {
+    const { page } = app;
+    const address = 'OSC:/touchosc/page1/multifader1/12';
+    const shown = await page.evaluate((code) => {
+      const t = (window as unknown as TavrinWindow).tavrin;
+      const saved = t.state.mappings;
+      t.state.mappings = ['knobA', 'faderB', 'bangD'].map((n) => ({ type: 'osc', code, bank: 'scene', targetName: n, role: n }));
+      t.controls.renderControlBanks();
+      const found = ['knobA', 'faderB', 'bangD'].map((n) => {
+        const card = document.querySelector<HTMLElement>(`#sceneControlsContainer .ctrl-widget[data-name="${n}"]`)!;
+        const badge = card.querySelector<HTMLElement>('.ctrl-badge')!;
+        return { name: n, inside: badge.getBoundingClientRect().right <= card.getBoundingClientRect().right, title: badge.title };
+      });
+      t.state.mappings = saved;
+      t.controls.renderControlBanks();
+      return found;
+    }, address);
+    expect(shown).toEqual(['knobA', 'faderB', 'bangD'].map((name) => ({ name, inside: true, title: address })));
+  });
+
   test('learn mode: a click selects the widget and changes nothing', async () => {
     const { page } = app;
     await page.evaluate(() => (window as unknown as TavrinWindow).tavrin.controls.setLearnMode(true));

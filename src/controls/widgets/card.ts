@@ -85,6 +85,7 @@ export function createWidgetCard(def: ControlDef, bank: BankName, options: CardO
     const badge = document.createElement('span');
     badge.className = 'ctrl-badge';
     badge.textContent = code;
+    badge.title = code;
     labelRow.append(badge);
   }
 
