@@ -60,6 +60,10 @@ function renderGroupBox(group: ControlGroup, bank: BankName, widgets: ControlWid
 /** Rebuilds one bank's widgets from the current targets and learn state; folds open again. */
 export function renderControlBank(containerId: string, defs: readonly ControlDef[], bankName: string): void {
   const bank = toBankName(bankName);
+  // A learn target lives only as long as its widget: after a switch to a scene without that
+  // control it would take the next fader moved while nothing on screen is highlighted.
+  const target = state.midiSelectedTarget;
+  if (target?.bank === bank && !defs.some((d) => d.NAME === target.name)) state.midiSelectedTarget = null;
   const container = document.getElementById(containerId);
   const widgets: ControlWidget[] = [];
   replaceBankWidgets(bank, widgets);

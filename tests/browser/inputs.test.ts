@@ -239,8 +239,9 @@ describe('MIDI and key mapping', () => {
     const { page } = app;
     await showMappingPage(page);
     await page.check('#chkMidiClock');
-    // a clock left by an earlier test has fallen silent, so neither of these has to wait its turn
-    await page.waitForTimeout(2100);
+    // a clock left by an earlier test falls silent (2 s, measured to this series' first tick,
+    // 0.2 s back) so that neither of these has to wait its turn
+    await page.waitForTimeout(2400);
     await page.evaluate(() => {
       const m = (window as unknown as TavrinWindow).__midi;
       m.addInput('djMixer', 'DJ Mixer');
@@ -290,6 +291,37 @@ describe('MIDI and key mapping', () => {
     expect(await page.textContent('#midiMappingsList')).toBe('暂无自定义绑定记录');
     expect(await page.textContent('#toastStack')).toContain('已清空全部 MIDI 与按键映射');
     expect(await page.evaluate(() => localStorage.getItem('syn_cn_mappings_v1'))).toBe('[]');
+  });
+
+  test('the chosen learn target stays highlighted through a rebuild, and goes with a scene that lacks it', async () => {
+    const { page } = app;
+    await page.evaluate(() => {
+      const t = (window as unknown as TavrinWindow).tavrin;
+      t.state.mappings.push({ type: 'key', code: 'KeyL', bank: 'scene', targetName: 'bangB', role: 'Bang B' });
+      t.hooks.renderMappingList();
+      t.controls.setLearnMode(true);
+    });
+    await showMappingPage(page);
+    await page.click('.ctrl-subtab[data-subtab="scene"]');
+    await page.click(widget('faderB'), { position: { x: 8, y: 8 } });
+    await page.click('.ctrl-subtab[data-subtab="midi"]');
+    await page.locator('.midi-map-row', { hasText: '[KeyL]' }).locator('.midi-map-remove').click();
+    const selected = () => page.$$eval('.ctrl-widget.is-learn-selected', (ws) => ws.map((w) => (w as HTMLElement).dataset.name));
+    expect(await selected()).toEqual(['faderB']);
+
+    await page.evaluate(() => {
+      const t = (window as unknown as TavrinWindow).tavrin;
+      t.state.scenes = t.state.scenes.concat([{ ...t.state.scenes.find((s) => s.id === 'input_fixture')!, id: 'no_fader',
+        json: { TITLE: 'No fader', CONTROLS: [{ NAME: 'other', TYPE: 'knob' }] } }]);
+      t.controls.switchScene('no_fader');
+    });
+    await page.waitForFunction(() => (window as unknown as TavrinWindow).tavrin.state.activeSceneId === 'no_fader');
+    expect(await selected()).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as TavrinWindow).tavrin.state.midiSelectedTarget)).toBeNull();
+    // a key now does what it does outside a learn: it binds nothing
+    await page.keyboard.press('KeyZ');
+    expect(await codes(page)).not.toContain('KeyZ>faderB');
+    await activateFixture(page);
   });
 
   test('the page has no console errors', () => {

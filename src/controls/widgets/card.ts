@@ -71,6 +71,9 @@ export function createWidgetCard(def: ControlDef, bank: BankName, options: CardO
   root.dataset.bank = bank;
   root.dataset.name = def.NAME;
   if (state.midiLearnMode) root.classList.add('is-learnable');
+  // a rebuild (a binding removed from the list, a scene switch) keeps showing the chosen target
+  const target = state.midiSelectedTarget;
+  if (state.midiLearnMode && target?.bank === bank && target.name === def.NAME) root.classList.add('is-learn-selected');
 
   const labelRow = document.createElement('div');
   labelRow.className = 'ctrl-label-row';
