@@ -33,7 +33,7 @@ beforeEach(() => {
 });
 
 describe('one input into one control', () => {
-  const cases: { name: string; start?: ControlValue; value: number; trigger: boolean; target: ControlValue | undefined; valueAfter?: ControlValue }[] = [
+  const cases: { name: string; start?: ControlValue; value: number; y?: number; trigger: boolean; target: ControlValue | undefined; valueAfter?: ControlValue }[] = [
     { name: 'knob', value: 0.5, trigger: false, target: 3 },
     { name: 'knob', start: 2.5, value: 1, trigger: true, target: 4 },
     { name: 'knob', start: 3.5, value: 1, trigger: true, target: 2 },
@@ -45,6 +45,8 @@ describe('one input into one control', () => {
     { name: 'toggle', start: 1, value: 1, trigger: true, target: 0 },
     { name: 'xy', start: [0.2, 0.7], value: 0.75, trigger: false, target: [0.5, 0.7] },
     { name: 'xy', value: 1, trigger: true, target: [1, 0] },
+    { name: 'xy', start: [0.2, 0.7], value: 0.25, y: 0.75, trigger: false, target: [-0.5, 0.5] },
+    { name: 'knob', value: 0.5, y: 1, trigger: false, target: 3 },
     { name: 'choice', value: 0.5, trigger: false, target: 0.5 },
     { name: 'choice', start: 0.9, value: 1, trigger: true, target: 0 },
     { name: 'bang', value: 0.2, trigger: false, target: 1, valueAfter: 1 },
@@ -56,9 +58,9 @@ describe('one input into one control', () => {
     { name: 'color', start: [1, 0, 0], value: 0.5, trigger: false, target: [1, 0, 0] },
     { name: 'color', value: 1, trigger: true, target: undefined },
   ];
-  test.each(cases)('$name from $start with value $value, trigger $trigger → $target', ({ name, start, value, trigger, target, valueAfter }) => {
+  test.each(cases)('$name from $start with value $value (y $y), trigger $trigger → $target', ({ name, start, value, y, trigger, target, valueAfter }) => {
     if (start !== undefined) state.sceneTargets[name] = start;
-    applyInputToControl(def(name), 'scene', value, trigger);
+    applyInputToControl(def(name), 'scene', value, trigger, y);
     expect(state.sceneTargets[name]).toEqual(target);
     if (valueAfter !== undefined) expect(state.sceneValues[name]).toEqual(valueAfter);
   });

@@ -11,9 +11,9 @@ import { isFirstBangMapping } from './mappings';
  * Writes one input into one control's target. value is 0…1; trigger is true for keys and
  * notes (they flip between the ends), false for control changes (they sweep the range).
  * A bang fires as a press on its button does, so a counter counts one press; a control change
- * of 0 is a release and fires nothing.
+ * of 0 is a release and fires nothing. `y` (0…1, from an OSC XY pad) sets an XY pad's y too.
  */
-export function applyInputToControl(def: ControlDef, bank: BankName, value: number, trigger: boolean): void {
+export function applyInputToControl(def: ControlDef, bank: BankName, value: number, trigger: boolean, y?: number): void {
   const { targets } = getValuesMapForBank(bank);
   const { min, max } = getControlRange(def);
   const mid = (min + max) / 2;
@@ -34,6 +34,7 @@ export function applyInputToControl(def: ControlDef, bank: BankName, value: numb
     case 'xy': {
       const xy = Array.isArray(target) ? [...target] : [0, 0];
       xy[0] = min + value * (max - min);
+      if (y !== undefined) xy[1] = min + y * (max - min);
       targets[name] = xy;
       return;
     }
@@ -69,7 +70,7 @@ function findBankDef(bank: string, name: string): ControlDef | undefined {
 }
 
 /** Applies one key, note, control change or OSC message to every binding with `code`, in list order. */
-export function applyMappedInput(code: string, value: number, trigger: boolean): void {
+export function applyMappedInput(code: string, value: number, trigger: boolean, y?: number): void {
   let changed = false;
   for (const mapping of state.mappings) {
     if (mapping.code !== code) continue;
@@ -80,7 +81,7 @@ export function applyMappedInput(code: string, value: number, trigger: boolean):
     const bank: BankName = mapping.bank === 'meta' || mapping.bank === 'media' ? mapping.bank : 'scene';
     const def = findBankDef(bank, mapping.targetName);
     if (!def) continue;
-    applyInputToControl(def, bank, value, trigger);
+    applyInputToControl(def, bank, value, trigger, y);
     changed = true;
   }
   if (changed) refreshAllControlWidgets();

@@ -4,28 +4,34 @@ export interface OscInputMessage {
   args: (number | boolean | string | null)[];
 }
 
-/** What an OSC message does to the mappings. */
+/** What an OSC message does to the mappings; `y` is an XY pad's second number, when it sent one. */
 export interface OscMappedInput {
   code: string;
   value: number;
   trigger: boolean;
+  y?: number;
 }
 
 export const OSC_CODE_PREFIX = 'OSC:';
 
+const clampUnit = (v: number): number => Math.min(1, Math.max(0, v));
+
 /**
  * The mapping input of one message: code "OSC:" + address. The first numeric argument is a
- * control change with its value clamped to 0…1; no argument, or true first, is a trigger like
- * a key press. False is the release of an OSC button and, like a key release, does nothing;
- * so does anything else (a string, a non-finite number).
+ * control change with its value clamped to 0…1, and a second one (a tablet's XY pad sends x
+ * and y) is kept as `y`; no argument, or true first, is a trigger like a key press. False is
+ * the release of an OSC button and, like a key release, does nothing; so does anything else
+ * (a string, a non-finite number).
  */
 export function mapOscMessage(message: OscInputMessage): OscMappedInput | null {
   if (!message.address.startsWith('/')) return null;
   const code = OSC_CODE_PREFIX + message.address;
-  const numeric = message.args.find((a) => typeof a === 'number');
+  const [numeric, second] = message.args.filter((a) => typeof a === 'number');
   if (typeof numeric === 'number') {
     if (!Number.isFinite(numeric)) return null;
-    return { code, value: Math.min(1, Math.max(0, numeric)), trigger: false };
+    const input: OscMappedInput = { code, value: clampUnit(numeric), trigger: false };
+    if (typeof second === 'number' && Number.isFinite(second)) input.y = clampUnit(second);
+    return input;
   }
   const first = message.args[0];
   if (first === undefined || first === true) return { code, value: 1, trigger: true };

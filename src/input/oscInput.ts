@@ -46,7 +46,7 @@ function receiveOscMessage(value: unknown): void {
   osc.received += 1;
   if (osc.lastStatus) showStatus(osc.lastStatus);
   if (state.midiLearnMode && state.midiSelectedTarget) learnOscCode(input.code);
-  else applyMappedInput(input.code, input.value, input.trigger);
+  else applyMappedInput(input.code, input.value, input.trigger, input.y);
 }
 
 function onRelayData(data: unknown): void {

@@ -19,7 +19,13 @@ const FIXTURE: Scene = {
   category: 'raymarching',
   favorite: false,
   glsl: 'vec4 renderMain() { return vec4(0.0, 0.0, 0.0, 1.0); }',
-  json: { TITLE: 'OSC fixture', CONTROLS: [{ NAME: 'faderB', LABEL: 'Fader B', TYPE: 'slider', MIN: 0, MAX: 2, DEFAULT: 0 }] },
+  json: {
+    TITLE: 'OSC fixture',
+    CONTROLS: [
+      { NAME: 'faderB', LABEL: 'Fader B', TYPE: 'slider', MIN: 0, MAX: 2, DEFAULT: 0 },
+      { NAME: 'padC', LABEL: 'Pad C', TYPE: 'xy', MIN: -1, MAX: 1, DEFAULT: [0, 0] },
+    ],
+  },
 };
 
 async function openPage(browser: Browser, url: string, storage: Record<string, string> = {}, initScript?: string): Promise<Page> {
@@ -83,6 +89,17 @@ describe('OSC into the page', () => {
     await page.waitForFunction(() => document.getElementById('oscStatus')?.textContent?.includes('已丢弃 1 个无效数据包'));
     expect(await page.evaluate(() => (window as unknown as TavrinWindow).tavrin.state.sceneTargets.faderB)).toBe(1.5);
     expect(await oscStatus(page)).toContain('已收到 2 条');
+    await page.context().close();
+  });
+
+  test('a tablet\'s XY pad sends x and y in one packet: both move the pad', async () => {
+    const page = await openListeningFixture();
+    await page.evaluate(() => (window as unknown as TavrinWindow).tavrin.state.mappings
+      .push({ type: 'osc', code: 'OSC:/1/xy1', bank: 'scene', targetName: 'padC', role: 'Pad C' }));
+    await sendUdp(oscPort, packetBytes(toBuffer({ address: '/1/xy1', args: [{ type: 'float', value: 0.25 }, { type: 'float', value: 0.75 }] })));
+    await page.waitForFunction(() => Array.isArray((window as unknown as TavrinWindow).tavrin.state.sceneTargets.padC)
+      && ((window as unknown as TavrinWindow).tavrin.state.sceneTargets.padC as number[])[0] !== 0);
+    expect(await page.evaluate(() => (window as unknown as TavrinWindow).tavrin.state.sceneTargets.padC)).toEqual([-0.5, 0.5]);
     await page.context().close();
   });
 
