@@ -211,6 +211,28 @@ describe('scene script bindings', () => {
     expect(result).toEqual({ ok: false, error: `内存超限（脚本占用超过 ${SCRIPT_HEAP_GROWTH_LIMIT_BYTES / 1048576} MB），脚本已停用` });
   });
 
+  test('promise reactions and the rest of an async function run within the call that queued them', () => {
+    const { host, seen } = makeHost();
+    const script = load(`
+      Promise.resolve(1).then((v) => setUniform('u_top', v));
+      function setup() { Promise.resolve(2).then((v) => setUniform('u_setup', v)); }
+      let steps = 0;
+      async function step() { await null; steps += 1; setUniform('u_async', steps); }
+      async function update(dt) { await step(); setUniform('u_after', steps); }
+    `, host)!;
+    expect(seen.uniforms).toEqual({ u_top: 1, u_setup: 2 });
+    expect([runScriptUpdate(script, 0.016), runScriptUpdate(script, 0.016)]).toEqual(['ok', 'ok']);
+    expect(seen.uniforms).toMatchObject({ u_async: 2, u_after: 2 });
+    disposeSceneScript(script);
+  });
+
+  test('a promise chain that never settles is cut off at the time limit, as a loop is', () => {
+    const { host } = makeHost();
+    const script = load(`function update(dt) { const again = () => Promise.resolve().then(again); again(); }`, host)!;
+    expect(runScriptUpdate(script, 0.016)).toBe('late');
+    disposeSceneScript(script);
+  });
+
   test('the load limit is measured on the host clock', () => {
     let t = 0;
     const { host } = makeHost();

@@ -253,18 +253,28 @@ function createInterpreter(engine: ScriptEngine, host: ScriptHost): SceneScript 
 function callWithin(script: SceneScript, limitMs: number, fn: QuickJSHandle, args: QuickJSHandle[]): { value: QuickJSHandle } | { error: string } {
   script.interrupted = false;
   const result = script.vm.callFunction(fn, script.vm.undefined, ...args);
-  // A call can end before the handler looks again, with the heap already past its ceiling.
-  if (script.heap.buffer.byteLength > script.heapCeiling) script.outOfMemory = true;
-  if (result.error) {
-    const message = describeError(script.vm, result.error);
-    if (script.outOfMemory) return { error: outOfMemoryMessage() };
-    return { error: script.interrupted ? timeoutMessage(limitMs) : message };
+  if (result.error) return failedCall(script, limitMs, result.error);
+  // Promise reactions and the rest of an async function run now, inside the same limits: the
+  // interpreter never runs them by itself, so a `then` or an `await` would wait for ever.
+  const jobs = script.runtime.hasPendingJob() ? script.runtime.executePendingJobs() : null;
+  if (jobs?.error) {
+    result.value.dispose();
+    return failedCall(script, limitMs, jobs.error);
   }
-  if (script.outOfMemory) {
+  // A call can end before the handler looks again, with the heap already past its ceiling.
+  if (script.heap.buffer.byteLength > script.heapCeiling) {
+    script.outOfMemory = true;
     result.value.dispose();
     return { error: outOfMemoryMessage() };
   }
   return { value: result.value };
+}
+
+function failedCall(script: SceneScript, limitMs: number, error: QuickJSHandle): { error: string } {
+  if (script.heap.buffer.byteLength > script.heapCeiling) script.outOfMemory = true;
+  const message = describeError(script.vm, error);
+  if (script.outOfMemory) return { error: outOfMemoryMessage() };
+  return { error: script.interrupted ? timeoutMessage(limitMs) : message };
 }
 
 /** Runs the top level of `text` in a fresh interpreter; returns the array [setup, update]. */
