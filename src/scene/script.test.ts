@@ -144,6 +144,18 @@ describe('scene script bindings', () => {
     expect(seen.uniforms).toEqual({});
   });
 
+  test.each([
+    ['a brace left open', 'function update(dt) {', 1, 22],
+    ['an expression cut short', 'let x = 1 +', 1, 12],
+    ['a list left open', 'function update(dt) {\n  let a = [1, 2', 2, 16],
+    ['a brace too many', 'function update(dt) {\n}\n}', 3, 1],
+  ])('%s is placed inside the script, not in the code that wraps it', (_label, text, line, column) => {
+    const result = createSceneScript(engine, text, makeHost().host);
+    expect(result.ok).toBe(false);
+    if (!result.ok) expect(result.error).toMatch(new RegExp(`^SyntaxError: .*（第 ${line} 行，第 ${column} 列）$`));
+    if (!result.ok) expect(result.error).not.toContain("')'");
+  });
+
   test('uniforms set before a failure stay set', () => {
     const { host, seen } = makeHost();
     const result = createSceneScript(engine, 'setUniform("u_a", 3); function setup() { throw 1; }', host);

@@ -176,6 +176,21 @@ function describeError(vm: QuickJSContext, handle: QuickJSHandle): string {
   return String(value);
 }
 
+/**
+ * The syntax error of the text parsed on its own, or null when it parses so. The Function
+ * constructor closes the body with code of its own, so a text that ends too soon (a brace left
+ * open, an expression cut short) fails there, past its last line, on a ")" it never held; alone,
+ * it fails where it really does. The same head of blank lines keeps the lines counted alike.
+ */
+function describeSyntaxErrorAlone(vm: QuickJSContext, text: string): string | null {
+  const parsed = vm.evalCode('\n'.repeat(SCRIPT_HEAD_LINES) + text, '<input>', { compileOnly: true });
+  if (!parsed.error) {
+    parsed.value.dispose();
+    return null;
+  }
+  return describeError(vm, parsed.error);
+}
+
 function timeoutMessage(limitMs: number): string {
   return `运行超时（超过 ${limitMs} ms 未返回），脚本已停用`;
 }
@@ -285,7 +300,7 @@ function runTopLevel(script: SceneScript, text: string, synKeys: readonly string
   const made = callWithin(script, SCRIPT_LOAD_LIMIT_MS, builder, [source]);
   builder.dispose();
   source.dispose();
-  if ('error' in made) return made;
+  if ('error' in made) return script.interrupted || script.outOfMemory ? made : { error: describeSyntaxErrorAlone(script.vm, text) ?? made.error };
   const bindings = defineBindings(script, synKeys);
   const ran = callWithin(script, SCRIPT_LOAD_LIMIT_MS, made.value, bindings);
   made.value.dispose();
