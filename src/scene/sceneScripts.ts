@@ -5,7 +5,7 @@ import { logConsole } from './ideConsole';
 import { showToast } from '../core/toast';
 import { refreshAllControlWidgets } from '../controls/widgetRegistry';
 import {
-  createSceneScript, describeStoppedUpdate, disposeSceneScript, hasScriptUpdate, loadScriptEngine, runScriptUpdate,
+  createSceneScript, disposeSceneScript, hasScriptUpdate, loadScriptEngine, runScriptUpdate,
   type SceneScript, type ScriptEngine, type ScriptHost,
 } from './script';
 
@@ -118,7 +118,7 @@ export function compileSceneScript(scriptText: string | undefined): void {
 
 /**
  * The script's share of a rendered frame: `update(dt)`. A throw is reported the first time
- * and the script is called again next frame; a hang drops the script.
+ * and the script is called again next frame; a hang, or memory past its limit, drops the script.
  */
 export function runSceneScriptFrame(dt: number): void {
   const script = scripts.active;
@@ -132,7 +132,7 @@ export function runSceneScriptFrame(dt: number): void {
   if (outcome !== 'stopped') return;
   disposeSceneScript(script);
   scripts.active = null;
-  reportScriptError(describeStoppedUpdate());
+  reportScriptError(script.lastError);
 }
 
 /** For the test-suite: whether a script with an `update` is running. */

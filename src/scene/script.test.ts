@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import {
   createSceneScript, disposeSceneScript, hasScriptUpdate, isEmptyFunctionText, loadScriptEngine, locateScriptError, runScriptUpdate,
   shapeUniformArgs,
-  SCRIPT_LOAD_LIMIT_MS, SCRIPT_UPDATE_OVERRUNS_TO_STOP, type ScriptEngine, type ScriptHost,
+  SCRIPT_HEAP_GROWTH_LIMIT_BYTES, SCRIPT_LOAD_LIMIT_MS, SCRIPT_UPDATE_OVERRUNS_TO_STOP, type ScriptEngine, type ScriptHost,
 } from './script';
 
 let engine: ScriptEngine;
@@ -144,6 +144,18 @@ describe('scene script bindings', () => {
     expect(seen.uniforms).toEqual({});
   });
 
+  test.each([
+    ['a brace left open', 'function update(dt) {', 1, 22],
+    ['an expression cut short', 'let x = 1 +', 1, 12],
+    ['a list left open', 'function update(dt) {\n  let a = [1, 2', 2, 16],
+    ['a brace too many', 'function update(dt) {\n}\n}', 3, 1],
+  ])('%s is placed inside the script, not in the code that wraps it', (_label, text, line, column) => {
+    const result = createSceneScript(engine, text, makeHost().host);
+    expect(result.ok).toBe(false);
+    if (!result.ok) expect(result.error).toMatch(new RegExp(`^SyntaxError: .*（第 ${line} 行，第 ${column} 列）$`));
+    if (!result.ok) expect(result.error).not.toContain("')'");
+  });
+
   test('uniforms set before a failure stay set', () => {
     const { host, seen } = makeHost();
     const result = createSceneScript(engine, 'setUniform("u_a", 3); function setup() { throw 1; }', host);
@@ -181,6 +193,55 @@ describe('scene script bindings', () => {
     expect(pattern.map(frame)).toEqual(pattern.map((late) => (late ? 'late' : 'ok')));
     expect(seen.uniforms.u_n).toBe(pattern.length);
     expect(Array.from({ length: SCRIPT_UPDATE_OVERRUNS_TO_STOP }, () => frame(true)).at(-1)).toBe('stopped');
+    disposeSceneScript(script);
+  });
+
+  // (before the runaway cases of the sandbox, which leave the heap at the interpreter's 2 GB)
+  test.each([
+    ['strings', `keep.push('x'.repeat(300000) + keep.length);`],
+    ['typed arrays', 'keep.push(new Float64Array(40000));'],
+    ['small records', 'for (let i = 0; i < 3000; i++) keep.push({ i, list: [i] });'],
+  ])('an update that keeps what it allocates (%s) is stopped at the heap limit; the next script runs', (_label, body) => {
+    const { host, seen } = makeHost();
+    const script = load(`const keep = [];\nfunction update(dt) {\n  ${body}\n  setUniform('u_kept', keep.length);\n}`, host)!;
+    const outcomes: string[] = [];
+    for (let frame = 0; frame < 1000 && outcomes.at(-1) !== 'stopped'; frame++) outcomes.push(runScriptUpdate(script, 0.016));
+    expect(outcomes.at(-1)).toBe('stopped');
+    expect(outcomes.slice(0, -1)).not.toContain('threw');
+    expect(script.lastError).toBe(`内存超限（脚本占用超过 ${SCRIPT_HEAP_GROWTH_LIMIT_BYTES / 1048576} MB），脚本已停用`);
+    // one growth step of the heap past the limit at most, not the 2 GB the interpreter could take
+    expect(engine.getWasmMemory().buffer.byteLength).toBeLessThan(script.heapCeiling * 1.5);
+    disposeSceneScript(script);
+    const next = load(`const a = []; for (let i = 0; i < 50; i++) a.push('y'.repeat(100000)); setUniform('u_next', a.length);`, host);
+    expect(seen.uniforms.u_next).toBe(50);
+    disposeSceneScript(next);
+  });
+
+  test('a load that keeps too much fails with the heap limit, not the clock', () => {
+    const { host } = makeHost();
+    const result = createSceneScript(engine, `const keep = [];\nfunction setup() {\n  for (let i = 0; i < 300; i++) keep.push('z'.repeat(300000) + i);\n}`, host);
+    expect(result).toEqual({ ok: false, error: `内存超限（脚本占用超过 ${SCRIPT_HEAP_GROWTH_LIMIT_BYTES / 1048576} MB），脚本已停用` });
+  });
+
+  test('promise reactions and the rest of an async function run within the call that queued them', () => {
+    const { host, seen } = makeHost();
+    const script = load(`
+      Promise.resolve(1).then((v) => setUniform('u_top', v));
+      function setup() { Promise.resolve(2).then((v) => setUniform('u_setup', v)); }
+      let steps = 0;
+      async function step() { await null; steps += 1; setUniform('u_async', steps); }
+      async function update(dt) { await step(); setUniform('u_after', steps); }
+    `, host)!;
+    expect(seen.uniforms).toEqual({ u_top: 1, u_setup: 2 });
+    expect([runScriptUpdate(script, 0.016), runScriptUpdate(script, 0.016)]).toEqual(['ok', 'ok']);
+    expect(seen.uniforms).toMatchObject({ u_async: 2, u_after: 2 });
+    disposeSceneScript(script);
+  });
+
+  test('a promise chain that never settles is cut off at the time limit, as a loop is', () => {
+    const { host } = makeHost();
+    const script = load(`function update(dt) { const again = () => Promise.resolve().then(again); again(); }`, host)!;
+    expect(runScriptUpdate(script, 0.016)).toBe('late');
     disposeSceneScript(script);
   });
 
@@ -230,7 +291,8 @@ describe('sandbox boundary', () => {
   });
 
   test.each([
-    ['memory', 'const a = []; for (;;) a.push(new Float64Array(1e6));', /out of memory/],
+    ['memory', 'const a = []; for (;;) a.push(new Float64Array(1e6));', /^内存超限/],
+    ['allocation', 'const a = new Array(1e8).fill(0);', /out of memory/],
     ['recursion', 'function f() { return f() + 1; } f();', /stack overflow/],
   ])('runaway %s ends in the script\'s error, not the host\'s', (_label, text, message) => {
     const { host } = makeHost();

@@ -19,7 +19,20 @@ export const SCRIPT_UPDATE_LIMIT_MS = 5;
  * (a collection, another program), and one such frame must not end its part in the show.
  */
 export const SCRIPT_UPDATE_OVERRUNS_TO_STOP = 3;
-const SCRIPT_MEMORY_LIMIT_BYTES = 16 * 1024 * 1024;
+/**
+ * How far the interpreter's heap may grow beyond its size at start while a script runs; past it
+ * the script is dropped, which gives its memory back to the next one. Only one script lives at a
+ * time, and the heap never shrinks: without this a script that keeps what it allocates (a history
+ * that is never trimmed) took the page's memory up to 2 GB.
+ */
+export const SCRIPT_HEAP_GROWTH_LIMIT_BYTES = 32 * 1024 * 1024;
+// The heap's size at start, the interpreter's default. Its maximum stays the interpreter's: the
+// glue between page and interpreter does not survive an allocation that fails.
+const SCRIPT_HEAP_START_BYTES = 16 * 1024 * 1024;
+// The interpreter's own limit: this build cannot see the size of a block it allocated, so it only
+// refuses one allocation this large, or about one live allocation per 8 bytes of it; set above the
+// heap limit, which what a script keeps meets first.
+const SCRIPT_MEMORY_LIMIT_BYTES = 2 * SCRIPT_HEAP_GROWTH_LIMIT_BYTES;
 // Well below the page's own stack, so deep recursion ends in the script's error, not the host's.
 const SCRIPT_STACK_LIMIT_BYTES = 256 * 1024;
 
@@ -45,8 +58,14 @@ export interface SceneScript {
   held: QuickJSHandle[];
   deadline: number;
   interrupted: boolean;
+  /** The interpreter's heap, shared by every script (one at a time). */
+  heap: WebAssembly.Memory;
+  /** Heap size past which the script is stopped: the limit, or the heap's size when it was made if that is larger. */
+  heapCeiling: number;
+  /** The heap passed `heapCeiling`; the script is dropped. */
+  outOfMemory: boolean;
   host: ScriptHost;
-  /** The message of the last throw of `update`, empty until one. */
+  /** The message of the last throw or stop of `update`, empty until one. */
   lastError: string;
   /** Updates in a row cut off at their time limit. */
   overruns: number;
@@ -55,7 +74,8 @@ export interface SceneScript {
 export type ScriptLoadResult = { ok: true; script: SceneScript | null } | { ok: false; error: string };
 /**
  * "threw": ignored, called again next frame; "late": cut off at its time limit, called again next
- * frame; "stopped": cut off `SCRIPT_UPDATE_OVERRUNS_TO_STOP` frames in a row, the script was dropped.
+ * frame; "stopped": cut off `SCRIPT_UPDATE_OVERRUNS_TO_STOP` frames in a row, or its memory passed
+ * the heap limit; the script is to be dropped (`lastError` says why).
  */
 export type ScriptUpdateResult = 'ok' | 'threw' | 'late' | 'stopped';
 
@@ -156,8 +176,27 @@ function describeError(vm: QuickJSContext, handle: QuickJSHandle): string {
   return String(value);
 }
 
+/**
+ * The syntax error of the text parsed on its own, or null when it parses so. The Function
+ * constructor closes the body with code of its own, so a text that ends too soon (a brace left
+ * open, an expression cut short) fails there, past its last line, on a ")" it never held; alone,
+ * it fails where it really does. The same head of blank lines keeps the lines counted alike.
+ */
+function describeSyntaxErrorAlone(vm: QuickJSContext, text: string): string | null {
+  const parsed = vm.evalCode('\n'.repeat(SCRIPT_HEAD_LINES) + text, '<input>', { compileOnly: true });
+  if (!parsed.error) {
+    parsed.value.dispose();
+    return null;
+  }
+  return describeError(vm, parsed.error);
+}
+
 function timeoutMessage(limitMs: number): string {
   return `运行超时（超过 ${limitMs} ms 未返回），脚本已停用`;
+}
+
+function outOfMemoryMessage(): string {
+  return `内存超限（脚本占用超过 ${SCRIPT_HEAP_GROWTH_LIMIT_BYTES / 1048576} MB），脚本已停用`;
 }
 
 function defineBindings(script: SceneScript, synKeys: readonly string[]): QuickJSHandle[] {
@@ -206,11 +245,18 @@ function createInterpreter(engine: ScriptEngine, host: ScriptHost): SceneScript 
   runtime.setMaxStackSize(SCRIPT_STACK_LIMIT_BYTES);
   // One window for the whole load: top level, setup and the engine's own helpers.
   const deadline = host.now() + SCRIPT_LOAD_LIMIT_MS;
+  const heap = engine.getWasmMemory();
   const script: SceneScript = {
-    runtime, vm: runtime.newContext(), update: null, updateIsEmpty: false, held: [], deadline, interrupted: false, host, lastError: '',
-    overruns: 0,
+    runtime, vm: runtime.newContext(), update: null, updateIsEmpty: false, held: [], deadline, interrupted: false,
+    heap, heapCeiling: Math.max(SCRIPT_HEAP_START_BYTES + SCRIPT_HEAP_GROWTH_LIMIT_BYTES, heap.buffer.byteLength), outOfMemory: false, host,
+    lastError: '', overruns: 0,
   };
+  // The heap grows under the script in big steps: checked while it runs, as the clock is.
   runtime.setInterruptHandler(() => {
+    if (heap.buffer.byteLength > script.heapCeiling) {
+      script.outOfMemory = true;
+      return true;
+    }
     if (host.now() <= script.deadline) return false;
     script.interrupted = true;
     return true;
@@ -222,11 +268,28 @@ function createInterpreter(engine: ScriptEngine, host: ScriptHost): SceneScript 
 function callWithin(script: SceneScript, limitMs: number, fn: QuickJSHandle, args: QuickJSHandle[]): { value: QuickJSHandle } | { error: string } {
   script.interrupted = false;
   const result = script.vm.callFunction(fn, script.vm.undefined, ...args);
-  if (result.error) {
-    const message = describeError(script.vm, result.error);
-    return { error: script.interrupted ? timeoutMessage(limitMs) : message };
+  if (result.error) return failedCall(script, limitMs, result.error);
+  // Promise reactions and the rest of an async function run now, inside the same limits: the
+  // interpreter never runs them by itself, so a `then` or an `await` would wait for ever.
+  const jobs = script.runtime.hasPendingJob() ? script.runtime.executePendingJobs() : null;
+  if (jobs?.error) {
+    result.value.dispose();
+    return failedCall(script, limitMs, jobs.error);
+  }
+  // A call can end before the handler looks again, with the heap already past its ceiling.
+  if (script.heap.buffer.byteLength > script.heapCeiling) {
+    script.outOfMemory = true;
+    result.value.dispose();
+    return { error: outOfMemoryMessage() };
   }
   return { value: result.value };
+}
+
+function failedCall(script: SceneScript, limitMs: number, error: QuickJSHandle): { error: string } {
+  if (script.heap.buffer.byteLength > script.heapCeiling) script.outOfMemory = true;
+  const message = describeError(script.vm, error);
+  if (script.outOfMemory) return { error: outOfMemoryMessage() };
+  return { error: script.interrupted ? timeoutMessage(limitMs) : message };
 }
 
 /** Runs the top level of `text` in a fresh interpreter; returns the array [setup, update]. */
@@ -237,7 +300,7 @@ function runTopLevel(script: SceneScript, text: string, synKeys: readonly string
   const made = callWithin(script, SCRIPT_LOAD_LIMIT_MS, builder, [source]);
   builder.dispose();
   source.dispose();
-  if ('error' in made) return made;
+  if ('error' in made) return script.interrupted || script.outOfMemory ? made : { error: describeSyntaxErrorAlone(script.vm, text) ?? made.error };
   const bindings = defineBindings(script, synKeys);
   const ran = callWithin(script, SCRIPT_LOAD_LIMIT_MS, made.value, bindings);
   made.value.dispose();
@@ -324,17 +387,18 @@ export function runScriptUpdate(script: SceneScript, dt: number): ScriptUpdateRe
     done.value.dispose();
     return 'ok';
   }
+  if (script.outOfMemory) {
+    script.lastError = done.error;
+    return 'stopped';
+  }
   if (!script.interrupted) {
     script.lastError = done.error;
     return 'threw';
   }
   script.overruns += 1;
-  return script.overruns >= SCRIPT_UPDATE_OVERRUNS_TO_STOP ? 'stopped' : 'late';
-}
-
-/** The message a stopped update reports. */
-export function describeStoppedUpdate(): string {
-  return `运行超时（连续 ${SCRIPT_UPDATE_OVERRUNS_TO_STOP} 帧超过 ${SCRIPT_UPDATE_LIMIT_MS} ms 未返回），脚本已停用`;
+  if (script.overruns < SCRIPT_UPDATE_OVERRUNS_TO_STOP) return 'late';
+  script.lastError = `运行超时（连续 ${SCRIPT_UPDATE_OVERRUNS_TO_STOP} 帧超过 ${SCRIPT_UPDATE_LIMIT_MS} ms 未返回），脚本已停用`;
+  return 'stopped';
 }
 
 /** Releases the interpreter; the script can run no more. */
