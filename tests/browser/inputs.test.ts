@@ -269,14 +269,17 @@ describe('MIDI and key mapping', () => {
     });
   });
 
+  /** A key binding to the scene's "bangB", shown in the banks and the mapping list as a learnt one would be. */
+  const bindKeyToBangB = (page: Page, code: string) => page.evaluate((key) => {
+    const t = (window as unknown as TavrinWindow).tavrin;
+    t.state.mappings.push({ type: 'key', code: key, bank: 'scene', targetName: 'bangB', role: 'Bang B' });
+    t.controls.renderControlBanks();
+    t.hooks.renderMappingList();
+  }, code);
+
   test('removing a binding from the list removes its badge and stores the list', async () => {
     const { page } = app;
-    await page.evaluate(() => {
-      const t = (window as unknown as TavrinWindow).tavrin;
-      t.state.mappings.push({ type: 'key', code: 'KeyK', bank: 'scene', targetName: 'bangB', role: 'Bang B' });
-      t.controls.renderControlBanks();
-      t.hooks.renderMappingList();
-    });
+    await bindKeyToBangB(page, 'KeyK');
     expect(await page.textContent(`${widget('bangB')} .ctrl-badge`)).toBe('KeyK');
     await showMappingPage(page);
     const row = page.locator('.midi-map-row', { hasText: '[KeyK]' });
@@ -295,12 +298,8 @@ describe('MIDI and key mapping', () => {
 
   test('the chosen learn target stays highlighted through a rebuild, and goes with a scene that lacks it', async () => {
     const { page } = app;
-    await page.evaluate(() => {
-      const t = (window as unknown as TavrinWindow).tavrin;
-      t.state.mappings.push({ type: 'key', code: 'KeyL', bank: 'scene', targetName: 'bangB', role: 'Bang B' });
-      t.hooks.renderMappingList();
-      t.controls.setLearnMode(true);
-    });
+    await bindKeyToBangB(page, 'KeyL');
+    await page.evaluate(() => (window as unknown as TavrinWindow).tavrin.controls.setLearnMode(true));
     await showMappingPage(page);
     await page.click('.ctrl-subtab[data-subtab="scene"]');
     await page.click(widget('faderB'), { position: { x: 8, y: 8 } });
