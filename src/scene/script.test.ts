@@ -238,6 +238,17 @@ describe('scene script bindings', () => {
     disposeSceneScript(script);
   });
 
+  test('an async update that throws after an await is a throw with its own line; an async setup that throws fails the load', () => {
+    const { host } = makeHost();
+    const script = load(`let n = 0;\nasync function update(dt) {\n  await null;\n  n += 1;\n  if (n === 2) throw new Error('late boom');\n}`, host)!;
+    expect([runScriptUpdate(script, 0.016), runScriptUpdate(script, 0.016), runScriptUpdate(script, 0.016)]).toEqual(['ok', 'threw', 'ok']);
+    expect(script.lastError).toBe('Error: late boom（第 5 行，第 31 列）');
+    disposeSceneScript(script);
+    const failed = createSceneScript(engine, `async function setup() {\n  await null;\n  null.x;\n}`, host);
+    expect(failed.ok).toBe(false);
+    if (!failed.ok) expect(failed.error).toContain('第 3 行');
+  });
+
   test('a promise chain that never settles is cut off at the time limit, as a loop is', () => {
     const { host } = makeHost();
     const script = load(`function update(dt) { const again = () => Promise.resolve().then(again); again(); }`, host)!;

@@ -282,6 +282,13 @@ function callWithin(script: SceneScript, limitMs: number, fn: QuickJSHandle, arg
     result.value.dispose();
     return { error: outOfMemoryMessage() };
   }
+  // An async function throws into the promise it returns: unread, its error would pass unseen.
+  const settled = script.vm.getPromiseState(result.value);
+  if (settled.type === 'rejected') {
+    result.value.dispose();
+    return failedCall(script, limitMs, settled.error);
+  }
+  if (settled.type === 'fulfilled' && !settled.notAPromise) settled.value.dispose();
   return { value: result.value };
 }
 
