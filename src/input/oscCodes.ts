@@ -1,3 +1,5 @@
+import { clamp } from '../core/clamp';
+
 /** One OSC message as the listener hands it over: its address and plain argument values. */
 export interface OscInputMessage {
   address: string;
@@ -14,8 +16,6 @@ export interface OscMappedInput {
 
 export const OSC_CODE_PREFIX = 'OSC:';
 
-const clampUnit = (v: number): number => Math.min(1, Math.max(0, v));
-
 /**
  * The mapping input of one message: code "OSC:" + address. The first numeric argument is a
  * control change with its value clamped to 0…1, and a second one (a tablet's XY pad sends x
@@ -29,8 +29,8 @@ export function mapOscMessage(message: OscInputMessage): OscMappedInput | null {
   const [numeric, second] = message.args.filter((a) => typeof a === 'number');
   if (typeof numeric === 'number') {
     if (!Number.isFinite(numeric)) return null;
-    const input: OscMappedInput = { code, value: clampUnit(numeric), trigger: false };
-    if (typeof second === 'number' && Number.isFinite(second)) input.y = clampUnit(second);
+    const input: OscMappedInput = { code, value: clamp(numeric, 0, 1), trigger: false };
+    if (typeof second === 'number' && Number.isFinite(second)) input.y = clamp(second, 0, 1);
     return input;
   }
   const first = message.args[0];

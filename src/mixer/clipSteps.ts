@@ -1,6 +1,7 @@
 import { PLAYER_HAS_FRAME, getPlayerLength, startLayerPlayer, type LayerPlayer } from './players';
 import { GEN_FALLBACK_CYCLE_S } from './triggers';
 import type { ArenaClip, ArenaLayer } from './types';
+import { clamp } from '../core/clamp';
 
 /** What one frame of a clip's playback asks of its layer. */
 export type ClipStepOutcome =
@@ -25,7 +26,6 @@ export interface ClipStepInputs {
 const ON_BEAT = 0.85;
 /** How close to the out point the last frame must have been, and how far back the player must be, to count as a wrap (at least). */
 const WRAP_REACH_S = 0.25;
-const clamp = (x: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, x));
 
 /** A tempo-synced clip's speed factor for a cycle of `length` seconds; `bound` clamps the length ratio (videos). */
 function tempoFactor(clip: ArenaClip, bpm: number, length: number, bound: boolean): number {

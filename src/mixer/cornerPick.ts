@@ -1,4 +1,5 @@
 import type { SliceCorners } from './homography';
+import { clamp } from '../core/clamp';
 
 /** How near (in normalised mapper units, per axis) a press must be to grab a corner. */
 export const CORNER_CATCH_RADIUS = 0.08;
@@ -22,8 +23,6 @@ export function pickSliceCorner(corners: SliceCorners, nx: number, ny: number): 
   return best;
 }
 
-const clamp01 = (v: number): number => Math.min(1, Math.max(0, v));
-
 /** A pointer position on the mapper as 0…1 of its shown size, not yet pinned to the canvas. */
 export function normaliseMapperPoint(clientX: number, clientY: number, rect: { left: number; top: number; width: number; height: number }): { x: number; y: number } {
   return { x: (clientX - rect.left) / Math.max(1, rect.width), y: (clientY - rect.top) / Math.max(1, rect.height) };
@@ -33,8 +32,8 @@ export function normaliseMapperPoint(clientX: number, clientY: number, rect: { l
 export function moveSliceCorner(corners: SliceCorners, index: number, nx: number, ny: number): void {
   const c = corners[index];
   if (!c) return;
-  c.x = clamp01(nx);
-  c.y = clamp01(ny);
+  c.x = clamp(nx, 0, 1);
+  c.y = clamp(ny, 0, 1);
 }
 
 const ARROW_STEPS: Record<string, readonly [number, number]> = {

@@ -1,5 +1,6 @@
 import { safeLoadStorage, safeSaveStorage } from '../core/storage';
 import { showToast } from '../core/toast';
+import { clamp } from '../core/clamp';
 import { createStartSlice } from './starterDeck';
 import { SLICE_NUMBER_RANGES } from './slices';
 import type { ArenaPoint, ArenaSlice } from './types';
@@ -29,7 +30,6 @@ function readRect(v: unknown): ArenaSlice['inRect'] | null {
 }
 
 const NUMBER_FIELDS = ['opacity', 'curve', 'featherX', 'featherY'] as const;
-const clampToRange = (value: number, [low, high]: readonly [number, number]): number => Math.min(high, Math.max(low, value));
 
 /**
  * One slice read from outside, field by field; null when any field is missing or of the wrong kind.
@@ -44,10 +44,10 @@ function readSlice(v: unknown): ArenaSlice | null {
   if (!inRect || points.length !== 4 || points.some((p) => !p)) return null;
   return {
     id: v.id, name: v.name, enabled: v.enabled, invertMask: v.invertMask,
-    opacity: clampToRange(v.opacity as number, SLICE_NUMBER_RANGES.opacity),
-    curve: clampToRange(v.curve as number, SLICE_NUMBER_RANGES.curve),
-    featherX: clampToRange(v.featherX as number, SLICE_NUMBER_RANGES.featherX),
-    featherY: clampToRange(v.featherY as number, SLICE_NUMBER_RANGES.featherY),
+    opacity: clamp(v.opacity as number, ...SLICE_NUMBER_RANGES.opacity),
+    curve: clamp(v.curve as number, ...SLICE_NUMBER_RANGES.curve),
+    featherX: clamp(v.featherX as number, ...SLICE_NUMBER_RANGES.featherX),
+    featherY: clamp(v.featherY as number, ...SLICE_NUMBER_RANGES.featherY),
     inRect, corners: points as ArenaPoint[],
   };
 }

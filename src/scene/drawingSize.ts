@@ -1,8 +1,8 @@
+import { clamp } from '../core/clamp';
+
 /** Drawing-size limits in device pixels, and the change below which targets stay. */
 const MIN_W = 320, MAX_W = 2560, MIN_H = 180, MAX_H = 1440;
 const RESIZE_SLACK_PX = 4;
-
-const clamp = (v: number, lo: number, hi: number): number => Math.min(Math.max(v, lo), hi);
 
 /**
  * The inner size in layout pixels of the open stage-output window, 0 × 0 while none is open.

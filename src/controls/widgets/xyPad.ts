@@ -1,6 +1,7 @@
 import type { ControlDef } from '../../scene/format';
 import { getControlDefault } from '../../scene/format';
 import { state } from '../../core/state';
+import { clamp } from '../../core/clamp';
 import { getControlRange, getValuesMapForBank } from '../model';
 import type { BankName, ControlWidget } from '../widgetRegistry';
 import { createWidgetCard } from './card';
@@ -10,8 +11,6 @@ function div(className: string): HTMLDivElement {
   el.className = className;
   return el;
 }
-
-const clamp01 = (n: number): number => Math.min(Math.max(n, 0), 1);
 
 /** Both axes share the one range; y grows upwards on the pad. */
 export function buildXyPadWidget(def: ControlDef, bank: BankName): ControlWidget {
@@ -28,8 +27,8 @@ export function buildXyPadWidget(def: ControlDef, bank: BankName): ControlWidget
   card.body.append(pad);
 
   const draw = (x: number, y: number): void => {
-    const left = `${clamp01((x - min) / span) * 100}%`;
-    const top = `${(1 - clamp01((y - min) / span)) * 100}%`;
+    const left = `${clamp((x - min) / span, 0, 1) * 100}%`;
+    const top = `${(1 - clamp((y - min) / span, 0, 1)) * 100}%`;
     puck.style.left = left;
     puck.style.top = top;
     lineX.style.left = left;
@@ -43,8 +42,8 @@ export function buildXyPadWidget(def: ControlDef, bank: BankName): ControlWidget
   };
   const setFromPointer = (e: PointerEvent): void => {
     const rect = pad.getBoundingClientRect();
-    const nx = clamp01((e.clientX - rect.left) / Math.max(1, rect.width));
-    const ny = clamp01(1 - (e.clientY - rect.top) / Math.max(1, rect.height));
+    const nx = clamp((e.clientX - rect.left) / Math.max(1, rect.width), 0, 1);
+    const ny = clamp(1 - (e.clientY - rect.top) / Math.max(1, rect.height), 0, 1);
     const next = [min + nx * (max - min), min + ny * (max - min)];
     targets[def.NAME] = next;
     draw(next[0]!, next[1]!);

@@ -20,7 +20,6 @@ const ROWS_TOP_DOWN = Array.from({ length: ARENA_LAYER_COUNT }, (_v, i) => ARENA
 
 const progressBars: (HTMLElement | null)[][] = Array.from({ length: ARENA_LAYER_COUNT }, () => Array<HTMLElement | null>(ARENA_COLUMN_COUNT).fill(null));
 
-
 /**
  * A leave fires at the innermost element and bubbles: a move between a cell's parts is no leave of the
  * cell, and a quick drag straight out from a cell is the only leave the matrix hears.
